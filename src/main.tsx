@@ -1,0 +1,3 @@
+import { render } from 'preact';
+
+render(<div style={{ color: '#fff' }}>Pelotix</div>, document.getElementById('app')!);
