@@ -1,0 +1,5 @@
+package com.pelotix.quiz;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
