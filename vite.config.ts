@@ -1,11 +1,56 @@
 import preact from '@preact/preset-vite';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+const THEME = '#313131';
 
 export default defineConfig({
   // Relative base: the same build serves from any path and from the native shells' file origin.
   base: './',
-  plugins: [preact()],
+  plugins: [
+    preact(),
+    VitePWA({
+      // A new version waits until every game tab is closed, so it applies at the next start
+      // and never replaces the app under a game in progress.
+      registerType: 'prompt',
+      injectRegister: 'script-defer',
+      includeAssets: ['favicon.svg', 'icons/*.png'],
+      manifest: {
+        name: 'Pelotix',
+        short_name: 'Pelotix',
+        description: 'The football quiz',
+        lang: 'en',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: THEME,
+        background_color: THEME,
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          {
+            src: 'icons/icon-maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+      },
+      workbox: {
+        // The whole asset bundle: question file, pictures, translations, remote configuration.
+        globPatterns: ['**/*.{js,css,html,json,png,gif,svg,woff2,webmanifest}'],
+        globIgnores: ['dashboard/**', 'gallery*'],
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/^\/api\//, /^\/dashboard/],
+        maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
   build: {
+    // Keeps the build's own files apart from the asset bundle under assets/.
+    assetsDir: 'static',
     target: 'es2020',
     sourcemap: false,
   },

@@ -66,6 +66,8 @@ export interface PhoneOptions {
   width?: number;
   height?: number;
   locale?: string;
+  /** The service worker is blocked unless a test is about playing offline. */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 /** A phone-sized, touch-enabled browser context. */
@@ -76,6 +78,7 @@ export async function newPhone(browser: Browser, options: PhoneOptions = {}): Pr
     isMobile: true,
     hasTouch: true,
     locale: options.locale ?? 'en-US',
+    serviceWorkers: options.serviceWorkers ?? 'block',
   });
 }
 
