@@ -1,0 +1,141 @@
+import { h, render } from 'preact';
+
+import { AdError } from './AdsPort';
+import type {
+  AdRequest,
+  AdSize,
+  AdsPort,
+  BannerAd,
+  BannerAdListener,
+  FullScreenContentCallbacks,
+  InterstitialAd,
+  InterstitialLoadCallbacks,
+  RequestConfiguration,
+} from './AdsPort';
+import { TestAdOverlay } from './TestAdOverlay';
+
+/** How the simulated network answers loads: `fill` every one, `fail` every one, or `slow`ly. */
+export type WebAdFill = 'fill' | 'fail' | 'slow';
+
+export const LOAD_DELAY_MS = 400;
+export const SLOW_LOAD_DELAY_MS = 10_000;
+
+// The codes the real network uses for these cases.
+const NO_FILL = new AdError(3, 'No fill (simulated network)');
+const AD_REUSED = new AdError(1, 'The ad has already been shown.');
+const CANNOT_SHOW = new AdError(0, 'Another advertisement is already on screen.');
+
+/** The fill chosen by the page address's `ads` parameter (`fill` when absent or unknown). */
+export function webAdFillFromUrl(search: string): WebAdFill {
+  const value = new URLSearchParams(search).get('ads');
+  return value === 'fail' || value === 'slow' ? value : 'fill';
+}
+
+export interface WebAdsOptions {
+  fill?: WebAdFill;
+}
+
+/**
+ * A simulated ad network for the browser that behaves, seen from the advertising service, like
+ * the real one: loads answer later through callbacks, a shown interstitial covers the screen
+ * with a labelled test advertisement, and closing it reports the dismissal.
+ */
+export function createWebAds(options: WebAdsOptions = {}): AdsPort {
+  // Read once: the game's navigation may later rewrite the address without the parameter.
+  const fill = options.fill ?? webAdFillFromUrl(globalThis.location?.search ?? '');
+  const delayMs = fill === 'slow' ? SLOW_LOAD_DELAY_MS : LOAD_DELAY_MS;
+  let nextAd = 1;
+
+  function interstitial(adUnitId: string): InterstitialAd {
+    const name = `TestInterstitialAd#${nextAd++}`;
+    let callbacks: FullScreenContentCallbacks | undefined;
+    let used = false;
+    let close: ((byPlayer: boolean) => void) | undefined;
+
+    const failToShow = (error: AdError): void => {
+      queueMicrotask(() => callbacks?.onAdFailedToShowFullScreenContent(error));
+    };
+
+    return {
+      setFullScreenContentCallbacks(next) {
+        callbacks = next;
+      },
+      show() {
+        if (used) return failToShow(AD_REUSED);
+        if (typeof document === 'undefined' || testAdOnScreen()) return failToShow(CANNOT_SHOW);
+        used = true;
+        close = mountTestAd(adUnitId, (byPlayer) => {
+          close = undefined;
+          if (byPlayer) callbacks?.onAdDismissedFullScreenContent();
+        });
+        queueMicrotask(() => callbacks?.onAdShowedFullScreenContent());
+      },
+      dispose() {
+        callbacks = undefined;
+        close?.(false);
+      },
+      toString: () => name,
+    };
+  }
+
+  return {
+    async updateRequestConfiguration(_configuration: RequestConfiguration) {
+      // Nothing to configure: every simulated advertisement suits every audience.
+    },
+
+    loadInterstitial(adUnitId: string, _request: AdRequest, callbacks: InterstitialLoadCallbacks) {
+      setTimeout(() => {
+        if (fill === 'fail') callbacks.onAdFailedToLoad(NO_FILL);
+        else callbacks.onAdLoaded(interstitial(adUnitId));
+      }, delayMs);
+    },
+
+    createBanner(adUnitId: string, _size: AdSize, _request: AdRequest, listener: BannerAdListener) {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const banner: BannerAd = {
+        async load() {
+          clearTimeout(timer);
+          timer = setTimeout(() => {
+            if (fill === 'fail') listener.onAdFailedToLoad(NO_FILL);
+            else listener.onAdLoaded();
+          }, delayMs);
+        },
+        dispose() {
+          clearTimeout(timer);
+        },
+        toString: () => `TestBannerAd(${adUnitId})`,
+      };
+      return banner;
+    },
+  } satisfies AdsPort;
+}
+
+// One page, one screen: whichever adapter showed it, a test ad on screen blocks another.
+let shownHost: HTMLElement | undefined;
+
+function testAdOnScreen(): boolean {
+  return shownHost?.isConnected ?? false;
+}
+
+/**
+ * Puts the test advertisement over the whole page; `onClosed(true)` follows the player closing
+ * it, once. The returned function takes it away without telling anyone.
+ */
+function mountTestAd(adUnitId: string, onClosed: (byPlayer: boolean) => void) {
+  const previousFocus = document.activeElement;
+  const host = document.createElement('div');
+  document.body.appendChild(host);
+  shownHost = host;
+  let open = true;
+  const close = (byPlayer: boolean): void => {
+    if (!open) return;
+    open = false;
+    render(null, host);
+    host.remove();
+    if (shownHost === host) shownHost = undefined;
+    if (previousFocus instanceof HTMLElement && previousFocus.isConnected) previousFocus.focus();
+    onClosed(byPlayer);
+  };
+  render(h(TestAdOverlay, { adUnitId, onClose: () => close(true) }), host);
+  return close;
+}

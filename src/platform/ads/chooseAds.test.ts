@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest';
+
+import { chooseAds } from './chooseAds';
+
+const UNITS = {
+  interstitialAdUnitId: 'ca-app-pub-3940256099942544/1033173712',
+  bannerAdUnitId: 'ca-app-pub-3940256099942544/6300978111',
+};
+const NO_UNITS = { interstitialAdUnitId: '', bannerAdUnitId: '' };
+
+/** Which network an adapter is, told by the name it gives its banners. */
+function network(isNative: boolean, adMode: string, units = UNITS): string {
+  const ads = chooseAds({ adMode, ...units }, isNative);
+  const banner = ads.createBanner(
+    'unit',
+    { width: 320, height: 50 },
+    {
+      keywords: [],
+      contentUrl: '',
+      nonPersonalizedAds: false,
+    },
+    { onAdLoaded() {}, onAdFailedToLoad() {}, onAdOpened() {}, onAdClosed() {} },
+  );
+  return String(banner).startsWith('Test') ? 'web' : 'admob';
+}
+
+describe('chooseAds', () => {
+  it.each([
+    { isNative: false, adMode: '', units: UNITS, expected: 'web' },
+    { isNative: false, adMode: 'web', units: UNITS, expected: 'web' },
+    { isNative: false, adMode: 'admob', units: UNITS, expected: 'admob' },
+    { isNative: true, adMode: '', units: UNITS, expected: 'admob' },
+    { isNative: true, adMode: 'admob', units: UNITS, expected: 'admob' },
+    // A native build with AdMob units never shows the simulated test ads.
+    { isNative: true, adMode: 'web', units: UNITS, expected: 'admob' },
+    { isNative: true, adMode: 'web', units: NO_UNITS, expected: 'web' },
+  ])('native $isNative, mode "$adMode" → $expected', ({ isNative, adMode, units, expected }) => {
+    expect(network(isNative, adMode, units)).toBe(expected);
+  });
+});
