@@ -1,0 +1,79 @@
+import { formatUtcDate } from '../platform/localisation/dateFormat';
+
+/** The JSON object of a player profile, keys in the order they are sent. */
+export interface UserJson {
+  deviceId: string;
+  appName: string;
+  platform: string;
+  lastLoginDate: string;
+  questionCompletedCount: number;
+  questionFailedCount: number;
+  lastCompletedQuestionId: number | null;
+  loginCount: number;
+  locale: string | null;
+  lastCompletedQuestionIdDuringFirstSession: number | null;
+}
+
+/** Every value a profile is built with; optional ones are absent until first set. */
+export interface UserFields {
+  deviceId: string;
+  appName: string;
+  platform: string;
+  lastLoginDate: Date;
+  questionCompletedCount: number;
+  questionFailedCount: number;
+  lastCompletedQuestionId: number | undefined;
+  loginCount: number;
+  locale: string | undefined;
+  lastCompletedQuestionIdDuringFirstSession: number | undefined;
+}
+
+/**
+ * The player profile of one run. Shared by reference: the profile service changes the
+ * counters, the resume point and the locale in place, and every serialisation reads the
+ * record as it is at that moment.
+ */
+export class User {
+  readonly deviceId: string;
+  readonly appName: string;
+  readonly platform: string;
+  /** Start of the current run, an instant (formatted in UTC); never stored on the device. */
+  readonly lastLoginDate: Date;
+  questionCompletedCount: number;
+  questionFailedCount: number;
+  lastCompletedQuestionId: number | undefined;
+  readonly loginCount: number;
+  locale: string | undefined;
+  lastCompletedQuestionIdDuringFirstSession: number | undefined;
+
+  constructor(fields: UserFields) {
+    this.deviceId = fields.deviceId;
+    this.appName = fields.appName;
+    this.platform = fields.platform;
+    this.lastLoginDate = fields.lastLoginDate;
+    this.questionCompletedCount = fields.questionCompletedCount;
+    this.questionFailedCount = fields.questionFailedCount;
+    this.lastCompletedQuestionId = fields.lastCompletedQuestionId;
+    this.loginCount = fields.loginCount;
+    this.locale = fields.locale;
+    this.lastCompletedQuestionIdDuringFirstSession =
+      fields.lastCompletedQuestionIdDuringFirstSession;
+  }
+
+  /** Throws `LocaleDataException` (recoverable) while the date format data is not loaded. */
+  toJson(): UserJson {
+    return {
+      deviceId: this.deviceId,
+      appName: this.appName,
+      platform: this.platform,
+      lastLoginDate: formatUtcDate(this.lastLoginDate),
+      questionCompletedCount: this.questionCompletedCount,
+      questionFailedCount: this.questionFailedCount,
+      lastCompletedQuestionId: this.lastCompletedQuestionId ?? null,
+      loginCount: this.loginCount,
+      locale: this.locale ?? null,
+      lastCompletedQuestionIdDuringFirstSession:
+        this.lastCompletedQuestionIdDuringFirstSession ?? null,
+    };
+  }
+}

@@ -1,0 +1,18 @@
+import { settings } from '../../settings';
+import { capacitorDeviceId } from './capacitorDeviceId';
+import type { DevicePort } from './DevicePort';
+import { operatingSystemFromUserAgent } from './operatingSystemFromUserAgent';
+
+// A browser has no package information: the display name is the build's app name.
+export const webDevice = {
+  getId: capacitorDeviceId,
+
+  async getAppName(): Promise<string> {
+    return settings.appName;
+  },
+
+  operatingSystem() {
+    const agent = typeof navigator === 'undefined' ? undefined : navigator;
+    return operatingSystemFromUserAgent(agent?.userAgent ?? '', agent?.maxTouchPoints ?? 0);
+  },
+} satisfies DevicePort;

@@ -1,0 +1,9 @@
+/**
+ * The key-value store that survives restarts. Values are texts; callers keep integers as
+ * their decimal text.
+ */
+export interface PreferencesPort {
+  /** The text under `key`, or undefined when the store holds nothing there. */
+  get(key: string): Promise<string | undefined>;
+  set(key: string, value: string): Promise<void>;
+}
