@@ -32,40 +32,42 @@ export class Question {
    * position in the file) only serves to name the element in the error of a malformed file.
    */
   static fromJson(json: unknown, index?: number): Question {
-    const where = index === undefined ? 'question' : `question at index ${index}`;
-    const fail = (reason: string): never => {
-      throw new QuestionFormatException(`${where}: ${reason}`);
-    };
     if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-      return fail('is not an object');
+      return fail(index, 'is not an object');
     }
     const record = json as Record<string, unknown>;
 
     const rawAnswers = record.proposedAnswers;
-    if (!Array.isArray(rawAnswers)) return fail('"proposedAnswers" is missing or not an array');
-    if (rawAnswers.length === 0) return fail('"proposedAnswers" is empty');
-    const answers = rawAnswers.map((answer, k) => {
+    if (!Array.isArray(rawAnswers)) {
+      return fail(index, '"proposedAnswers" is missing or not an array');
+    }
+    if (rawAnswers.length === 0) return fail(index, '"proposedAnswers" is empty');
+    const answers = new Array<string>(rawAnswers.length);
+    for (let k = 0; k < rawAnswers.length; k++) {
+      const answer: unknown = rawAnswers[k];
       if (typeof answer === 'object' && answer !== null) {
-        return fail(`"proposedAnswers"[${k}] is not a text or a number`);
+        return fail(index, `"proposedAnswers"[${k}] is not a text or a number`);
       }
-      return String(answer);
-    });
+      answers[k] = typeof answer === 'string' ? answer : String(answer);
+    }
     shuffleAnswers(answers);
 
     const id = record.id;
-    if (typeof id !== 'number' || !Number.isSafeInteger(id)) {
-      return fail('"id" is missing or not an integer');
+    if (typeof id !== 'number' || !Number.isInteger(id)) {
+      return fail(index, '"id" is missing or not an integer');
     }
-    const title = requireString(record, 'title', fail);
-    const type = requireString(record, 'type', fail);
+    // Beyond 2^53 the decoded number is no longer the id written in the file.
+    if (!Number.isSafeInteger(id)) return fail(index, '"id" is too large to be read exactly');
+    const title = requireString(record, 'title', index);
+    const type = requireString(record, 'type', index);
     const content = record.content;
     if (content !== undefined && content !== null && typeof content !== 'string') {
-      return fail('"content" is neither a string nor null');
+      return fail(index, '"content" is neither a string nor null');
     }
-    const expectedAnswer = requireString(record, 'expectedAnswer', fail);
+    const expectedAnswer = requireString(record, 'expectedAnswer', index);
     // The illustrated kind cannot be drawn without its picture.
     if (type === 'QCMIllustration' && (content === undefined || content === null)) {
-      return fail('"content" is required for a "QCMIllustration" question');
+      return fail(index, '"content" is required for a "QCMIllustration" question');
     }
     return new Question(id, title, type, content ?? undefined, answers, expectedAnswer);
   }
@@ -87,13 +89,14 @@ export class Question {
   }
 }
 
-function requireString(
-  record: Record<string, unknown>,
-  key: string,
-  fail: (reason: string) => never,
-): string {
+function fail(index: number | undefined, reason: string): never {
+  const where = index === undefined ? 'question' : `question at index ${index}`;
+  throw new QuestionFormatException(`${where}: ${reason}`);
+}
+
+function requireString(record: Record<string, unknown>, key: string, index?: number): string {
   const value = record[key];
-  if (typeof value !== 'string') return fail(`"${key}" is missing or not a string`);
+  if (typeof value !== 'string') return fail(index, `"${key}" is missing or not a string`);
   return value;
 }
 

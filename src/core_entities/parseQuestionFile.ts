@@ -7,9 +7,12 @@ import { Question, QuestionFormatException } from './Question';
 export function parseQuestionFile(text: string): Question[] {
   let decoded: unknown;
   try {
-    decoded = JSON.parse(text);
+    // Editors on some systems save UTF-8 with a byte-order mark, which JSON.parse refuses.
+    decoded = JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
   } catch (error) {
-    throw new QuestionFormatException(`question file is not valid JSON: ${(error as Error).message}`);
+    throw new QuestionFormatException(
+      `question file is not valid JSON: ${(error as Error).message}`,
+    );
   }
   if (!Array.isArray(decoded)) {
     throw new QuestionFormatException('question file: the top-level value is not an array');

@@ -1,0 +1,260 @@
+import { AnswerType, LevelEvent } from '../core_entities/Enums';
+import type { AnswerState } from '../core_entities/Enums';
+import { parseQuestionFile } from '../core_entities/parseQuestionFile';
+import type { Question } from '../core_entities/Question';
+import { EventChannel } from '../lib/EventChannel';
+import type { Stream } from '../lib/EventChannel';
+import { Exception } from '../lib/Exception';
+import { Late, SetOnce } from '../lib/Late';
+import { log } from '../lib/log';
+import { ProgrammingError } from '../lib/ProgrammingError';
+import { ServiceRegistry } from '../lib/ServiceRegistry';
+import { Stopwatch } from '../lib/Stopwatch';
+import type { Clock } from '../lib/Stopwatch';
+import type { AssetBundlePort } from '../platform/assets/AssetBundlePort';
+import { RemoteConfigService } from './RemoteConfigService';
+import { UserService } from './UserService';
+
+export const PLAYER_LIFE_AMOUNT_KEY = 'TRIVELO_PLAYER_LIFE_AMOUNT';
+export const NB_CORRECT_ANSWER_BEFORE_AD_KEY = 'TRIVELO_NB_CORRECT_ANSWER_BEFORE_AD';
+
+const FETCH_TIMEOUT_MILLIS = 60_000;
+const MINIMUM_FETCH_INTERVAL_MILLIS = 86_400_000;
+const LEVEL_EVENT_DELAY_MS = 750;
+const NEXT_QUESTION_DELAY_MS = 200;
+
+/**
+ * Runs the quiz over the ordered question list: the position, the lives, the enemy life (the
+ * questions still to be answered correctly) and the time spent on each question, announced
+ * on five channels.
+ */
+export class GameService {
+  private readonly _remoteConfigService: RemoteConfigService;
+  private readonly _userService: UserService;
+  private readonly _questionFilePath = 'assets/questions.json';
+  private readonly _questionList = new SetOnce<readonly Question[]>('questionList');
+  private readonly _playerLife = new Late<number>('playerLife');
+  private readonly _enemyLife = new Late<number>('_enemyLife');
+  playerLifeAmount = 3;
+  private readonly _questionIterator = new Late<number>('_questionIterator');
+  nbCorrectAnswerBeforeAd = 7;
+  private _questionStreamController!: EventChannel<Question>;
+  private _answerStateStreamController!: EventChannel<AnswerState>;
+  private _levelEventStreamController!: EventChannel<LevelEvent>;
+  private _playerLifeStreamController!: EventChannel<number>;
+  private _enemyLifeStreamController!: EventChannel<number>;
+  private readonly _stopwatch: Stopwatch;
+  private _nbLifeAmountLost = 0;
+
+  constructor(
+    private readonly _assets: AssetBundlePort,
+    clock?: Clock,
+  ) {
+    this._stopwatch = new Stopwatch(clock);
+    const registry = ServiceRegistry.instance;
+    this._remoteConfigService = registry.get(RemoteConfigService);
+    this._userService = registry.get(UserService);
+    void this._initValues();
+    this._initStreamControllers();
+  }
+
+  get questionList(): readonly Question[] {
+    return this._questionList.value;
+  }
+
+  get playerLife(): number {
+    return this._playerLife.value;
+  }
+
+  get currentQuestion(): Question {
+    if (!this._questionIterator.isSet) {
+      throw new ProgrammingError('currentQuestion read before startGame: no game is running.');
+    }
+    return this.questionList[this._questionIterator.value];
+  }
+
+  get questionStream(): Stream<Question> {
+    return this._questionStreamController;
+  }
+
+  get answerStateStream(): Stream<AnswerState> {
+    return this._answerStateStreamController;
+  }
+
+  get levelEventStream(): Stream<LevelEvent> {
+    return this._levelEventStreamController;
+  }
+
+  get getPlayerLifeStream(): Stream<number> {
+    return this._playerLifeStreamController;
+  }
+
+  get getEnemyLifeStream(): Stream<number> {
+    return this._enemyLifeStreamController;
+  }
+
+  async initQuestionList(): Promise<void> {
+    const text = await this._assets.loadString(this._questionFilePath);
+    this._questionList.value = parseQuestionFile(text);
+  }
+
+  /**
+   * Starts a run on the question after the last one answered correctly. An id that no
+   * question has starts from the first question; the id of the last question (everything
+   * completed) stays on it with no enemy life left, so a right answer completes the level again.
+   */
+  startGame(lastCompletedQuestionId?: number): void {
+    const questions = this.questionList;
+    this._playerLife.value = this.playerLifeAmount;
+    this._enemyLife.value = questions.length;
+    this._questionIterator.value = 0;
+    if (lastCompletedQuestionId !== undefined) {
+      const completed = questions.findIndex((q) => q.id === lastCompletedQuestionId);
+      if (completed === questions.length - 1) {
+        this._questionIterator.value = completed;
+        this._enemyLife.value = 0;
+      } else if (completed >= 0) {
+        this._questionIterator.value = completed + 1;
+        this._enemyLife.value = questions.length - completed - 1;
+      }
+    }
+    this._questionStreamController.publish(this.currentQuestion);
+    this._stopwatch.start();
+  }
+
+  async checkAnswer(answer: string): Promise<void> {
+    if (!this._enemyLife.isSet || !this._playerLife.isSet || !this._questionIterator.isSet) {
+      throw new ProgrammingError('checkAnswer called before startGame: no game is running.');
+    }
+    const question = this.currentQuestion;
+    const correct = question.checkAnswer(answer);
+    this._answerStateStreamController.publish({
+      answer,
+      value: correct ? AnswerType.CORRECT : AnswerType.WRONG,
+    });
+    this._stopwatch.stop();
+    if (correct) {
+      this._userService.completeQuestion(
+        question.id,
+        this._stopwatch.elapsedMilliseconds,
+        this._nbLifeAmountLost,
+      );
+      this._nbLifeAmountLost = 0;
+      this._stopwatch.reset();
+      this._updateEnemyLife(this._enemyLife.value - 1);
+      if (this._enemyLife.value > 0) {
+        await wait(LEVEL_EVENT_DELAY_MS);
+        this._levelEventStreamController.publish(LevelEvent.NEXT_QUESTION);
+        await this._goToNextQuestion();
+      } else {
+        await wait(LEVEL_EVENT_DELAY_MS);
+        this._levelEventStreamController.publish(LevelEvent.LEVEL_COMPLETED);
+        this.endGame();
+      }
+    } else {
+      this._updatePlayerLife(this.playerLife - 1);
+      if (this.playerLife > 0) {
+        // The same question stays, its stopwatch stopped: its report carries the time to the
+        // first answer.
+        await wait(LEVEL_EVENT_DELAY_MS);
+        this._levelEventStreamController.publish(LevelEvent.LOOSE_ONE_PV);
+      } else {
+        await wait(LEVEL_EVENT_DELAY_MS);
+        this._levelEventStreamController.publish(LevelEvent.LEVEL_FAILED);
+        this._userService.failQuestion(
+          question.id,
+          this._stopwatch.elapsedMilliseconds,
+          this._nbLifeAmountLost,
+        );
+        this._nbLifeAmountLost = 0;
+        this.endGame();
+      }
+    }
+  }
+
+  endGame(): void {
+    this._updatePlayerLife(this.playerLifeAmount);
+    this._nbLifeAmountLost = 0;
+    this._stopwatch.stop();
+    this._stopwatch.reset();
+  }
+
+  resumeStopwatch(): void {
+    this._stopwatch.start();
+  }
+
+  computeNumberOfCorrectlyAnsweredQuestions(enemyLife: number): number {
+    return this.questionList.length - enemyLife;
+  }
+
+  /** The questions up to and including the saved last completed one; 0 for an unknown id. */
+  getNumberOfCorrectlyAnsweredQuestions(): number {
+    const lastCompletedQuestionId = this._userService.getLastCompletedQuestionId();
+    if (lastCompletedQuestionId === undefined) return 0;
+    const position = this.questionList.findIndex((q) => q.id === lastCompletedQuestionId);
+    return position < 0 ? 0 : position + 1;
+  }
+
+  private async _initValues(): Promise<void> {
+    const remoteConfig = this._remoteConfigService.remoteConfigInstance;
+    try {
+      await remoteConfig.setConfigSettings({
+        fetchTimeoutMillis: FETCH_TIMEOUT_MILLIS,
+        minimumFetchIntervalMillis: MINIMUM_FETCH_INTERVAL_MILLIS,
+      });
+      await remoteConfig.setDefaults({
+        [PLAYER_LIFE_AMOUNT_KEY]: 3,
+        [NB_CORRECT_ANSWER_BEFORE_AD_KEY]: 7,
+      });
+      await remoteConfig.fetchAndActivate();
+      const playerLifeAmount = await remoteConfig.getInt(PLAYER_LIFE_AMOUNT_KEY);
+      const nbCorrectAnswerBeforeAd = await remoteConfig.getInt(NB_CORRECT_ANSWER_BEFORE_AD_KEY);
+      this.playerLifeAmount = playerLifeAmount;
+      this.nbCorrectAnswerBeforeAd = nbCorrectAnswerBeforeAd;
+    } catch (error) {
+      // Offline or throttled: the game plays on with the values it has.
+      if (!(error instanceof Exception)) throw error;
+      log(`Exception on FetchThrottledException: ${String(error)}`);
+    }
+  }
+
+  private _initStreamControllers(): void {
+    this._questionStreamController = new EventChannel<Question>();
+    this._answerStateStreamController = new EventChannel<AnswerState>();
+    this._levelEventStreamController = new EventChannel<LevelEvent>();
+    this._playerLifeStreamController = new EventChannel<number>();
+    this._enemyLifeStreamController = new EventChannel<number>();
+  }
+
+  private _updatePlayerLife(value: number): void {
+    if (value < this.playerLife) this._nbLifeAmountLost += 1;
+    this._playerLife.value = Math.max(value, 0);
+    this._playerLifeStreamController.publish(this.playerLife);
+  }
+
+  private _updateEnemyLife(value: number): void {
+    this._enemyLife.value = Math.max(value, 0);
+    this._enemyLifeStreamController.publish(this._enemyLife.value);
+  }
+
+  private async _goToNextQuestion(): Promise<void> {
+    await wait(NEXT_QUESTION_DELAY_MS);
+    const next = this._questionIterator.value + 1;
+    if (next >= this.questionList.length) {
+      this._levelEventStreamController.publish(
+        this.playerLife > this._enemyLife.value
+          ? LevelEvent.LEVEL_COMPLETED
+          : LevelEvent.LEVEL_FAILED,
+      );
+      this.endGame();
+      return;
+    }
+    this._questionIterator.value = next;
+    this._questionStreamController.publish(this.currentQuestion);
+    this._stopwatch.start();
+  }
+}
+
+function wait(milliseconds: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, milliseconds));
+}

@@ -1,0 +1,35 @@
+import { ServiceRegistry } from '../lib/ServiceRegistry';
+import type { Platform } from '../platform/platform';
+import { choosePlatform } from '../platform/platform';
+import { AdService } from './AdService';
+import type { AdRequest } from './AdService';
+import { ApiService } from './ApiService';
+import { FirebaseAnalyticsService } from './FirebaseAnalyticsService';
+import { GameService } from './GameService';
+import { RemoteConfigService } from './RemoteConfigService';
+import { UserService } from './UserService';
+
+const BANNER_AD_SIZE = { width: 320, height: 100 };
+
+/**
+ * Creates and registers every service, in dependency order, then waits for the player
+ * profile and the question list. A failing step rejects, and no later step runs.
+ */
+export async function setupServices(
+  adRequest: AdRequest,
+  platform: Platform = choosePlatform(),
+): Promise<void> {
+  const registry = ServiceRegistry.instance;
+  registry.register(FirebaseAnalyticsService, new FirebaseAnalyticsService(platform.analytics));
+  registry.register(ApiService, new ApiService(platform.http, platform.connectivity));
+  // Looks ApiService up while constructed.
+  registry.register(UserService, new UserService(platform));
+  const remoteConfigService = new RemoteConfigService(platform.remoteConfig);
+  await remoteConfigService.initRemoteConfigInstance();
+  registry.register(RemoteConfigService, remoteConfigService);
+  registry.register(AdService, new AdService(adRequest, BANNER_AD_SIZE, platform.ads));
+  // Looks RemoteConfigService and UserService up, and starts the remote fetch unawaited.
+  registry.register(GameService, new GameService(platform.assets));
+  await registry.get(UserService).initUserFromPreference();
+  await registry.get(GameService).initQuestionList();
+}

@@ -1,0 +1,4 @@
+/** Firebase core: the app connection the start-up sequence waits for. */
+export interface FirebaseCorePort {
+  initialize(): Promise<void>;
+}

@@ -1,0 +1,70 @@
+import { Capacitor } from '@capacitor/core';
+
+import type { AppSettings } from '../settings';
+import { settings } from '../settings';
+import type { AdsPort } from './ads/AdsPort';
+import { chooseAds } from './ads/chooseAds';
+import type { AnalyticsPort } from './analytics/AnalyticsPort';
+import { noopAnalytics } from './analytics/analytics.noop';
+import { createFirebaseAnalytics } from './analytics/analytics.firebase';
+import type { AssetBundlePort } from './assets/AssetBundlePort';
+import { webAssetBundle } from './assets/assetBundle.web';
+import { nativeConnectivity } from './connectivity/connectivity.native';
+import { webConnectivity } from './connectivity/connectivity.web';
+import type { ConnectivityPort } from './connectivity/ConnectivityPort';
+import { nativeDevice } from './device/device.native';
+import { webDevice } from './device/device.web';
+import type { DevicePort } from './device/DevicePort';
+import { createFirebaseApp } from './firebase/firebaseApp';
+import { noFirebase } from './firebase/firebaseCore.none';
+import type { FirebaseCorePort } from './firebase/FirebaseCorePort';
+import { fetchHttp } from './http/http.fetch';
+import type { HttpPort } from './http/HttpPort';
+import { capacitorPreferences } from './preferences/preferences.capacitor';
+import type { PreferencesPort } from './preferences/PreferencesPort';
+import { createLocalRemoteConfig } from './remoteConfig/remoteConfig.local';
+import { createFirebaseRemoteConfig } from './remoteConfig/remoteConfig.firebase';
+import type { RemoteConfigPort } from './remoteConfig/RemoteConfigPort';
+import { createNativeSystemBack } from './systemBack/systemBack.native';
+import { createHistorySystemBack } from './systemBack/systemBack.web';
+import type { SystemBackPort } from './systemBack/SystemBackPort';
+import { nativeSystemOverlays } from './systemOverlays/systemOverlays.native';
+import { webSystemOverlays } from './systemOverlays/systemOverlays.web';
+import type { SystemOverlaysPort } from './systemOverlays/SystemOverlaysPort';
+
+/** Every outside facility the services reach, one port each, chosen once at start-up. */
+export interface Platform {
+  assets: AssetBundlePort;
+  firebase: FirebaseCorePort;
+  remoteConfig: RemoteConfigPort;
+  analytics: AnalyticsPort;
+  ads: AdsPort;
+  preferences: PreferencesPort;
+  device: DevicePort;
+  http: HttpPort;
+  connectivity: ConnectivityPort;
+  systemBack: SystemBackPort;
+  systemOverlays: SystemOverlaysPort;
+}
+
+/** The adapters for this build: Firebase when the build has a project, embedded ones otherwise. */
+export function choosePlatform(appSettings: AppSettings = settings): Platform {
+  const firebase = appSettings.firebaseConfig
+    ? createFirebaseApp(appSettings.firebaseConfig)
+    : undefined;
+  return {
+    assets: webAssetBundle,
+    firebase: firebase ?? noFirebase,
+    remoteConfig: firebase
+      ? createFirebaseRemoteConfig(firebase)
+      : createLocalRemoteConfig(webAssetBundle),
+    analytics: firebase ? createFirebaseAnalytics(firebase) : noopAnalytics,
+    ads: chooseAds(appSettings),
+    preferences: capacitorPreferences,
+    device: Capacitor.isNativePlatform() ? nativeDevice : webDevice,
+    http: fetchHttp,
+    connectivity: Capacitor.isNativePlatform() ? nativeConnectivity : webConnectivity,
+    systemBack: Capacitor.isNativePlatform() ? createNativeSystemBack() : createHistorySystemBack(),
+    systemOverlays: Capacitor.isNativePlatform() ? nativeSystemOverlays : webSystemOverlays,
+  };
+}
