@@ -1,0 +1,73 @@
+/** A picture of the game's own, drawn from one SVG to one PNG of a fixed size. */
+export interface PictureTarget {
+  source: string;
+  output: string;
+  width: number;
+  height: number;
+}
+
+const KB = 1024;
+
+export const BUDGET = {
+  /** Any one picture of the game's own (the backgrounds are the largest). */
+  uiPicture: 250 * KB,
+  /** Any one question picture. */
+  contentPicture: 60 * KB,
+  /** Everything under public/assets, which the service worker precaches. */
+  pack: 3 * 1024 * KB,
+};
+
+// Sizes: the backgrounds cover a portrait phone at 3x; the others are drawn about twice to
+// three times the logical size they are shown at, so they stay sharp on dense screens.
+export const PICTURES: readonly PictureTarget[] = [
+  picture('images/background', 1080, 1920),
+  picture('images/app_logo', 960, 320),
+  picture('images/win_loose_page_background', 1080, 1920),
+  picture('images/progress_background', 900, 300),
+  picture('images/progress_foreground', 900, 300),
+  picture('images/life_icon_1', 128, 128),
+  picture('images/life_icon_2', 128, 128),
+  picture('images/life_icon_3', 128, 128),
+  picture('images/life_icon_background', 128, 128),
+  icon('icon', 'icon-192', 192),
+  icon('icon', 'icon-512', 512),
+  icon('icon-maskable', 'icon-maskable-512', 512),
+  // iOS rounds the corners itself and wants no transparency: the full-bleed drawing.
+  icon('icon-maskable', 'apple-touch-icon', 180),
+];
+
+export const LOADING_ANIMATION = {
+  source: 'art/loading/double_ring_loading_io.svg',
+  output: 'public/assets/double_ring_loading_io.gif',
+  size: 128,
+  frames: 24,
+  frameDelayMs: 40,
+  /** Each ring looks the same again after half a turn, so one loop turns each by 180°. */
+  turnPerLoop: 180,
+  /** Edges are blended onto the dialog's card colour, the theme's page background. */
+  matte: [0x31, 0x31, 0x31] as const,
+};
+
+export const FAVICON = { source: 'art/icons/favicon.svg', output: 'public/favicon.svg' };
+
+export const CONTENT = {
+  sourceDir: 'art/content',
+  outputDir: 'public/assets/content',
+  /** The longer side of every question picture, about twice the largest box it is shown in. */
+  longestSide: 640,
+};
+
+export const PACK_DIR = 'public/assets';
+
+function picture(name: string, width: number, height: number): PictureTarget {
+  return { source: `art/${name}.svg`, output: `public/assets/${name}.png`, width, height };
+}
+
+function icon(source: string, output: string, size: number): PictureTarget {
+  return {
+    source: `art/icons/${source}.svg`,
+    output: `public/icons/${output}.png`,
+    width: size,
+    height: size,
+  };
+}
