@@ -5,7 +5,9 @@ import { seededRandom } from '../lib/seededRandom';
 export const QUESTION_TYPES = ['QCM', 'Citation', 'QCMIllustration', 'QCMImages'] as const;
 
 /** A question file (or one of its elements) that cannot be played. */
-export class QuestionFormatException extends Exception {}
+export class QuestionFormatException extends Exception {
+  override readonly name: string = 'QuestionFormatException';
+}
 
 export interface QuestionJson {
   id: number;

@@ -2,7 +2,9 @@ import { Exception } from '../lib/Exception';
 import { isLoopbackHost } from '../platform/http/isLoopbackHost';
 
 /** The reporting API address is unusable or would send reports in the clear. */
-export class ApiAddressException extends Exception {}
+export class ApiAddressException extends Exception {
+  override readonly name: string = 'ApiAddressException';
+}
 
 /**
  * The base the report paths are appended to: `apiBaseUrl` without trailing slashes, or the

@@ -4,9 +4,11 @@
  * is a programming error and is left to propagate.
  */
 export class Exception extends Error {
+  // Each subclass names itself: class names do not survive minification.
+  override readonly name: string = 'Exception';
+
   constructor(message: string, options?: { cause?: unknown }) {
     super(message, options);
-    this.name = new.target.name;
   }
 
   override toString(): string {
@@ -15,7 +17,11 @@ export class Exception extends Error {
 }
 
 /** A failure raised by the native platform layer (a rejected plugin call). */
-export class PlatformException extends Exception {}
+export class PlatformException extends Exception {
+  override readonly name: string = 'PlatformException';
+}
 
 /** A network-level failure: no route, name not resolvable, connection refused. */
-export class SocketException extends Exception {}
+export class SocketException extends Exception {
+  override readonly name: string = 'SocketException';
+}

@@ -1,4 +1,6 @@
 import { Exception } from '../../lib/Exception';
 
 /** A bundle file that is missing, unreadable, outside the bundle or not UTF-8 text. */
-export class AssetException extends Exception {}
+export class AssetException extends Exception {
+  override readonly name: string = 'AssetException';
+}

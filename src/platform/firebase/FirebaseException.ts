@@ -2,6 +2,7 @@ import { Exception, SocketException } from '../../lib/Exception';
 
 /** A failure reported by the Firebase SDK (its `FirebaseError`, or anything else it throws). */
 export class FirebaseException extends Exception {
+  override readonly name: string = 'FirebaseException';
   constructor(
     message: string,
     readonly code: string | undefined,

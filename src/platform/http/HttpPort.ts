@@ -15,6 +15,7 @@ export interface HttpPort {
 
 /** The server answered, with a status outside 200–299. */
 export class HttpStatusException extends Exception {
+  override readonly name: string = 'HttpStatusException';
   constructor(
     readonly status: number,
     url: string,

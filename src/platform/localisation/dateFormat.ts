@@ -4,7 +4,9 @@ import { Exception } from '../../lib/Exception';
 const DATE_FORMAT_LOCALE = 'fr';
 
 /** The date formatter was used before the localisation layer loaded its locale data. */
-export class LocaleDataException extends Exception {}
+export class LocaleDataException extends Exception {
+  override readonly name: string = 'LocaleDataException';
+}
 
 // Set by the localisation loader once the interface's translations (and with them the date
 // data) are loaded; until then every format call fails, as the reporting client expects.
