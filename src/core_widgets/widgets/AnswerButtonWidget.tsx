@@ -1,0 +1,149 @@
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+
+import { AnswerType } from '../../core_entities/Enums';
+import type { AnswerState } from '../../core_entities/Enums';
+import type { Stream, Subscription } from '../../lib/EventChannel';
+import { useTranslation } from '../../platform/localisation/useTranslation';
+import { argbToCss } from '../../toolkit/argbToCss';
+import { assetFileName } from '../../toolkit/assetFileName';
+import { AssetImage } from '../../toolkit/AssetImage';
+import { AutoSizeText } from '../../toolkit/AutoSizeText';
+import { FancyButtonWidget } from './FancyButtonWidget';
+import { ResultMark } from './ResultMark';
+
+export interface AnswerButtonWidgetProps {
+  /** Receives `answer` when a touch is accepted. */
+  callbackResponse: (answer: string) => void;
+  /** A text answer's translation key, or a picture answer's full asset path. */
+  answer: string;
+  isImage: boolean;
+  /** Base width in logical pixels; the button is 1.15 times as wide. */
+  width: number;
+  /** Base height in logical pixels; the button is 0.71 times as high. */
+  height: number;
+  infoAnswerStream: Stream<AnswerState>;
+  neutralColor: number;
+  rightColor: number;
+  wrongColor: number;
+  textColor?: number;
+  /** Seconds between a result and the return to rest. */
+  resetDelay?: number;
+}
+
+const MARGIN = 5;
+
+/**
+ * One answer choice. Every result on the answer-state channel blocks the button for
+ * `resetDelay`; the button whose answer was the one given also shows its colour and a mark.
+ */
+export function AnswerButtonWidget(props: AnswerButtonWidgetProps) {
+  const { answer, isImage, width, height, neutralColor, textColor = 0xff000000 } = props;
+  const t = useTranslation();
+  const boxWidth = width * 1.15;
+  const boxHeight = height * 0.71;
+  const markSize = Math.min(20, boxHeight * 0.45);
+
+  const latest = useRef(props);
+  latest.current = props;
+  const _canClick = useRef(true);
+  const [_color, setColor] = useState(neutralColor);
+  // The result told by shape as well: set with the colour, only on the answered button.
+  const [mark, setMark] = useState<AnswerType | undefined>(undefined);
+
+  // Taken once at placement: a new question in the same place keeps the subscription and
+  // any pending return to rest, and compares results with its new answer.
+  useLayoutEffect(() => {
+    const timers = new Set<ReturnType<typeof setTimeout>>();
+    const _listenerAnswerSolo = (): Subscription =>
+      latest.current.infoAnswerStream.listen((state) => {
+        const { answer: own, rightColor, wrongColor, resetDelay = 1 } = latest.current;
+        const concerned = state.answer === own;
+        let color = latest.current.neutralColor;
+        if (concerned && state.value === AnswerType.CORRECT) color = rightColor;
+        if (concerned && state.value === AnswerType.WRONG) color = wrongColor;
+        _canClick.current = false;
+        setColor(color);
+        setMark(concerned ? state.value : undefined);
+        // Each result has its own timer; the first one to fire frees the button.
+        const timer = setTimeout(() => {
+          timers.delete(timer);
+          _canClick.current = true;
+          setColor(latest.current.neutralColor);
+          setMark(undefined);
+        }, resetDelay * 1000);
+        timers.add(timer);
+      });
+    const _infoAnswerStreamSubscription = _listenerAnswerSolo();
+    return () => {
+      _infoAnswerStreamSubscription.cancel();
+      for (const timer of timers) clearTimeout(timer);
+    };
+  }, []);
+
+  const onPressed = () => {
+    if (_canClick.current) latest.current.callbackResponse(latest.current.answer);
+  };
+
+  // Keyed by the answer: content for another answer is created afresh, not updated.
+  const _createTextAnswer = () => (
+    <div
+      key={answer}
+      style={{ width: '100%', height: '100%', padding: '2px 8px', boxSizing: 'border-box' }}
+    >
+      <AutoSizeText
+        text={t(answer)}
+        fontSize={15}
+        step={3}
+        minFontSize={3}
+        maxLines={4}
+        ellipsis
+        color={argbToCss(textColor)}
+      />
+    </div>
+  );
+
+  const _createImageAnswer = () => (
+    <div
+      key={answer}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        width: '100%',
+        height: '100%',
+      }}
+    >
+      <AssetImage
+        path={answer}
+        fit="scale-down"
+        alt={t(assetFileName(answer))}
+        style={{ borderRadius: '7.5px' }}
+      />
+    </div>
+  );
+
+  return (
+    <div
+      style={{
+        flex: '0 1 auto',
+        width: `${boxWidth}px`,
+        maxWidth: `calc(100% - ${2 * MARGIN}px)`,
+        height: `${boxHeight}px`,
+        margin: `${MARGIN}px`,
+      }}
+    >
+      <FancyButtonWidget
+        color={_color}
+        size={30}
+        duration={160}
+        onPressed={onPressed}
+        child={
+          <>
+            {isImage ? _createImageAnswer() : _createTextAnswer()}
+            {mark !== undefined && <ResultMark value={mark} size={markSize} />}
+          </>
+        }
+      />
+    </div>
+  );
+}

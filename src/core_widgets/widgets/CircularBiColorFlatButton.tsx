@@ -1,0 +1,126 @@
+import { useLayoutEffect, useRef } from 'preact/hooks';
+
+import { AnimationController } from '../../toolkit/animation/AnimationController';
+import { argbToCss } from '../../toolkit/argbToCss';
+import { AutoSizeText } from '../../toolkit/AutoSizeText';
+import { onTouchDown } from '../../toolkit/onTouchDown';
+
+export interface CircularBiColorFlatButtonProps {
+  /** Milliseconds of the press animation, and between a touch and the action. */
+  duration: number;
+  /** Width in logical pixels. */
+  width: number;
+  /** Height in logical pixels. */
+  height: number;
+  /** Colour (32-bit ARGB) of the outline ring and the label. */
+  foregroundColor: number;
+  /** Fill colour (32-bit ARGB) of the body. */
+  backgroundColor: number;
+  /** Run once per touch, `duration` after it. */
+  onPressed: () => void;
+  /** The label, shown as given (already translated). */
+  text: string;
+}
+
+/** Full press depth: the button shrinks to 1 − depth of its size. */
+const PRESS_DEPTH = 0.1;
+
+/**
+ * The large labelled pill button. A touch sinks it for `duration`, then it snaps back and
+ * runs `onPressed`; every touch schedules its own action.
+ */
+export function CircularBiColorFlatButton({
+  duration,
+  width,
+  height,
+  foregroundColor,
+  backgroundColor,
+  onPressed,
+  text,
+}: CircularBiColorFlatButtonProps) {
+  // Radii beyond half the box are reduced together, so a wide button becomes a pill.
+  const radius = Math.min(width * 0.25, height / 2, width / 2);
+  const ring = width * 0.04;
+
+  const buttonRef = useRef<HTMLButtonElement>(null);
+  const _buttonAnimationController = useRef<AnimationController | undefined>(undefined);
+  const pendingActions = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const latest = useRef({ duration, onPressed });
+  latest.current = { duration, onPressed };
+
+  useLayoutEffect(() => {
+    const controller = new AnimationController({
+      duration: latest.current.duration,
+      lowerBound: 0,
+      upperBound: PRESS_DEPTH,
+    });
+    controller.addListener((value) => {
+      if (buttonRef.current) buttonRef.current.style.transform = scaleFor(value);
+    });
+    _buttonAnimationController.current = controller;
+    const pending = pendingActions.current;
+    return () => {
+      // Leaving the screen drops the actions still pending.
+      for (const timer of pending) clearTimeout(timer);
+      pending.clear();
+      controller.dispose();
+    };
+  }, []);
+
+  const _tapButtonDown = (controller: AnimationController) => {
+    controller.duration = latest.current.duration;
+    controller.forward(PRESS_DEPTH);
+  };
+  const _setButtonUp = (controller: AnimationController) => controller.reset(0);
+
+  // Every touch schedules its own action; a second one continues the press from its depth.
+  const onTouch = () => {
+    const controller = _buttonAnimationController.current;
+    if (!controller) return;
+    _tapButtonDown(controller);
+    const timer = setTimeout(() => {
+      pendingActions.current.delete(timer);
+      _setButtonUp(controller);
+      latest.current.onPressed();
+    }, latest.current.duration);
+    pendingActions.current.add(timer);
+  };
+
+  return (
+    <button
+      ref={buttonRef}
+      type="button"
+      {...onTouchDown(onTouch)}
+      style={{
+        boxSizing: 'border-box',
+        flex: '0 0 auto',
+        width: `${width}px`,
+        height: `${height}px`,
+        margin: '0',
+        padding: `0 ${radius * 0.5}px`,
+        border: `${ring}px solid ${argbToCss(foregroundColor)}`,
+        borderRadius: `${radius}px`,
+        background: argbToCss(backgroundColor),
+        transform: scaleFor(_buttonAnimationController.current?.value ?? 0),
+        transformOrigin: 'center',
+        cursor: 'pointer',
+        font: 'inherit',
+        touchAction: 'manipulation',
+        WebkitTapHighlightColor: 'transparent',
+      }}
+    >
+      <AutoSizeText
+        text={text}
+        fontSize={height * 0.4}
+        step={1}
+        minFontSize={12}
+        color={argbToCss(foregroundColor)}
+        fontWeight={700}
+      />
+    </button>
+  );
+}
+
+function scaleFor(depth: number): string {
+  return `scale(${1 - depth})`;
+}

@@ -1,0 +1,23 @@
+import type { TargetedKeyboardEvent, TargetedPointerEvent } from 'preact';
+
+/**
+ * Handlers that call `action` at the moment of touch down (not on release), and for Enter or
+ * Space from a keyboard, ignoring key repeat and buttons other than the primary one.
+ */
+export function onTouchDown(action: () => void): {
+  onPointerDown: (event: TargetedPointerEvent<HTMLElement>) => void;
+  onKeyDown: (event: TargetedKeyboardEvent<HTMLElement>) => void;
+} {
+  return {
+    onPointerDown: (event) => {
+      if (event.button !== 0) return;
+      action();
+    },
+    onKeyDown: (event) => {
+      if (event.key !== 'Enter' && event.key !== ' ') return;
+      // Keeps the browser from also turning the key into a click or a scroll.
+      event.preventDefault();
+      if (!event.repeat) action();
+    },
+  };
+}

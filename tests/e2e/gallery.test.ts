@@ -1,0 +1,146 @@
+import { mkdirSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+
+import type { Browser, Page } from 'playwright-core';
+import { createServer } from 'vite';
+import type { ViteDevServer } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { collectConsole, launchBrowser, newPhone } from './harness';
+
+// The gallery is a development page: it is served by Vite's dev server, not by the build.
+let server: ViteDevServer;
+let url: string;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await createServer({
+    logLevel: 'error',
+    clearScreen: false,
+    server: { host: '127.0.0.1', port: 0, hmr: false, watch: null },
+  });
+  await server.listen();
+  const { port } = server.httpServer!.address() as AddressInfo;
+  url = `http://127.0.0.1:${port}/gallery.html`;
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+/** The gallery on a 360 × 640 phone, time frozen from the first script on. */
+async function openGallery(): Promise<{ page: Page; lines: string[] }> {
+  const context = await newPhone(browser, { width: 360, height: 640 });
+  const page = await context.newPage();
+  const lines = collectConsole(page);
+  await page.clock.install({ time: new Date('2024-06-01T12:00:00Z') });
+  await page.clock.pauseAt(new Date('2024-06-01T12:00:01Z'));
+  await page.goto(url);
+  await page.waitForSelector('[data-gallery="circular"]');
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    await Promise.all([...document.images].map((img) => img.decode().catch(() => undefined)));
+  });
+  // Lets the effects run and the published results arrive, well inside their second.
+  await page.clock.runFor(600);
+  return { page, lines };
+}
+
+describe('component gallery', () => {
+  it('shows every component in its states at a phone size', async () => {
+    const { page, lines } = await openGallery();
+    mkdirSync('test-results', { recursive: true });
+    await page.screenshot({ path: 'test-results/gallery.png', fullPage: true });
+    // One picture per section too, readable at full size.
+    for (const section of await page.locator('[data-gallery]').all()) {
+      const name = await section.getAttribute('data-gallery');
+      await section.screenshot({ path: `test-results/gallery-${name}.png` });
+    }
+    const broken = await page.evaluate(() =>
+      [...document.images]
+        .filter((img) => !img.complete || img.naturalWidth === 0)
+        .map((img) => img.src),
+    );
+    expect(broken).toEqual([]);
+    expect(lines.filter((line) => /error/i.test(line))).toEqual([]);
+    await page.context().close();
+  });
+
+  it('fits long texts in the real layout: largest fitting size, word breaks, ellipsis', async () => {
+    const { page } = await openGallery();
+    const measured = await page.evaluate(() => {
+      const label = (selector: string) => document.querySelector<HTMLElement>(`${selector} span`)!;
+      const lines = (element: HTMLElement) =>
+        Math.round(element.offsetHeight / parseFloat(element.style.lineHeight));
+      const fitsAt = (element: HTMLElement, size: number) => {
+        const box = element.parentElement!;
+        const saved = [element.style.fontSize, element.style.lineHeight];
+        element.style.fontSize = `${size}px`;
+        element.style.lineHeight = `${size * 1.2}px`;
+        const fits =
+          element.scrollWidth <= element.clientWidth + 0.5 &&
+          element.offsetHeight <= box.clientHeight + 0.5 &&
+          lines(element) <= 4;
+        [element.style.fontSize, element.style.lineHeight] = saved;
+        return fits;
+      };
+      const title = label('[data-question="2"]');
+      const titleSize = parseFloat(title.style.fontSize);
+      const button = label('[data-gallery="circular"] button:nth-of-type(2)');
+      const ellipsis = label('[data-autosize="ellipsis"]');
+      return {
+        titleSize,
+        titleLines: lines(title),
+        largerTitleFits: fitsAt(title, titleSize + 3),
+        buttonSize: parseFloat(button.style.fontSize),
+        scaledButtonSize: parseFloat(label('[data-scaled] button').style.fontSize),
+        buttonLines: lines(button),
+        buttonOverflows: button.scrollWidth > button.clientWidth + 0.5,
+        ellipsisSize: parseFloat(ellipsis.style.fontSize),
+        ellipsisClamp: ellipsis.style.getPropertyValue('-webkit-line-clamp'),
+        ellipsisHeight: ellipsis.offsetHeight,
+      };
+    });
+    const start = 0.12 * 640 * 0.17;
+    // The panel's title steps down by 3 from 17 % of the panel's height.
+    expect([start, start - 3, start - 6, start - 9, 3].map((s) => s.toFixed(3))).toContain(
+      measured.titleSize.toFixed(3),
+    );
+    expect(measured.titleSize).toBeLessThan(start);
+    expect(measured.titleLines).toBeLessThanOrEqual(4);
+    expect(measured.largerTitleFits).toBe(false);
+    // The circular button's label steps down by 1, wrapping between words, never below 12.
+    expect(measured.buttonSize).toBeGreaterThanOrEqual(12);
+    expect(measured.buttonSize).toBeLessThan(0.15 * 640 * 0.4);
+    expect(measured.buttonLines).toBeGreaterThan(1);
+    expect(measured.buttonOverflows).toBe(false);
+    expect(measured.scaledButtonSize).toBe(measured.buttonSize);
+    expect(measured.ellipsisSize).toBe(10);
+    expect(measured.ellipsisClamp).toBe('2');
+    expect(measured.ellipsisHeight).toBeLessThanOrEqual(24.5);
+    await page.context().close();
+  });
+
+  it('answers a tap: colour and mark on the touched button, result announced', async () => {
+    const { page } = await openGallery();
+    await page.clock.runFor(1000);
+    const section = page.locator('[data-gallery="answers-qcm"]');
+    await section.getByRole('button', { name: 'Italie' }).tap();
+    await page.clock.runFor(100);
+    const state = await section.evaluate((root) => ({
+      marks: [...root.querySelectorAll('button')].map(
+        (b) => b.querySelector('[data-mark]')?.getAttribute('data-mark') ?? null,
+      ),
+      faces: [...root.querySelectorAll<HTMLElement>('[data-part="face"]')].map(
+        (f) => getComputedStyle(f).backgroundColor,
+      ),
+      said: root.querySelector('[role="status"]')?.textContent,
+    }));
+    expect(state.marks).toEqual([null, null, 'wrong', null]);
+    expect(state.faces[2]).toBe('rgb(227, 6, 19)');
+    expect(state.faces[0]).toBe('rgb(255, 252, 240)');
+    expect(state.said).toBe('Mauvaise réponse !');
+    await page.context().close();
+  });
+});
