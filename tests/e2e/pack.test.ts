@@ -1,0 +1,110 @@
+import { mkdirSync, readFileSync } from 'node:fs';
+
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { parseQuestionFile } from '../../src/core_entities/parseQuestionFile';
+import type { Question } from '../../src/core_entities/Question';
+import { launchBrowser, newPhone, serveDist } from './harness';
+import { progressShown, tapPlay, waitForQuestion } from './player';
+
+// The shipped pack, played as it is built into dist/: no route stands in for its files.
+const QUESTIONS = parseQuestionFile(readFileSync('public/assets/questions.json', 'utf8'));
+const translations = (language: string) =>
+  JSON.parse(readFileSync(`public/assets/locals/${language}.json`, 'utf8')) as Record<
+    string,
+    string
+  >;
+// Enough questions to reach every kind, the landscape and the portrait illustration included.
+const PLAYED =
+  QUESTIONS.findIndex((q) => q.type === 'QCMIllustration' && !q.content?.includes('vertical')) + 1;
+
+let browser: Browser;
+let app: Awaited<ReturnType<typeof serveDist>>;
+
+beforeAll(async () => {
+  app = await serveDist();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+function layoutOf(question: Question): string {
+  if (question.type !== 'QCMIllustration') return question.type;
+  return question.content?.includes('vertical') ? 'QCMIllustration-vertical' : 'QCMIllustration';
+}
+
+/** The answer button a player who knows the answer touches, found by what it shows. */
+function rightAnswer(page: Page, question: Question, t: Record<string, string>) {
+  const key =
+    question.type === 'QCMImages'
+      ? question.expectedAnswer.slice(question.expectedAnswer.lastIndexOf('/') + 1)
+      : question.expectedAnswer;
+  return page.locator('[data-route="/game"]').getByRole('button', { name: t[key], exact: true });
+}
+
+/** Every picture on screen has arrived and decoded. */
+async function brokenPictures(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const images = [...document.querySelectorAll('img')];
+    await Promise.all(images.map((img) => img.decode().catch(() => undefined)));
+    return images.filter((img) => img.naturalWidth === 0).map((img) => img.src);
+  });
+}
+
+describe('the shipped pack', () => {
+  it.each([
+    ['fr', 'fr-FR'],
+    ['en', 'en-GB'],
+  ])(
+    'is played from its first question in %s, one screenshot per kind',
+    async (language, locale) => {
+      const t = translations(language);
+      const context = await newPhone(browser, { locale });
+      // Keeps the interstitials away: the advertising rhythm has its own tests.
+      await context.route('**/assets/remote_config.json', (route) =>
+        route.fulfill({
+          contentType: 'application/json',
+          body: JSON.stringify({
+            TRIVELO_PLAYER_LIFE_AMOUNT: 3,
+            TRIVELO_NB_CORRECT_ANSWER_BEFORE_AD: 1000,
+          }),
+        }),
+      );
+      await context.route('**/api/**', (route) => route.fulfill({ status: 201, body: '{}' }));
+      const page = await context.newPage();
+      await page.goto(app.url);
+      // The play button grows in after the logo, 1.6 s after the home screen appears.
+      await page.waitForTimeout(2500);
+      await tapPlay(page, t.JOUER);
+      // The button's 200 ms, then the game screen's 300 ms slide from the right.
+      await page.waitForTimeout(700);
+      mkdirSync('test-results', { recursive: true });
+
+      const shot = new Set<string>();
+      for (const question of QUESTIONS.slice(0, PLAYED)) {
+        await waitForQuestion(page, t[question.title]);
+        const answer = rightAnswer(page, question, t);
+        await answer.waitFor();
+        const layout = layoutOf(question);
+        if (!shot.has(layout)) {
+          shot.add(layout);
+          expect(await brokenPictures(page)).toEqual([]);
+          await page.screenshot({ path: `test-results/pack-${language}-${layout}.png` });
+        }
+        // The buttons of a new question take touches once the last result's second is over.
+        await page.waitForTimeout(150);
+        await answer.tap();
+      }
+
+      expect([...shot].sort()).toEqual(
+        ['Citation', 'QCM', 'QCMIllustration', 'QCMIllustration-vertical', 'QCMImages'].sort(),
+      );
+      await waitForQuestion(page, t[QUESTIONS[PLAYED].title]);
+      expect(await progressShown(page, '/game')).toBe(String(PLAYED));
+      await context.close();
+    },
+  );
+});

@@ -1,0 +1,186 @@
+import { execFile } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+import { afterAll, describe, expect, it } from 'vitest';
+
+import { checkPack, formatProblem } from './checkPack';
+import type { CheckPackOptions } from './checkPack';
+import { collectUiKeys } from './uiKeys';
+
+const PACKS = 'tests/fixtures/packs';
+const SHIPPED = 'public/assets';
+// The fixture packs speak two languages and know one screen text, to stay small.
+const FIXTURE_OPTIONS: CheckPackOptions = { languages: ['fr', 'en'], uiKeys: ['JOUER'] };
+
+async function problemsOf(pack: string, options: CheckPackOptions = FIXTURE_OPTIONS) {
+  const report = await checkPack(path.join(PACKS, pack), options);
+  return report.problems.map(formatProblem);
+}
+
+describe('checkPack on packs with one fault each', () => {
+  it('finds nothing wrong with the valid pack', async () => {
+    expect(await problemsOf('valid')).toEqual([]);
+  });
+
+  it.each([
+    [
+      'duplicate-id',
+      'error: question at index 1 (id 1): id 1 is already used by the question at index 0; saved progress would resume at the first of them',
+    ],
+    [
+      'unknown-kind',
+      'error: question at index 0 (id 1): type "QCMVideo" is not one of QCM, Citation, QCMIllustration, QCMImages; no answers would be shown',
+    ],
+    [
+      'bare-picture-answer',
+      'error: question at index 0 (id 4): expectedAnswer "red.png" is a bare file name; a picture answer submits "assets/content/red.png"',
+    ],
+    [
+      'answer-not-offered',
+      'error: question at index 0 (id 1): expectedAnswer "12" can never be given; the answers submit "10", "11"',
+    ],
+    [
+      'answer-in-other-case',
+      'error: question at index 0 (id 2): expectedAnswer "sepp herberger" can never be given; it differs from "Sepp Herberger" only in letter case or spaces',
+    ],
+    [
+      'missing-illustration',
+      'error: question at index 0 (id 3): illustration content/flag.png is missing',
+    ],
+    [
+      'missing-answer-picture',
+      'error: question at index 0 (id 4): answer picture content/yellow.png is missing',
+    ],
+    [
+      'missing-translation',
+      'error: question at index 0 (id 1): the answer "11" has no translation in locals/en.json',
+    ],
+    [
+      'empty-translation',
+      'error: question at index 0 (id 1): the title "Combien de joueurs ?" has an empty translation in locals/en.json',
+    ],
+    ['missing-screen-text', 'error: the screen text "JOUER" has no translation in locals/en.json'],
+    ['missing-language', 'error: locals/en.json is missing'],
+    [
+      'malformed-question',
+      'error: questions.json: question at index 0: "id" is missing or not an integer',
+    ],
+    [
+      'unused-translation',
+      'warning: locals/en.json: the key "Ancienne question ?" is not used by any question or screen',
+    ],
+    ['unused-picture', 'warning: content/extra.png is not used by any question'],
+    [
+      'portrait-without-vertical',
+      'warning: question at index 0 (id 3): content/tall.png is portrait (32×48); add "vertical" to its name to show it beside the answers',
+    ],
+  ])('%s', async (pack, message) => {
+    expect(await problemsOf(pack)).toEqual([message]);
+  });
+
+  it('counts warnings apart from errors', async () => {
+    const report = await checkPack(path.join(PACKS, 'unused-translation'), FIXTURE_OPTIONS);
+    expect(report).toMatchObject({ questionCount: 1, errorCount: 0, warningCount: 1 });
+  });
+});
+
+describe('checkPack size budgets', () => {
+  it('reports each picture over its budget once, with the first question that shows it', async () => {
+    const problems = await problemsOf('valid', { ...FIXTURE_OPTIONS, pictureBudgetBytes: 10 });
+    expect(problems).toEqual([
+      expect.stringMatching(
+        /^error: question at index 2 \(id 3\): content\/flag\.png is \d+ bytes, over the 10 bytes budget for a picture$/,
+      ),
+      expect.stringMatching(/^error: question at index 3 \(id 4\): content\/red\.png is \d+ bytes/),
+      expect.stringMatching(
+        /^error: question at index 3 \(id 4\): content\/yellow\.png is \d+ bytes/,
+      ),
+    ]);
+  });
+
+  it('reports a pack over its budget', async () => {
+    const problems = await problemsOf('valid', { ...FIXTURE_OPTIONS, packBudgetBytes: 2048 });
+    expect(problems).toEqual([
+      expect.stringMatching(/^error: the pack is \d+(\.\d)? KB, over the 2 KB budget$/),
+    ]);
+  });
+});
+
+describe('collectUiKeys', () => {
+  it('finds the keys written as literals or held by constants, and only those', () => {
+    const src = mkdtempSync(path.join(tmpdir(), 'pelotix-src-'));
+    const write = (file: string, lines: string[]) =>
+      writeFileSync(path.join(src, file), lines.join('\n'));
+    write('Page.tsx', [
+      "const a = t('Bonne réponse !');",
+      'const b = translate("Il n\'y a \\"rien\\"");',
+      'const c = i18n.t(`Fermer`, { lng });',
+      'const d = t(question.title);',
+      'const e = t(`Question ${n}`);',
+      'const f = `${t(LIVES_KEY)} ${lives}`;',
+    ]);
+    write('keys.ts', ["export const LIVES_KEY = 'Vies';", "const GUARD_KEY = 'backGuard';"]);
+    write('Page.test.tsx', ["t('Seulement dans un test');"]);
+    try {
+      const keys = collectUiKeys(src);
+      expect(keys).toEqual(
+        expect.arrayContaining(['Bonne réponse !', 'Il n\'y a "rien"', 'Fermer', 'Vies', 'JOUER']),
+      );
+      expect(keys).not.toContain('Seulement dans un test');
+      expect(keys).not.toContain('backGuard');
+      expect(keys.some((key) => key.startsWith('Question'))).toBe(false);
+    } finally {
+      rmSync(src, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the shipped pack', () => {
+  it('passes with every language and every screen text', async () => {
+    const report = await checkPack(SHIPPED, { uiKeys: collectUiKeys('src') });
+    expect(report.problems.map(formatProblem)).toEqual([]);
+    expect(report.questionCount).toBeGreaterThanOrEqual(60);
+  });
+});
+
+describe('npm run check-pack', () => {
+  const run = promisify(execFile);
+  const copies: string[] = [];
+  afterAll(() => copies.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+
+  // A copy of the shipped pack with one translation file edited.
+  function shippedPackWith(change: (german: Record<string, string>) => void): string {
+    const dir = mkdtempSync(path.join(tmpdir(), 'pelotix-pack-'));
+    copies.push(dir);
+    cpSync(SHIPPED, dir, { recursive: true });
+    const file = path.join(dir, 'locals/de.json');
+    const german = JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>;
+    change(german);
+    writeFileSync(file, JSON.stringify(german));
+    return dir;
+  }
+  const checkPackCli = (dir: string) =>
+    run(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'tools/checkPack/cli.ts', dir]);
+
+  it('exits 0 on warnings alone, and prints them', async () => {
+    const dir = shippedPackWith((german) => (german['Ancienne question ?'] = 'Alte Frage?'));
+    const { stdout } = await checkPackCli(dir);
+    expect(stdout).toContain(
+      'warning: locals/de.json: the key "Ancienne question ?" is not used by any question or screen',
+    );
+    expect(stdout).toMatch(/: \d+ questions, 0 errors, 1 warning\n$/);
+  });
+
+  it('exits 1 on an error', async () => {
+    const dir = shippedPackWith((german) => delete german.CONTINUER);
+    await expect(checkPackCli(dir)).rejects.toMatchObject({
+      code: 1,
+      stdout: expect.stringContaining(
+        'error: the screen text "CONTINUER" has no translation in locals/de.json',
+      ),
+    });
+  });
+});

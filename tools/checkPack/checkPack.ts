@@ -1,0 +1,272 @@
+import { existsSync, openSync, readSync, closeSync, readdirSync, statSync } from 'node:fs';
+import path from 'node:path';
+
+import { parseQuestionFile } from '../../src/core_entities/parseQuestionFile';
+import type { Question } from '../../src/core_entities/Question';
+import { QUESTION_TYPES } from '../../src/core_entities/Question';
+import { createFsAssetBundle } from '../../src/platform/assets/assetBundle.fs';
+import { SUPPORTED_LOCALES } from '../../src/platform/localisation/i18n';
+
+/** The folder the app reads its pictures from, as the answer list writes it in front of a name. */
+export const CONTENT_FOLDER = 'assets/content/';
+const KB = 1024;
+export const PICTURE_BUDGET_BYTES = 60 * KB;
+export const PACK_BUDGET_BYTES = 3 * KB * KB;
+
+export interface PackProblem {
+  severity: 'error' | 'warning';
+  message: string;
+}
+
+export interface PackReport {
+  questionCount: number;
+  problems: PackProblem[];
+  errorCount: number;
+  warningCount: number;
+}
+
+export interface CheckPackOptions {
+  /** Languages that need a translation file; the app's languages by default. */
+  languages?: readonly string[];
+  /** Keys the screens ask for, on top of the questions' own keys. */
+  uiKeys?: readonly string[];
+  pictureBudgetBytes?: number;
+  packBudgetBytes?: number;
+}
+
+/** One line a maker can act on: "error: question at index 3 (id 4): …". */
+export function formatProblem(problem: PackProblem): string {
+  return `${problem.severity}: ${problem.message}`;
+}
+
+/**
+ * Checks a question pack laid out like the app's assets folder (questions.json, content/,
+ * locals/) and reports every problem found, so that one run shows the maker all there is to fix.
+ */
+export async function checkPack(dir: string, options: CheckPackOptions = {}): Promise<PackReport> {
+  const languages = options.languages ?? SUPPORTED_LOCALES;
+  const uiKeys = options.uiKeys ?? [];
+  const pictureBudget = options.pictureBudgetBytes ?? PICTURE_BUDGET_BYTES;
+  const packBudget = options.packBudgetBytes ?? PACK_BUDGET_BYTES;
+  const problems: PackProblem[] = [];
+  const error = (message: string) => problems.push({ severity: 'error', message });
+  const warning = (message: string) => problems.push({ severity: 'warning', message });
+  const bundle = createFsAssetBundle(dir);
+
+  const packSize = folderSize(dir);
+  if (packSize > packBudget) {
+    error(`the pack is ${formatSize(packSize)}, over the ${formatSize(packBudget)} budget`);
+  }
+
+  if (!existsSync(path.join(dir, 'questions.json'))) {
+    error('questions.json is missing');
+    return report(0, problems);
+  }
+  let questions: Question[];
+  try {
+    questions = parseQuestionFile(await bundle.loadString('questions.json'));
+  } catch (failure) {
+    // The loader rejects the whole file, as the app would at start-up: nothing else can be checked.
+    error(`questions.json: ${(failure as Error).message}`);
+    return report(0, problems);
+  }
+
+  // Every key a translation file must hold, with what it is and where it comes from.
+  const needed = new Map<string, { what: string; where?: string }>();
+  for (const key of uiKeys) needed.set(key, { what: 'screen text' });
+  const firstIndexOfId = new Map<number, number>();
+  const pictureUse = new Map<string, string>();
+
+  questions.forEach((question, index) => {
+    const where = `question at index ${index} (id ${question.id})`;
+    const need = (key: string, what: string) => {
+      if (!needed.has(key)) needed.set(key, { what, where });
+    };
+
+    const first = firstIndexOfId.get(question.id);
+    if (first === undefined) firstIndexOfId.set(question.id, index);
+    else {
+      error(
+        `${where}: id ${question.id} is already used by the question at index ${first}; saved progress would resume at the first of them`,
+      );
+    }
+
+    if (!(QUESTION_TYPES as readonly string[]).includes(question.type)) {
+      error(
+        `${where}: type "${question.type}" is not one of ${QUESTION_TYPES.join(', ')}; no answers would be shown`,
+      );
+    }
+
+    need(question.title, 'title');
+    const isPictureQuestion = question.type === 'QCMImages';
+    const seen = new Set<string>();
+    for (const answer of question.proposedAnswers) {
+      if (seen.has(answer)) warning(`${where}: the answer "${answer}" is offered twice`);
+      seen.add(answer);
+      if (isPictureQuestion) {
+        need(answer, 'description of the answer picture');
+        usePicture(answer, 'answer picture', where);
+      } else {
+        need(answer, 'answer');
+      }
+    }
+    if (question.type === 'QCMIllustration' && question.content !== undefined) {
+      need(question.content, 'description of the illustration');
+      usePicture(question.content, 'illustration', where);
+      checkOrientation(question.content, where);
+    }
+
+    checkExpectedAnswer(question, where, isPictureQuestion);
+  });
+
+  for (const name of listContent(dir)) {
+    if (!pictureUse.has(name)) warning(`content/${name} is not used by any question`);
+  }
+  for (const language of languages) await checkTranslations(language);
+
+  return report(questions.length, problems);
+
+  function usePicture(name: string, what: string, where: string): void {
+    if (pictureUse.has(name)) return;
+    pictureUse.set(name, where);
+    const file = path.join(dir, 'content', name);
+    if (!existsSync(file) || !statSync(file).isFile()) {
+      error(`${where}: ${what} content/${name} is missing`);
+      return;
+    }
+    const size = statSync(file).size;
+    if (size > pictureBudget) {
+      error(
+        `${where}: content/${name} is ${formatSize(size)}, over the ${formatSize(pictureBudget)} budget for a picture`,
+      );
+    }
+  }
+
+  // The word "vertical" puts the picture beside the answers; a picture of the other shape
+  // would be squeezed into a box made for the other orientation.
+  function checkOrientation(name: string, where: string): void {
+    const size = pngSize(path.join(dir, 'content', name));
+    if (!size || size.width === size.height) return;
+    const portrait = size.height > size.width;
+    const shape = `${size.width}×${size.height}`;
+    if (name.includes('vertical') && !portrait) {
+      warning(
+        `${where}: content/${name} is landscape (${shape}) but its name contains "vertical", which shows it beside the answers as a portrait picture`,
+      );
+    } else if (!name.includes('vertical') && portrait) {
+      warning(
+        `${where}: content/${name} is portrait (${shape}); add "vertical" to its name to show it beside the answers`,
+      );
+    }
+  }
+
+  function checkExpectedAnswer(
+    question: Question,
+    where: string,
+    isPictureQuestion: boolean,
+  ): void {
+    const submitted = question.proposedAnswers.map((answer) =>
+      isPictureQuestion ? CONTENT_FOLDER + answer : answer,
+    );
+    const expected = question.expectedAnswer;
+    if (submitted.includes(expected)) return;
+    if (isPictureQuestion && question.proposedAnswers.includes(expected)) {
+      error(
+        `${where}: expectedAnswer "${expected}" is a bare file name; a picture answer submits "${CONTENT_FOLDER}${expected}"`,
+      );
+      return;
+    }
+    const loose = (text: string) => text.replace(/\s+/g, ' ').trim().toLowerCase();
+    const near = submitted.find((value) => loose(value) === loose(expected));
+    const hint = near
+      ? `; it differs from "${near}" only in letter case or spaces`
+      : `; the answers submit ${submitted.map((value) => `"${value}"`).join(', ')}`;
+    error(`${where}: expectedAnswer "${expected}" can never be given${hint}`);
+  }
+
+  async function checkTranslations(language: string): Promise<void> {
+    const file = `locals/${language}.json`;
+    const table = await loadTranslations(file);
+    if (!table) return;
+    for (const [key, { what, where }] of needed) {
+      const value = table[key];
+      const fault =
+        value === undefined
+          ? 'has no translation'
+          : typeof value !== 'string'
+            ? 'has a translation that is not a text'
+            : value.trim() === ''
+              ? 'has an empty translation'
+              : undefined;
+      if (fault) error(`${where ? `${where}: ` : ''}the ${what} "${key}" ${fault} in ${file}`);
+    }
+    for (const key of Object.keys(table)) {
+      if (!needed.has(key))
+        warning(`${file}: the key "${key}" is not used by any question or screen`);
+    }
+  }
+
+  async function loadTranslations(file: string): Promise<Record<string, unknown> | undefined> {
+    if (!existsSync(path.join(dir, file))) {
+      error(`${file} is missing`);
+      return undefined;
+    }
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(await bundle.loadString(file));
+    } catch (failure) {
+      error(`${file} cannot be read: ${(failure as Error).message}`);
+      return undefined;
+    }
+    if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
+      error(`${file}: the top-level value is not an object of translations`);
+      return undefined;
+    }
+    return decoded as Record<string, unknown>;
+  }
+}
+
+function report(questionCount: number, problems: PackProblem[]): PackReport {
+  const errorCount = problems.filter((problem) => problem.severity === 'error').length;
+  return { questionCount, problems, errorCount, warningCount: problems.length - errorCount };
+}
+
+function listContent(dir: string): string[] {
+  const folder = path.join(dir, 'content');
+  if (!existsSync(folder)) return [];
+  return readdirSync(folder, { withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => entry.name)
+    .sort();
+}
+
+function folderSize(dir: string): number {
+  if (!existsSync(dir)) return 0;
+  return readdirSync(dir, { withFileTypes: true, recursive: true })
+    .filter((entry) => entry.isFile())
+    .reduce((total, entry) => total + statSync(path.join(entry.parentPath, entry.name)).size, 0);
+}
+
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+
+/** Width and height from a PNG's header, or undefined for a file that is no PNG. */
+function pngSize(file: string): { width: number; height: number } | undefined {
+  if (!existsSync(file)) return undefined;
+  const header = Buffer.alloc(24);
+  const fd = openSync(file, 'r');
+  try {
+    if (readSync(fd, header, 0, 24, 0) < 24) return undefined;
+  } finally {
+    closeSync(fd);
+  }
+  if (PNG_SIGNATURE.some((byte, k) => header[k] !== byte)) return undefined;
+  if (header.toString('latin1', 12, 16) !== 'IHDR') return undefined;
+  return { width: header.readUInt32BE(16), height: header.readUInt32BE(20) };
+}
+
+export function formatSize(bytes: number): string {
+  const trim = (value: number) => value.toFixed(1).replace(/\.0$/, '');
+  if (bytes >= KB * KB) return `${trim(bytes / (KB * KB))} MB`;
+  if (bytes >= KB) return `${trim(bytes / KB)} KB`;
+  return `${bytes} bytes`;
+}
