@@ -13,8 +13,13 @@ export default defineConfig({
       // A new version waits until every game tab is closed, so it applies at the next start
       // and never replaces the app under a game in progress.
       registerType: 'prompt',
-      injectRegister: 'script-defer',
-      includeAssets: ['favicon.svg', 'icons/*.png'],
+      // The players' worker (no debug logging) whatever NODE_ENV the build runs under, tests
+      // included.
+      mode: 'production',
+      // Registered by the app itself, in browsers only (src/platform/serviceWorker/).
+      injectRegister: false,
+      // The glob below already lists the icons; listing them twice only duplicates entries.
+      includeManifestIcons: false,
       manifest: {
         name: 'Pelotix',
         short_name: 'Pelotix',
@@ -45,6 +50,9 @@ export default defineConfig({
         navigateFallbackDenylist: [/^\/api\//, /^\/dashboard/],
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
         cleanupOutdatedCaches: true,
+        // The first visit's page is taken over at once, so pictures it has not shown yet come
+        // from the cache if the network goes before the next start.
+        clientsClaim: true,
       },
     }),
   ],

@@ -264,5 +264,6 @@ describe('question pictures', () => {
   ])('refuses a picture that %s', (name, svg, message) => {
     const source = write(`${name.replace(/\W+/g, '_')}.svg`, svg);
     expect(() => renderContentPicture(source, root)).toThrow(message);
-  });
+    // Rendering and quantising a noisy picture takes several seconds on a loaded machine.
+  }, 60_000);
 });

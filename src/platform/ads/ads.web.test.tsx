@@ -60,6 +60,44 @@ describe('simulated ad network: fill chosen by the page address', () => {
   });
 });
 
+describe('simulated ad network: offline', () => {
+  it('refuses every load with a network error while offline, and fills again once back', async () => {
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    const ads = createWebAds({ fill: 'fill' });
+    const heard = callbacks();
+    ads.loadInterstitial(UNIT, REQUEST, heard);
+    await ads.createBanner(UNIT, SIZE, REQUEST, heard).load();
+    vi.advanceTimersByTime(LOAD_DELAY_MS);
+    expect(heard.onAdLoaded).not.toHaveBeenCalled();
+    expect(heard.onAdFailedToLoad.mock.calls.map(([error]) => String(error))).toEqual([
+      expect.stringMatching(/^AdError\(code: 2,/),
+      expect.stringMatching(/^AdError\(code: 2,/),
+    ]);
+
+    onLine.mockReturnValue(true);
+    ads.loadInterstitial(UNIT, REQUEST, heard);
+    vi.advanceTimersByTime(LOAD_DELAY_MS);
+    expect(heard.onAdLoaded).toHaveBeenCalledTimes(1);
+    onLine.mockRestore();
+  });
+
+  it('leaves the advertising service quiet: no ad on screen, only its log lines', () => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    const lines: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+    const service = new AdService(REQUEST, SIZE, createWebAds({ fill: 'fill' }));
+    service.createInterstitialAd();
+    vi.advanceTimersByTime(20 * LOAD_DELAY_MS);
+    service.showInterstitialAd();
+    expect(lines.filter((line) => line.startsWith('InterstitialAd failed to load: '))).toHaveLength(
+      11,
+    );
+    expect(lines.at(-1)).toBe('Warning: attempt to show interstitial before loaded.');
+    expect(document.body.children).toHaveLength(0);
+    vi.restoreAllMocks();
+  });
+});
+
 describe('simulated ad network: the test advertisement', () => {
   async function loadedAd(): Promise<{ ad: InterstitialAd; heard: ReturnType<typeof callbacks> }> {
     const ads = createWebAds({ fill: 'fill' });

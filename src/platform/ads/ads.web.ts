@@ -22,6 +22,7 @@ export const SLOW_LOAD_DELAY_MS = 10_000;
 
 // The codes the real network uses for these cases.
 const NO_FILL = new AdError(3, 'No fill (simulated network)');
+const NETWORK_ERROR = new AdError(2, 'Network error (simulated network: the device is offline)');
 const AD_REUSED = new AdError(1, 'The ad has already been shown.');
 const CANNOT_SHOW = new AdError(0, 'Another advertisement is already on screen.');
 
@@ -45,6 +46,12 @@ export function createWebAds(options: WebAdsOptions = {}): AdsPort {
   const fill = options.fill ?? webAdFillFromUrl(globalThis.location?.search ?? '');
   const delayMs = fill === 'slow' ? SLOW_LOAD_DELAY_MS : LOAD_DELAY_MS;
   let nextAd = 1;
+
+  // Like the real network, nothing arrives while the device is offline.
+  const loadError = (): AdError | undefined => {
+    if (globalThis.navigator?.onLine === false) return NETWORK_ERROR;
+    return fill === 'fail' ? NO_FILL : undefined;
+  };
 
   function interstitial(adUnitId: string): InterstitialAd {
     const name = `TestInterstitialAd#${nextAd++}`;
@@ -85,7 +92,8 @@ export function createWebAds(options: WebAdsOptions = {}): AdsPort {
 
     loadInterstitial(adUnitId: string, _request: AdRequest, callbacks: InterstitialLoadCallbacks) {
       setTimeout(() => {
-        if (fill === 'fail') callbacks.onAdFailedToLoad(NO_FILL);
+        const error = loadError();
+        if (error) callbacks.onAdFailedToLoad(error);
         else callbacks.onAdLoaded(interstitial(adUnitId));
       }, delayMs);
     },
@@ -96,7 +104,8 @@ export function createWebAds(options: WebAdsOptions = {}): AdsPort {
         async load() {
           clearTimeout(timer);
           timer = setTimeout(() => {
-            if (fill === 'fail') listener.onAdFailedToLoad(NO_FILL);
+            const error = loadError();
+            if (error) listener.onAdFailedToLoad(error);
             else listener.onAdLoaded();
           }, delayMs);
         },

@@ -4,8 +4,9 @@ import { Exception } from '../../lib/Exception';
 import { createMemoryAssetBundle } from '../assets/assetBundle.memory';
 import { createLocalRemoteConfig } from './remoteConfig.local';
 
-async function clientOver(files: Record<string, string>) {
-  const client = await createLocalRemoteConfig(createMemoryAssetBundle(files)).instance();
+async function clientOver(files: Record<string, string>, offline = false) {
+  const assets = createMemoryAssetBundle(files);
+  const client = await createLocalRemoteConfig(assets, () => offline).instance();
   await client.setDefaults({ LIVES: 3, ADS: 7 });
   return client;
 }
@@ -33,5 +34,12 @@ describe('local remote configuration', () => {
     const client = await clientOver(files);
     await expect(client.fetchAndActivate()).rejects.toThrow(Exception);
     expect(await client.getInt('LIVES')).toBe(3);
+  });
+
+  it('fails the fetch offline although the file is there, as the remote service would', async () => {
+    const file = { 'assets/remote_config.json': JSON.stringify({ LIVES: 5, ADS: 1 }) };
+    const client = await clientOver(file, true);
+    await expect(client.fetchAndActivate()).rejects.toThrow(Exception);
+    expect([await client.getInt('LIVES'), await client.getInt('ADS')]).toEqual([3, 7]);
   });
 });
