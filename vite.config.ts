@@ -61,5 +61,7 @@ export default defineConfig({
     assetsDir: 'static',
     target: 'es2020',
     sourcemap: false,
+    // .vite/manifest.json: the size check walks the entry's static imports from it.
+    manifest: true,
   },
 });

@@ -1,5 +1,9 @@
 /** An indeterminate circular spinner; `size` and `strokeWidth` in logical pixels. */
-export function CircularProgressIndicator(props: { color: string; strokeWidth?: number; size?: number }) {
+export function CircularProgressIndicator(props: {
+  color: string;
+  strokeWidth?: number;
+  size?: number;
+}) {
   const { color, strokeWidth = 4, size = 36 } = props;
   const radius = (size - strokeWidth) / 2;
   const circumference = 2 * Math.PI * radius;

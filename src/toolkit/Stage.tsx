@@ -8,8 +8,8 @@ export interface StageSize {
   height: number;
 }
 
-// Wider than this (tablets in landscape, desktops), the stage keeps a phone's proportions.
-const MAX_ASPECT = 0.7;
+// Wider than 7:10 (tablets in landscape, desktops), the stage keeps a phone's proportions.
+const MAX_WIDTH_PER_HEIGHT = [7, 10] as const;
 
 export const StageContext = createContext<StageSize>({ width: 360, height: 640 });
 
@@ -20,7 +20,8 @@ export function useStage(): StageSize {
 
 /** The stage for a window of `width` × `height`: all of it, or a phone-proportioned part. */
 export function stageSizeFor(width: number, height: number): StageSize {
-  return { width: Math.min(width, Math.floor(height * MAX_ASPECT)), height };
+  const [across, down] = MAX_WIDTH_PER_HEIGHT;
+  return { width: Math.min(width, Math.floor((height * across) / down)), height };
 }
 
 /**

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { useEffect, useState } from 'preact/hooks';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { FakeSystemBack } from '../../platform/systemBack/systemBack.fake';
 import { createManualTicker, setTicker } from '../animation/Ticker';
@@ -46,7 +46,11 @@ function mount(systemBack = new FakeSystemBack()) {
     let popped = false;
     act(() => {
       void controller
-        .push({ name, build: () => <CounterPage name={name} released={released} />, refusesSystemBack })
+        .push({
+          name,
+          build: () => <CounterPage name={name} released={released} />,
+          refusesSystemBack,
+        })
         .then(() => (popped = true));
     });
     return { wasPopped: () => popped };
@@ -73,6 +77,24 @@ describe('Navigator', () => {
     step(150);
     expect(layer('/game')!.style.transform).toBe('');
     expect(layer('/')!.style.visibility).toBe('hidden');
+  });
+
+  it('fades the page in over the same 300 ms instead when the system asks for reduced motion', () => {
+    // jsdom has no media queries: this one answers "reduce".
+    const media = { matches: true, addEventListener() {}, removeEventListener() {} };
+    vi.stubGlobal('matchMedia', () => media);
+    try {
+      const { push } = mount();
+      push('/game');
+      step(150);
+      expect(layer('/game')!.style.transform).toBe('');
+      expect(Number(layer('/game')!.style.opacity)).toBeCloseTo(0.803, 2);
+      step(150);
+      expect(layer('/game')!.style.opacity).toBe('1');
+      expect(layer('/')!.style.visibility).toBe('hidden');
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('keeps the pages beneath mounted with their state, and releases a page only once it has slid out', async () => {

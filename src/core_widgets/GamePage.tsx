@@ -1,0 +1,229 @@
+import { useEffect, useState } from 'preact/hooks';
+
+import { APP_THEME } from '../appTheme';
+import { LevelEvent } from '../core_entities/Enums';
+import { AdService } from '../core_services/AdService';
+import { GameService } from '../core_services/GameService';
+import { UserService } from '../core_services/UserService';
+import type { Subscription } from '../lib/EventChannel';
+import { log } from '../lib/log';
+import { ServiceRegistry } from '../lib/ServiceRegistry';
+import { useTranslation } from '../platform/localisation/useTranslation';
+import type { SystemOverlaysPort } from '../platform/systemOverlays/SystemOverlaysPort';
+import { argbToCss } from '../toolkit/argbToCss';
+import { AssetImage } from '../toolkit/AssetImage';
+import { CircularProgressIndicator } from '../toolkit/CircularProgressIndicator';
+import { Gap } from '../toolkit/Gap';
+import type { NavigatorController } from '../toolkit/navigation/NavigatorController';
+import { useNavigator } from '../toolkit/navigation/NavigatorContext';
+import { useStage } from '../toolkit/Stage';
+import { LosePage } from './LosePage';
+import { ProgressDialog, ProgressDialogType } from './ProgressDialog';
+import { ProgressHeading } from './utils/ProgressHeading';
+import { LOSE_ROUTE, WIN_ROUTE } from './utils/routeNames';
+import { useScreenPorts } from './utils/ScreenPortsContext';
+import type { TriveloParams } from './utils/TriveloParams';
+import { WinPage } from './WinPage';
+import { AnimatedIconListBarWidget } from './widgets/AnimatedIconListBarWidget';
+import { AnimatedImageProgressBarWidget } from './widgets/AnimatedImageProgressBarWidget';
+import { AnswerListWidget } from './widgets/AnswerListWidget';
+import { QuestionWidget } from './widgets/QuestionWidget';
+
+const LOGO_IMAGE = 'assets/images/app_logo.png';
+
+/** Per-placement state: created with the screen (which starts a game), released with it. */
+class GamePageState {
+  readonly _gameService: GameService;
+  readonly _userService: UserService;
+  readonly _adService: AdService;
+  readonly _subscriptionGame: Subscription;
+  _nbCorrectAnswerSinceAd = 0;
+  _progressDialog: ProgressDialog | undefined;
+
+  constructor(
+    private readonly _params: TriveloParams,
+    private readonly _navigator: NavigatorController,
+    private readonly _overlays: SystemOverlaysPort,
+  ) {
+    void _overlays.showBottomOnly();
+    const registry = ServiceRegistry.instance;
+    this._gameService = registry.get(GameService);
+    this._userService = registry.get(UserService);
+    this._adService = registry.get(AdService);
+    this._gameService.startGame(this._userService.getLastCompletedQuestionId());
+    this._subscriptionGame = this._gameService.levelEventStream.listen((event) =>
+      this._onLevelEvent(event),
+    );
+    this._adService.createInterstitialAd();
+    // Ad failures stay with the ad service; the screen never waits for a banner.
+    this._adService.createAnchoredBanner().catch(() => undefined);
+  }
+
+  release(): void {
+    void this._overlays.restore();
+    this._subscriptionGame.cancel();
+  }
+
+  private _onLevelEvent(event: LevelEvent): void {
+    switch (event) {
+      case LevelEvent.NEXT_QUESTION:
+        log('NEXT_QUESTION');
+        this._nbCorrectAnswerSinceAd += 1;
+        if (this._nbCorrectAnswerSinceAd >= this._gameService.nbCorrectAnswerBeforeAd) {
+          this._adService.showInterstitialAd();
+          this._nbCorrectAnswerSinceAd = 0;
+        }
+        break;
+      case LevelEvent.LOOSE_ONE_PV:
+        this._nbCorrectAnswerSinceAd = 0;
+        log('LOOSE_ONE_PV');
+        break;
+      case LevelEvent.LEVEL_COMPLETED:
+        log('LEVEL_COMPLETED');
+        this._nbCorrectAnswerSinceAd = 0;
+        void this._navigator.push({
+          name: WIN_ROUTE,
+          build: () => <WinPage params={this._params} onLeave={this._onLeaveResultPage} />,
+          refusesSystemBack: true,
+        });
+        break;
+      case LevelEvent.LEVEL_FAILED:
+        log('LEVEL_FAILED');
+        this._nbCorrectAnswerSinceAd = 0;
+        void this._navigator
+          .push({
+            name: LOSE_ROUTE,
+            build: () => <LosePage params={this._params} onLeave={this._onLeaveResultPage} />,
+            refusesSystemBack: true,
+          })
+          .then(() => this._gameService.resumeStopwatch());
+        break;
+    }
+  }
+
+  private readonly _onLeaveResultPage = () => this._adService.showInterstitialAd();
+}
+
+/** The screen a game is played on. It starts a game when created. */
+export function GamePage(props: { params: TriveloParams }) {
+  const { params } = props;
+  const { width: W, height: H } = useStage();
+  const t = useTranslation();
+  const navigator = useNavigator();
+  const { systemOverlays } = useScreenPorts();
+  const [state] = useState(() => new GamePageState(params, navigator, systemOverlays));
+  useEffect(() => () => state.release(), [state]);
+  const game = state._gameService;
+
+  state._progressDialog = new ProgressDialog(ProgressDialogType.Normal);
+  state._progressDialog.style({
+    message: t('Chargement...'),
+    backgroundColor: APP_THEME.pageBackgroundColor,
+    messageTextStyle: { color: 0xffffffff },
+    progressWidget: (
+      <CircularProgressIndicator strokeWidth={4} color={argbToCss(APP_THEME.accentColor)} />
+    ),
+    borderRadius: 10.0,
+    textAlign: 'center',
+  });
+
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: argbToCss(APP_THEME.pageBackgroundColor),
+      }}
+    >
+      <div style={{ position: 'absolute', left: 0, top: 0, width: `${W}px`, height: `${H}px` }}>
+        <div style={{ position: 'absolute', inset: 0 }}>
+          <AssetImage path={params.backgroundImage} fit="cover" />
+        </div>
+        <div
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <div
+            style={{
+              flex: '10 1 0',
+              minHeight: 0,
+              alignSelf: 'stretch',
+              display: 'flex',
+              flexDirection: 'row',
+              alignItems: 'center',
+            }}
+          >
+            <Gap weight={2} />
+            <div style={{ flex: 'none', width: `${0.35 * W}px`, height: `${0.1 * H}px` }}>
+              <AssetImage
+                path={LOGO_IMAGE}
+                fit="fill"
+                style={{ objectFit: 'contain' }}
+                alt="Pelotix"
+              />
+            </div>
+            <Gap weight={9} />
+            <AnimatedIconListBarWidget
+              lifeAmount={game.playerLife}
+              maxLifeAmount={game.playerLifeAmount}
+              lifeUpdateStream={game.getPlayerLifeStream}
+              lifeIconBackgrounds={params.lifeIconBackgrounds}
+              lifeIcons={params.lifeIcons}
+              width={0.23 * W}
+              height={0.043 * H}
+            />
+            <Gap weight={2} />
+          </div>
+          <QuestionWidget
+            width={0.8 * W}
+            height={0.12 * H}
+            questionUpdateStream={game.questionStream}
+            question={game.currentQuestion}
+            backgroundColor={params.answerNeutralColor}
+          />
+          <Gap weight={2} />
+          <AnswerListWidget
+            question={game.currentQuestion}
+            questionUpdateStream={game.questionStream}
+            infoAnswerStream={game.answerStateStream}
+            callbackResponse={(answer: string) => void game.checkAnswer(answer)}
+            neutralColor={params.answerNeutralColor}
+            rightColor={params.answerCorrectColor}
+            wrongColor={params.answerWrongColor}
+            contentFolder={params.contentFolder}
+          />
+          <Gap weight={2} />
+          <div
+            style={{
+              flex: 'none',
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <ProgressHeading text={t('PROGRESSION :')} />
+            <AnimatedImageProgressBarWidget
+              maxValue={game.questionList.length}
+              initialValue={game.getNumberOfCorrectlyAnsweredQuestions()}
+              valueUpdateStream={game.getEnemyLifeStream.map((enemyLife) => {
+                log(`new data in EnemyLifeStream: data: ${enemyLife}`);
+                return game.computeNumberOfCorrectlyAnsweredQuestions(enemyLife);
+              })}
+              width={0.8 * W}
+              height={0.135 * H}
+              backgroundImage={params.progressBarBackgroundImage}
+              foregroundImage={params.progressBarForegroundImage}
+            />
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}

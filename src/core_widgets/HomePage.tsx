@@ -1,0 +1,257 @@
+import type { Ref } from 'preact';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+
+import { APP_THEME } from '../appTheme';
+import { GameService } from '../core_services/GameService';
+import { markHomeReady } from '../lib/markHomeReady';
+import { ServiceRegistry } from '../lib/ServiceRegistry';
+import { useTranslation } from '../platform/localisation/useTranslation';
+import { AnimationController } from '../toolkit/animation/AnimationController';
+import { Curves, Interval, lerp } from '../toolkit/animation/curves';
+import { useAnimatedNumber } from '../toolkit/animation/useAnimatedNumber';
+import { argbToCss } from '../toolkit/argbToCss';
+import { AssetImage } from '../toolkit/AssetImage';
+import { Gap } from '../toolkit/Gap';
+import { useNavigator } from '../toolkit/navigation/NavigatorContext';
+import { useStage } from '../toolkit/Stage';
+import { usePrefersReducedMotion } from '../toolkit/usePrefersReducedMotion';
+import type * as GamePageModule from './GamePage';
+import { ProgressHeading } from './utils/ProgressHeading';
+import { GAME_ROUTE } from './utils/routeNames';
+import type { TriveloParams } from './utils/TriveloParams';
+import { AnimatedImageProgressBarWidget } from './widgets/AnimatedImageProgressBarWidget';
+import { CircularBiColorFlatButton } from './widgets/CircularBiColorFlatButton';
+
+const ENTRY_DELAY_MS = 300;
+const ENTRY_DURATION_MS = 2000;
+const LOGO_START_PADDING = 180.0;
+const LOGO_PADDING_MOVE_MS = 550;
+const LOGO_IMAGE = 'assets/images/app_logo.png';
+
+// The game screens are not needed for the first paint: fetched once the home screen is up,
+// and kept, so that play opens the game in the same turn as the press.
+let gamePageModule: typeof GamePageModule | undefined;
+const loadGamePage = async () => (gamePageModule ??= await import('./GamePage'));
+
+const slideInCurve = new Interval(0.0, 0.65, Curves.elasticInOut);
+const scaleInCurve = new Interval(0.65, 1.0, Curves.easeOutQuad);
+// Under reduced motion the logo's swing becomes a fade over the same part of the timeline.
+const fadeInCurve = new Interval(0.0, 0.65);
+
+/** Per-placement state: created with the screen, released with it. */
+class HomePageState {
+  readonly _gameService = ServiceRegistry.instance.get(GameService);
+  readonly _animationController = new AnimationController({
+    duration: ENTRY_DURATION_MS,
+    lowerBound: 0.0,
+    upperBound: 1.0,
+    value: 0.0,
+  });
+  /** A game screen is being opened (its page module may still be loading). */
+  _openingGame = false;
+
+  /** The logo's displacement, in multiples of the logo block's own width. */
+  get _slideInAnimation(): number {
+    return lerp(-1.25, 0.0, slideInCurve.transform(this._animationController.value));
+  }
+
+  get _scaleInAnimation(): number {
+    return lerp(0.0, 1.0, scaleInCurve.transform(this._animationController.value));
+  }
+}
+
+/** The first screen: the logo, the play button and the progress through the question list. */
+export function HomePage(props: { params: TriveloParams }) {
+  const { params } = props;
+  const { width: W, height: H } = useStage();
+  const t = useTranslation();
+  const navigator = useNavigator();
+  const reducedMotion = usePrefersReducedMotion();
+  const [state] = useState(() => new HomePageState());
+  const [logoLeftPadding, setLogoLeftPadding] = useState(LOGO_START_PADDING);
+  const logoBlock = useRef<HTMLDivElement>(null);
+  const playButton = useRef<HTMLDivElement>(null);
+  const game = state._gameService;
+
+  useLayoutEffect(() => {
+    const controller = state._animationController;
+    let padding = LOGO_START_PADDING;
+    controller.addListener(() => {
+      if (controller.value >= 0.5 && padding !== 0.0) {
+        padding = 0.0;
+        setLogoLeftPadding(0.0);
+      }
+    });
+    const timer = setTimeout(() => controller.forward(1.0), ENTRY_DELAY_MS);
+    return () => {
+      clearTimeout(timer);
+      controller.dispose();
+    };
+  }, [state]);
+
+  // Written straight to the elements on each frame: the screen does not re-render for it.
+  useLayoutEffect(() => {
+    const apply = () => {
+      const logo = logoBlock.current;
+      const button = playButton.current;
+      const scale = state._scaleInAnimation;
+      if (logo) {
+        logo.style.transform = reducedMotion ? '' : `translateX(${state._slideInAnimation * 100}%)`;
+        logo.style.opacity = reducedMotion
+          ? String(fadeInCurve.transform(state._animationController.value))
+          : '';
+      }
+      if (button) {
+        button.style.transform = reducedMotion ? '' : `scale(${scale})`;
+        button.style.opacity = reducedMotion ? String(scale) : '';
+        // At scale 0 the button is neither seen nor touched.
+        button.style.visibility = scale === 0 ? 'hidden' : 'visible';
+        button.style.pointerEvents = scale === 0 ? 'none' : 'auto';
+      }
+    };
+    apply();
+    return state._animationController.addListener(apply);
+  }, [state, reducedMotion]);
+
+  // Placed once, after start-up: the first screen is there.
+  useLayoutEffect(markHomeReady, []);
+
+  useEffect(() => {
+    void loadGamePage().catch(() => undefined);
+  }, []);
+
+  const pushGame = ({ GamePage }: typeof GamePageModule) => {
+    void navigator.push({
+      name: GAME_ROUTE,
+      build: () => <GamePage params={params} />,
+      refusesSystemBack: true,
+    });
+  };
+
+  const openGame = () => {
+    // One game screen at a time: a double tap must not open a second one.
+    if (state._openingGame || navigator.has(GAME_ROUTE)) return;
+    if (gamePageModule) {
+      pushGame(gamePageModule);
+      return;
+    }
+    state._openingGame = true;
+    loadGamePage()
+      .then(pushGame, (error: unknown) => console.error(error))
+      .finally(() => {
+        state._openingGame = false;
+      });
+  };
+
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: argbToCss(APP_THEME.pageBackgroundColor),
+      }}
+    >
+      <div style={{ position: 'absolute', left: 0, top: 0, width: `${W}px`, height: `${H}px` }}>
+        <div style={{ position: 'absolute', inset: 0 }}>
+          <AssetImage path={params.backgroundImage} fit="cover" />
+        </div>
+        <div
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <Gap weight={2} />
+          <LogoBlock
+            blockRef={logoBlock}
+            W={W}
+            H={H}
+            leftPadding={reducedMotion ? 0.0 : logoLeftPadding}
+          />
+          <Gap weight={2} />
+          <div
+            ref={playButton}
+            style={{
+              width: `${0.6 * W}px`,
+              height: `${0.15 * H}px`,
+              flex: 'none',
+              visibility: 'hidden',
+            }}
+          >
+            <CircularBiColorFlatButton
+              text={t('JOUER')}
+              width={0.6 * W}
+              height={0.15 * H}
+              foregroundColor={params.buttonForegroundColor}
+              backgroundColor={params.buttonBackgroundColor}
+              duration={200}
+              onPressed={openGame}
+            />
+          </div>
+          <Gap weight={5} />
+          <div
+            style={{
+              flex: '4 1 0',
+              minHeight: 0,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <ProgressHeading text={t('PROGRESSION :')} />
+            <AnimatedImageProgressBarWidget
+              maxValue={game.questionList.length}
+              initialValue={game.getNumberOfCorrectlyAnsweredQuestions()}
+              valueUpdateStream={game.getEnemyLifeStream.map((enemyLife) =>
+                game.computeNumberOfCorrectlyAnsweredQuestions(enemyLife),
+              )}
+              width={0.8 * W}
+              height={0.135 * H}
+              backgroundImage={params.progressBarBackgroundImage}
+              foregroundImage={params.progressBarForegroundImage}
+            />
+          </div>
+          <Gap weight={1} />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The logo, after `leftPadding` of empty space that moves to each new value over 550 ms. */
+function LogoBlock(props: {
+  blockRef: Ref<HTMLDivElement>;
+  W: number;
+  H: number;
+  leftPadding: number;
+}) {
+  const { W, H } = props;
+  const padding = useAnimatedNumber(props.leftPadding, LOGO_PADDING_MOVE_MS, Curves.easeInOut);
+  // The block never gets wider than the screen: the padding takes from the logo's box.
+  const blockWidth = Math.min(W, padding + 0.8 * W);
+  return (
+    <div
+      ref={props.blockRef}
+      style={{ display: 'flex', flex: 'none', width: `${blockWidth}px`, height: `${0.2 * H}px` }}
+    >
+      <div style={{ flex: 'none', width: `${padding}px` }} />
+      <div
+        style={{
+          flex: 'none',
+          width: `${blockWidth - padding}px`,
+          height: '100%',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <AssetImage path={LOGO_IMAGE} fit="fill" style={{ objectFit: 'contain' }} alt="Pelotix" />
+      </div>
+    </div>
+  );
+}

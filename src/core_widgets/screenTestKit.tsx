@@ -1,0 +1,94 @@
+import { act, render } from '@testing-library/preact';
+import type { VNode } from 'preact';
+import { vi } from 'vitest';
+
+import { setupServices } from '../core_services/core_services';
+import { ServiceRegistry } from '../lib/ServiceRegistry';
+import { createMemoryAssetBundle } from '../platform/assets/assetBundle.memory';
+import type { Platform } from '../platform/platform';
+import { fakePlatform } from '../platform/platform.fake';
+import { createManualTicker, setTicker } from '../toolkit/animation/Ticker';
+import type { ManualTicker } from '../toolkit/animation/Ticker';
+import { Navigator } from '../toolkit/navigation/Navigator';
+import type { NavigatorController } from '../toolkit/navigation/NavigatorController';
+import { StageContext } from '../toolkit/Stage';
+import { ScreenPortsContext } from './utils/ScreenPortsContext';
+import { TriveloParams } from './utils/TriveloParams';
+
+/** A pack of `count` two-answer questions whose right answer is "right N". */
+export function questionPack(count: number): string {
+  return JSON.stringify(
+    Array.from({ length: count }, (_, i) => ({
+      id: 100 + i,
+      title: `Question ${i + 1}`,
+      type: 'QCM',
+      proposedAnswers: [`right ${i + 1}`, `wrong ${i + 1}`],
+      expectedAnswer: `right ${i + 1}`,
+    })),
+  );
+}
+
+export const testParams = () =>
+  new TriveloParams({
+    backgroundImage: 'assets/images/background.png',
+    logoImage: 'assets/images/app_logo.png',
+    winPageBackgroundImage: 'assets/images/win_loose_page_background.png',
+    losePageBackgroundImage: 'assets/images/win_loose_page_background.png',
+    answerNeutralColor: 0xfffffcf0,
+    answerCorrectColor: 0xff0bd570,
+    answerWrongColor: 0xffe30613,
+    contentFolder: 'assets/content/',
+    progressBarBackgroundImage: 'assets/images/progress_background.png',
+    progressBarForegroundImage: 'assets/images/progress_foreground.png',
+    lifeIcons: [
+      'assets/images/life_icon_1.png',
+      'assets/images/life_icon_2.png',
+      'assets/images/life_icon_3.png',
+    ],
+    lifeIconBackgrounds: Array(3).fill('assets/images/life_icon_background.png'),
+    buttonBackgroundColor: 0xffedc74a,
+    buttonForegroundColor: 0xffffffff,
+  });
+
+/**
+ * Registers every service over in-memory ports and a pack of `count` questions, with fake
+ * timers and a hand-stepped frame clock. Console lines are collected, not printed.
+ */
+export async function startServices(count: number, overrides: Partial<Platform> = {}) {
+  ServiceRegistry.reset();
+  const lines: string[] = [];
+  vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+  vi.useFakeTimers();
+  const ticker: ManualTicker = createManualTicker();
+  setTicker(ticker);
+  const platform = fakePlatform({
+    assets: createMemoryAssetBundle({ 'assets/questions.json': questionPack(count) }),
+    ...overrides,
+  });
+  await setupServices({ keywords: [], contentUrl: '', nonPersonalizedAds: false }, platform);
+  return { platform, lines, ticker };
+}
+
+/** Renders `home` as the bottom page of a navigator on a 360 × 640 stage. */
+export function renderScreens(platform: Platform, home: VNode) {
+  let navigator!: NavigatorController;
+  const view = render(
+    <ScreenPortsContext.Provider value={platform}>
+      <StageContext.Provider value={{ width: 360, height: 640 }}>
+        <Navigator home={home} onController={(controller) => (navigator = controller)} />
+      </StageContext.Provider>
+    </ScreenPortsContext.Provider>,
+  );
+  return { view, navigator };
+}
+
+/** Moves timers and frames on together by `ms`, letting promises settle between steps. */
+export async function elapse(ticker: ManualTicker, ms: number, stepMs = 10): Promise<void> {
+  for (let done = 0; done < ms; done += stepMs) {
+    const slice = Math.min(stepMs, ms - done);
+    await act(async () => {
+      ticker.advance(slice, slice);
+      await vi.advanceTimersByTimeAsync(slice);
+    });
+  }
+}

@@ -1,0 +1,82 @@
+import type { ComponentChildren } from 'preact';
+
+import { APP_THEME } from '../../appTheme';
+import { useTranslation } from '../../platform/localisation/useTranslation';
+import { argbToCss } from '../../toolkit/argbToCss';
+import { AssetImage } from '../../toolkit/AssetImage';
+import { Gap } from '../../toolkit/Gap';
+import { useStage } from '../../toolkit/Stage';
+import { CloseIcon } from './CloseIcon';
+
+// The touch target around the icon: its padding on every side, and the smallest size a
+// finger can hit reliably.
+const ICON_PADDING = 8;
+const MIN_TOUCH_TARGET = 48;
+
+/**
+ * What the win and lose screens share: the background picture and, over it, a column whose
+ * first row holds the close button at the right edge; `children` follow in the column.
+ */
+export function ResultPageFrame(props: {
+  backgroundImage: string;
+  onClose: () => void;
+  children: ComponentChildren;
+}) {
+  const { width: W, height: H } = useStage();
+  const t = useTranslation();
+  const iconSize = 0.09 * W;
+  const buttonSize = Math.max(MIN_TOUCH_TARGET, iconSize + 2 * ICON_PADDING);
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: argbToCss(APP_THEME.pageBackgroundColor),
+      }}
+    >
+      <div style={{ position: 'absolute', left: 0, top: 0, width: `${W}px`, height: `${H}px` }}>
+        <div style={{ position: 'absolute', inset: 0 }}>
+          <AssetImage path={props.backgroundImage} fit="cover" />
+        </div>
+        <div
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+          }}
+        >
+          <div
+            style={{ flex: 'none', alignSelf: 'stretch', display: 'flex', flexDirection: 'row' }}
+          >
+            <Gap weight={1} />
+            <button
+              type="button"
+              aria-label={t('Fermer')}
+              onClick={props.onClose}
+              style={{
+                flex: 'none',
+                width: `${buttonSize}px`,
+                height: `${buttonSize}px`,
+                padding: 0,
+                margin: 0,
+                border: 'none',
+                borderRadius: '50%',
+                background: 'transparent',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                cursor: 'pointer',
+                touchAction: 'manipulation',
+              }}
+            >
+              <CloseIcon size={iconSize} color="#ffffff" />
+            </button>
+          </div>
+          {props.children}
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,90 @@
+import { Exception } from '../../lib/Exception';
+import { ProgrammingError } from '../../lib/ProgrammingError';
+import type { AssetBundlePort } from '../assets/AssetBundlePort';
+import type { PreferencesPort } from '../preferences/PreferencesPort';
+import { markDateFormatReady } from './dateFormat';
+import { i18n } from './i18n';
+import type { SupportedLocale } from './i18n';
+import { asSupportedLocale, resolveInitialLocale } from './resolveInitialLocale';
+
+/** Where the chosen locale is remembered between runs. */
+export const LOCALE_PREFERENCE_KEY = 'APP_LOCALE';
+export const TRANSLATIONS_FOLDER = 'assets/locals';
+
+/** A translation file that is missing, unreadable or not a JSON object. */
+export class TranslationLoadException extends Exception {
+  override readonly name: string = 'TranslationLoadException';
+}
+
+export interface LocalisationSources {
+  preferences: PreferencesPort;
+  assets: AssetBundlePort;
+  /** The device's preferred languages, most preferred first (`navigator.languages`). */
+  deviceLanguages: readonly string[];
+}
+
+/**
+ * The localisation layer: which locale the interface speaks, its translations, and the
+ * remembered choice. The device's language decides unless a locale was chosen explicitly.
+ */
+export class Localisation {
+  private _locale: SupportedLocale | undefined;
+
+  constructor(private readonly _sources: LocalisationSources) {}
+
+  get locale(): SupportedLocale {
+    if (!this._locale) throw new ProgrammingError('Localisation.locale read before init().');
+    return this._locale;
+  }
+
+  /** Reads the remembered locale and the device's, and settles the locale to start in. */
+  async init(): Promise<void> {
+    const remembered = await this._sources.preferences.get(LOCALE_PREFERENCE_KEY);
+    this._locale = resolveInitialLocale(remembered, this._sources.deviceLanguages);
+  }
+
+  /**
+   * Loads the translations of the current locale and switches the interface to it. Report
+   * dates can be formatted from then on, whether or not the file could be read.
+   */
+  async load(): Promise<void> {
+    const locale = this.locale;
+    try {
+      const translations = await this._readTranslations(locale);
+      i18n.addResourceBundle(locale, 'translation', translations, true, true);
+      await i18n.changeLanguage(locale);
+    } finally {
+      markDateFormatReady();
+    }
+  }
+
+  /** Switches to `locale` and remembers it for the next runs. */
+  async setLocale(locale: string): Promise<void> {
+    const supported = asSupportedLocale(locale);
+    if (!supported) throw new Exception(`Unsupported locale "${locale}"`);
+    this._locale = supported;
+    await this._sources.preferences.set(LOCALE_PREFERENCE_KEY, supported);
+    await this.load();
+  }
+
+  private async _readTranslations(locale: SupportedLocale): Promise<Record<string, string>> {
+    const path = `${TRANSLATIONS_FOLDER}/${locale}.json`;
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(await this._sources.assets.loadString(path));
+    } catch (error) {
+      throw new TranslationLoadException(`Cannot load translations "${path}": ${String(error)}`, {
+        cause: error,
+      });
+    }
+    if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
+      throw new TranslationLoadException(`Translations "${path}" are not a JSON object`);
+    }
+    // Only texts are translations; anything else would be shown as "[object Object]".
+    return Object.fromEntries(
+      Object.entries(decoded).filter(
+        (entry): entry is [string, string] => typeof entry[1] === 'string',
+      ),
+    );
+  }
+}

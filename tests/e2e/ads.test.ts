@@ -1,0 +1,94 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { launchBrowser, serveDist } from './harness';
+import type { GameOptions } from './player';
+import {
+  closeAd,
+  numberedPack,
+  openGamePage,
+  roundButton,
+  stepUntilAttached,
+  tapAnswer,
+  tapPlay,
+  waitForQuestion,
+} from './player';
+
+let browser: Browser;
+let app: Awaited<ReturnType<typeof serveDist>>;
+
+beforeAll(async () => {
+  app = await serveDist();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+/** A game screen opened on a nine-question pack, time frozen and stepped by hand. */
+async function startGame(options: GameOptions) {
+  const game = await openGamePage(browser, app.url, {
+    ...options,
+    questions: numberedPack(9),
+    frozenClock: true,
+  });
+  const { page } = game;
+  await stepUntilAttached(page, roundButton(page, 'PLAY'));
+  await page.clock.runFor(2300);
+  await tapPlay(page, 'PLAY');
+  await page.clock.runFor(600);
+  await waitForQuestion(page, 'Question 1');
+  return game;
+}
+
+/** Answers question `n` right and lets the next one come. */
+async function answerRight(page: Page, n: number): Promise<void> {
+  await tapAnswer(page, `right ${n}`);
+  await page.clock.runFor(100 + 950 + 50);
+}
+
+const adOnScreen = (page: Page) => page.getByRole('dialog').count();
+
+describe('interstitials during a game', () => {
+  it('come after every seventh right answer in a row by default, and the next one loads', async () => {
+    const { page, context, lines } = await startGame({});
+    for (let n = 1; n <= 6; n++) await answerRight(page, n);
+    expect(await adOnScreen(page)).toBe(0);
+    await answerRight(page, 7);
+    expect(await adOnScreen(page)).toBe(1);
+    expect(lines).toContain('ad onAdShowedFullScreenContent.');
+    await closeAd(page);
+    await page.clock.runFor(500);
+    expect(lines.filter((line) => /^TestInterstitialAd#\d+ (loaded|onAd)/.test(line))).toEqual([
+      'TestInterstitialAd#1 loaded',
+      'TestInterstitialAd#1 onAdDismissedFullScreenContent.',
+      'TestInterstitialAd#2 loaded',
+    ]);
+    await waitForQuestion(page, 'Question 8');
+    await context.close();
+  });
+
+  it('come after every right answer when the remote configuration says 1', async () => {
+    const { page, context } = await startGame({
+      remoteConfig: { TRIVELO_NB_CORRECT_ANSWER_BEFORE_AD: 1 },
+    });
+    await answerRight(page, 1);
+    expect(await adOnScreen(page)).toBe(1);
+    await context.close();
+  });
+
+  it('are only warned about when none could be loaded', async () => {
+    const { page, context, lines } = await startGame({
+      query: '?ads=fail',
+      remoteConfig: { TRIVELO_NB_CORRECT_ANSWER_BEFORE_AD: 1 },
+    });
+    await answerRight(page, 1);
+    expect(await adOnScreen(page)).toBe(0);
+    expect(lines.some((line) => line.startsWith('InterstitialAd failed to load: '))).toBe(true);
+    const due = lines.indexOf('NEXT_QUESTION');
+    expect(lines[due + 1]).toBe('Warning: attempt to show interstitial before loaded.');
+    await waitForQuestion(page, 'Question 2');
+    await context.close();
+  });
+});

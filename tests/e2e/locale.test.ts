@@ -1,0 +1,52 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { launchBrowser, serveDist } from './harness';
+import { openGamePage, roundButton } from './player';
+
+let browser: Browser;
+let app: Awaited<ReturnType<typeof serveDist>>;
+
+beforeAll(async () => {
+  app = await serveDist();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+describe('the interface language', () => {
+  it.each([
+    ['fr-FR', 'JOUER', 'PROGRESSION :', 'fr'],
+    ['pt-BR', 'JOGAR', 'PROGRESSO:', 'pt'],
+    ['ru-RU', 'PLAY', 'PROGRESS:', 'en'],
+  ])(
+    'follows a %s browser: "%s", "%s", and the profile records %s',
+    async (locale, play, heading, code) => {
+      const { page, context, reports } = await openGamePage(browser, app.url, { locale });
+      await roundButton(page, play).waitFor();
+      await page.getByText(heading, { exact: true }).waitFor();
+      expect(await page.evaluate(() => document.documentElement.lang)).toBe(code);
+      await expect
+        .poll(() => reports.filter((r) => r.path === '/api/zorvAppsUserRecords/').length)
+        .toBeGreaterThan(0);
+      const profile = JSON.parse(
+        reports.filter((r) => r.path === '/api/zorvAppsUserRecords/')[0].body,
+      );
+      expect(profile.locale).toBe(code);
+      await context.close();
+    },
+  );
+
+  it('shows a plain error in place of the game when its texts cannot be loaded', async () => {
+    // The fixtures have no German file: the request for it fails.
+    const { page, context } = await openGamePage(browser, app.url, { locale: 'de-DE' });
+    await page.getByRole('alert').waitFor();
+    expect(await page.getByRole('alert').innerText()).toContain(
+      "The game's texts could not be loaded.",
+    );
+    expect(await page.locator('[data-route]').count()).toBe(0);
+    await context.close();
+  });
+});

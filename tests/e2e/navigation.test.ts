@@ -1,0 +1,127 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { launchBrowser, serveDist } from './harness';
+import {
+  closeAd,
+  openGamePage,
+  progressShown,
+  roundButton,
+  routesOnScreen,
+  tapAnswer,
+  tapClose,
+  tapPlay,
+  tapRoundButton,
+  waitForQuestion,
+} from './player';
+
+let browser: Browser;
+let app: Awaited<ReturnType<typeof serveDist>>;
+
+beforeAll(async () => {
+  app = await serveDist();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+const Q1 = 'Quel pays a remporté la Coupe du monde 2018 ?';
+const Q4 = 'Combien de temps dure une mi-temps ?';
+
+const waitForRoutes = (page: Page, routes: string[]) =>
+  expect.poll(() => routesOnScreen(page), { timeout: 5000 }).toEqual(routes);
+
+/** The browser's back, which the page sees as a history traversal. */
+async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => history.back());
+  await page.waitForTimeout(400);
+}
+
+describe('navigation', () => {
+  it('refuses the back request on the game and lose screens, also in a later game', async () => {
+    const { page, context } = await openGamePage(browser, 'about:blank');
+    await page.goto(app.url);
+    await roundButton(page, 'PLAY').waitFor();
+    await page.waitForTimeout(2300);
+    await tapPlay(page, 'PLAY');
+    await waitForQuestion(page, 'Which country won the 2018 World Cup?');
+
+    await pressBack(page);
+    await pressBack(page);
+    expect(await routesOnScreen(page)).toEqual(['/', '/game']);
+
+    for (let i = 0; i < 3; i++) {
+      await tapAnswer(page, 'Croatia');
+      await page.waitForTimeout(1100);
+    }
+    await waitForRoutes(page, ['/', '/game', '/loosePage']);
+    await pressBack(page);
+    expect(await routesOnScreen(page)).toEqual(['/', '/game', '/loosePage']);
+
+    await tapClose(page);
+    await closeAd(page);
+    await waitForRoutes(page, ['/']);
+    await tapPlay(page, 'PLAY');
+    await waitForRoutes(page, ['/', '/game']);
+    await pressBack(page);
+    expect(await routesOnScreen(page)).toEqual(['/', '/game']);
+    await context.close();
+  });
+
+  it('leaves the app with one back from the home screen after a game', async () => {
+    const { page, context } = await openGamePage(browser, 'about:blank');
+    await page.goto(app.url);
+    await roundButton(page, 'PLAY').waitFor();
+    await page.waitForTimeout(2300);
+    await tapPlay(page, 'PLAY');
+    await waitForQuestion(page, 'Which country won the 2018 World Cup?');
+    for (let i = 0; i < 3; i++) {
+      await tapAnswer(page, 'Croatia');
+      await page.waitForTimeout(1100);
+    }
+    await waitForRoutes(page, ['/', '/game', '/loosePage']);
+    await tapClose(page);
+    await closeAd(page);
+    await waitForRoutes(page, ['/']);
+    await page.evaluate(() => history.back());
+    await expect.poll(() => page.url()).toBe('about:blank');
+    await context.close();
+  });
+
+  it('opens a single game screen for a double tap on play', async () => {
+    const { page, context } = await openGamePage(browser, app.url, { locale: 'fr-FR' });
+    await roundButton(page, 'JOUER').waitFor();
+    await page.waitForTimeout(2300);
+    const box = (await roundButton(page, 'JOUER').boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await page.waitForTimeout(50);
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await waitForQuestion(page, Q1);
+    await page.waitForTimeout(600);
+    expect(await routesOnScreen(page)).toEqual(['/', '/game']);
+    await context.close();
+  });
+
+  it('still opens a working game screen when every question is completed; back is refused on the win screen', async () => {
+    const { page, context } = await openGamePage(browser, 'about:blank', { locale: 'fr-FR' });
+    await context.addInitScript(() =>
+      localStorage.setItem('CapacitorStorage.USER_LAST_COMPLETED_QUESTION_ID', '104'),
+    );
+    await page.goto(app.url);
+    await expect.poll(() => progressShown(page, '/')).toBe('4');
+    await page.waitForTimeout(2300);
+    await tapPlay(page);
+    await waitForQuestion(page, Q4);
+    await tapAnswer(page, '45 minutes');
+    await waitForRoutes(page, ['/', '/game', '/winPage']);
+    await pressBack(page);
+    expect(await routesOnScreen(page)).toEqual(['/', '/game', '/winPage']);
+    await tapRoundButton(page, 'BRAVO !');
+    await closeAd(page);
+    await waitForRoutes(page, ['/', '/game']);
+    await waitForQuestion(page, Q4);
+    await context.close();
+  });
+});

@@ -1,0 +1,188 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
+
+import { collectConsole, newPhone } from './harness';
+import type { PhoneOptions } from './harness';
+
+const FIXTURES = resolve('tests/fixtures/pack');
+
+export interface Report {
+  path: string;
+  contentType: string | undefined;
+  body: string;
+}
+
+export interface GameOptions extends PhoneOptions {
+  /** Query of the page address ("?ads=fail"). */
+  query?: string;
+  /** The local remote configuration the game fetches; the shipped one when not given. */
+  remoteConfig?: Record<string, unknown>;
+  /** The question file; the fixture pack when not given. */
+  questions?: unknown[];
+  /** Freezes time from the page's first script on; step it with `page.clock.runFor`. */
+  frozenClock?: boolean;
+}
+
+export interface Game {
+  context: BrowserContext;
+  page: Page;
+  /** Every console line of the page, in order. */
+  lines: string[];
+  /** The reports the game sent, in order. */
+  reports: Report[];
+}
+
+/** A phone with the game's page on it, fed the fixture pack and its translations. */
+export async function openGamePage(
+  browser: Browser,
+  url: string,
+  options: GameOptions = {},
+): Promise<Game> {
+  const context = await newPhone(browser, options);
+  const page = await context.newPage();
+  const lines = collectConsole(page);
+  const reports: Report[] = [];
+  await routeFixtures(page, options, reports);
+  if (options.frozenClock) {
+    await page.clock.install({ time: new Date('2024-05-04T19:30:00Z') });
+    await page.clock.pauseAt(new Date('2024-05-04T19:30:01Z'));
+  }
+  await page.goto(url + (options.query ?? ''));
+  return { context, page, lines, reports };
+}
+
+async function routeFixtures(page: Page, options: GameOptions, reports: Report[]): Promise<void> {
+  const questions = options.questions
+    ? JSON.stringify(options.questions)
+    : readFileSync(resolve(FIXTURES, 'questions.json'), 'utf8');
+  await page.route('**/assets/questions.json', (route) =>
+    route.fulfill({ contentType: 'application/json', body: questions }),
+  );
+  await page.route('**/assets/locals/*.json', (route) => {
+    const name = new URL(route.request().url()).pathname.split('/').pop()!;
+    try {
+      route.fulfill({
+        contentType: 'application/json',
+        body: readFileSync(resolve(FIXTURES, 'locals', name), 'utf8'),
+      });
+    } catch {
+      route.fulfill({ status: 404, body: '' });
+    }
+  });
+  if (options.remoteConfig) {
+    const body = JSON.stringify(options.remoteConfig);
+    await page.route('**/assets/remote_config.json', (route) =>
+      route.fulfill({ contentType: 'application/json', body }),
+    );
+  }
+  await page.route('**/api/**', (route) => {
+    reports.push(toReport(route.request()));
+    route.fulfill({ status: 201, contentType: 'application/json', body: '{}' });
+  });
+}
+
+function toReport(request: Request): Report {
+  return {
+    path: new URL(request.url()).pathname,
+    contentType: request.headers()['content-type'],
+    body: request.postData() ?? '',
+  };
+}
+
+/** The big round button with this label ("JOUER", "CONTINUER", "BRAVO !"). */
+export function roundButton(page: Page, label: string) {
+  return page.locator('button', { hasText: label }).last();
+}
+
+export async function tapPlay(page: Page, label = 'JOUER'): Promise<void> {
+  await roundButton(page, label).tap();
+}
+
+/** Touches the answer whose text is `text`, on the screen on top. */
+export async function tapAnswer(page: Page, text: string): Promise<void> {
+  await page.locator('[data-route="/game"] button', { hasText: text }).first().tap();
+}
+
+export async function tapRoundButton(page: Page, label: string): Promise<void> {
+  await roundButton(page, label).tap();
+}
+
+/** Touches the close button of the result screen (its name in the fixtures' languages). */
+export async function tapClose(page: Page): Promise<void> {
+  await page
+    .locator('[data-route="/winPage"], [data-route="/loosePage"]')
+    .getByRole('button', { name: /^(Fermer|Close|Fechar)$/ })
+    .tap();
+}
+
+/** Waits until the game screen shows `title` as its question. */
+export async function waitForQuestion(page: Page, title: string): Promise<void> {
+  await page.locator('[data-route="/game"]', { hasText: title }).waitFor();
+}
+
+/** The routes on screen, bottom first. */
+export async function routesOnScreen(page: Page): Promise<string[]> {
+  return page
+    .locator('[data-route]')
+    .evaluateAll((layers) => layers.map((layer) => layer.getAttribute('data-route') ?? ''));
+}
+
+/** "Vies 2/3": the life bar's reading of the lives left. */
+export async function livesShown(page: Page): Promise<string | null> {
+  return page
+    .locator('[data-route="/game"] [role="img"][aria-label]')
+    .first()
+    .getAttribute('aria-label');
+}
+
+/** The progress bar's value on the route `route`. */
+export async function progressShown(page: Page, route: string): Promise<string | null> {
+  return page
+    .locator(`[data-route="${route}"] [role="progressbar"]`)
+    .first()
+    .getAttribute('aria-valuenow');
+}
+
+/** The face colour of the answer button showing `text`. */
+export async function answerColor(page: Page, text: string): Promise<string> {
+  return page
+    .locator('[data-route="/game"] button', { hasText: text })
+    .first()
+    .locator('[data-part="face"]')
+    .evaluate((face) => getComputedStyle(face).backgroundColor);
+}
+
+/** A pack of `count` questions "Question N" whose right answer is "right N". */
+export function numberedPack(count: number): unknown[] {
+  return Array.from({ length: count }, (_, i) => ({
+    id: 500 + i,
+    title: `Question ${i + 1}`,
+    type: 'QCM',
+    proposedAnswers: [`right ${i + 1}`, `wrong ${i + 1}`],
+    expectedAnswer: `right ${i + 1}`,
+  }));
+}
+
+/**
+ * Under a paused clock, steps time one frame at a time until `locator` is in the page (the
+ * interface waits for frames to run its effects); returns the milliseconds stepped.
+ */
+export async function stepUntilAttached(
+  page: Page,
+  locator: ReturnType<Page['locator']>,
+): Promise<number> {
+  let stepped = 0;
+  for (let i = 0; i < 500 && (await locator.count()) === 0; i++) {
+    await page.clock.runFor(16);
+    stepped += 16;
+  }
+  if ((await locator.count()) === 0) throw new Error(`${locator} never appeared`);
+  return stepped;
+}
+
+/** Closes the test advertisement covering the screen. */
+export async function closeAd(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Close advertisement' }).tap();
+}

@@ -1,0 +1,36 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { collectConsole, launchBrowser, newPhone, serveDist } from './harness';
+
+let browser: Browser;
+let app: Awaited<ReturnType<typeof serveDist>>;
+
+beforeAll(async () => {
+  app = await serveDist();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+describe('start-up', () => {
+  it.each([
+    ['missing', { status: 404, body: '' }, 'assets/questions.json'],
+    ['malformed', { status: 200, body: '[{"id": "one"}]' }, 'question at index 0'],
+  ])(
+    'stops before any screen when the question file is %s, with the error on the console',
+    async (_, reply, cause) => {
+      const context = await newPhone(browser);
+      const page = await context.newPage();
+      const lines = collectConsole(page);
+      await page.route('**/assets/questions.json', (route) => route.fulfill(reply));
+      await page.goto(app.url);
+      await expect.poll(() => lines.some((line) => line.includes(cause))).toBe(true);
+      await page.waitForTimeout(300);
+      expect(await page.locator('#app').innerHTML()).toBe('');
+      await context.close();
+    },
+  );
+});
