@@ -1,0 +1,73 @@
+interface Pending<T> {
+  item: T;
+  resolve: () => void;
+  reject: (error: unknown) => void;
+}
+
+/**
+ * Writes items in batches, one transaction each, so that concurrent reports share one flush
+ * to disk. A promise settles only when its own item is stored or has failed. Up to
+ * `concurrency` batches are in flight at once; items arriving meanwhile form the next batch.
+ */
+export class GroupCommit<T> {
+  private pending: Pending<T>[] = [];
+  private inFlight = 0;
+  private scheduled = false;
+  private idleWaiters: (() => void)[] = [];
+
+  constructor(
+    private readonly write: (items: T[]) => Promise<void>,
+    private readonly options: { concurrency?: number; maxBatch?: number } = {},
+  ) {}
+
+  add(item: T): Promise<void> {
+    return new Promise((resolve, reject) => {
+      this.pending.push({ item, resolve, reject });
+      if (!this.scheduled) {
+        this.scheduled = true;
+        // On the next turn, so that requests parsed together are written together.
+        setImmediate(() => {
+          this.scheduled = false;
+          this.pump();
+        });
+      }
+    });
+  }
+
+  /** Resolves once everything added so far has been written or has failed. */
+  idle(): Promise<void> {
+    if (this.inFlight === 0 && this.pending.length === 0 && !this.scheduled) {
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => this.idleWaiters.push(resolve));
+  }
+
+  private pump(): void {
+    const concurrency = this.options.concurrency ?? 1;
+    while (this.inFlight < concurrency && this.pending.length > 0) {
+      const batch = this.pending.splice(0, this.options.maxBatch ?? 500);
+      this.inFlight++;
+      void this.writeBatch(batch).finally(() => {
+        this.inFlight--;
+        this.pump();
+        if (this.inFlight === 0 && this.pending.length === 0 && !this.scheduled) {
+          for (const resolve of this.idleWaiters.splice(0)) resolve();
+        }
+      });
+    }
+  }
+
+  private async writeBatch(batch: Pending<T>[]): Promise<void> {
+    try {
+      await this.write(batch.map((entry) => entry.item));
+      for (const entry of batch) entry.resolve();
+    } catch (error) {
+      if (batch.length === 1) {
+        batch[0]!.reject(error);
+        return;
+      }
+      // One bad item must not fail the others: each is tried alone.
+      for (const entry of batch) await this.writeBatch([entry]);
+    }
+  }
+}

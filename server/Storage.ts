@@ -1,0 +1,75 @@
+import type { Platform, UserAnswer, UserRecord } from './reportTypes';
+
+/** Which players a dashboard query looks at: one app, optionally one platform or locale. */
+export interface PlayerFilter {
+  appName: string;
+  platform?: Platform | undefined;
+  locale?: string | undefined;
+}
+
+export interface AppPlayers {
+  appName: string;
+  players: number;
+}
+
+/** Players whose latest profile has this resume point (null: no correct answer yet). */
+export interface ProgressCount {
+  lastCompletedQuestionId: number | null;
+  players: number;
+}
+
+/** Answer reports of one question; thinking times are nearest-rank percentiles in ms. */
+export interface AnswerStats {
+  questionId: string;
+  players: number;
+  firstTryPlayers: number;
+  reports: number;
+  livesLost: number;
+  p10: number;
+  p25: number;
+  p50: number;
+  p75: number;
+  p90: number;
+}
+
+export interface DayPlayers {
+  day: string;
+  players: number;
+  newPlayers: number;
+}
+
+export interface BreakdownCount {
+  key: string | null;
+  players: number;
+}
+
+export interface ReportQuery {
+  appName?: string;
+  deviceId?: string;
+  limit?: number;
+}
+
+/**
+ * Where reports are kept. A save resolves only once the report is durably stored; the
+ * latest profile of a device (per app) is kept beside the full history.
+ */
+export interface Storage {
+  readonly description: string;
+  saveUserRecord(record: UserRecord, receivedAt: Date): Promise<void>;
+  saveUserAnswer(answer: UserAnswer, receivedAt: Date): Promise<void>;
+
+  latestUserRecord(appName: string, deviceId: string): Promise<UserRecord | undefined>;
+  /** Profile reports in arrival order. */
+  userRecords(query?: ReportQuery): Promise<UserRecord[]>;
+  /** Answer reports in arrival order. */
+  userAnswers(query?: ReportQuery): Promise<UserAnswer[]>;
+
+  apps(): Promise<AppPlayers[]>;
+  progress(filter: PlayerFilter): Promise<ProgressCount[]>;
+  answerStats(filter: PlayerFilter): Promise<AnswerStats[]>;
+  playersPerDay(filter: PlayerFilter): Promise<DayPlayers[]>;
+  breakdown(filter: PlayerFilter, by: 'locale' | 'platform'): Promise<BreakdownCount[]>;
+
+  /** Writes what is pending, then releases the store. */
+  close(): Promise<void>;
+}

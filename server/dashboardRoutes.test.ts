@@ -1,0 +1,257 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+
+import { userAnswer, userRecord } from './testing/reportFixtures';
+import { startTestServer } from './testing/startTestServer';
+import type { TestServer } from './testing/startTestServer';
+
+const TOKEN = 'a-long-dashboard-token-for-tests';
+const bearer = { authorization: `Bearer ${TOKEN}` };
+
+let server: TestServer;
+let dir: string;
+
+async function login(token: string): Promise<Response> {
+  return fetch(`${server.url}dashboard/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ token }).toString(),
+    redirect: 'manual',
+  });
+}
+
+async function getJson(path: string, headers: Record<string, string> = bearer) {
+  const response = await fetch(`${server.url}dashboard/api/${path}`, { headers });
+  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+}
+
+describe('dashboard access', () => {
+  beforeAll(async () => {
+    server = await startTestServer({ dashboardToken: TOKEN });
+  });
+  afterAll(() => server.close());
+
+  it('shows the sign-in form until the right token is given, then the charts', async () => {
+    const anonymous = await fetch(`${server.url}dashboard`);
+    expect(anonymous.status).toBe(401);
+    expect(await anonymous.text()).toContain('action="/dashboard/login"');
+
+    const wrong = await login('not-the-token');
+    expect(wrong.status).toBe(401);
+    expect(await wrong.text()).toContain('<p class="error">Wrong token.</p>');
+    expect(wrong.headers.get('set-cookie')).toBeNull();
+
+    const right = await login(TOKEN);
+    expect(right.status).toBe(303);
+    expect(right.headers.get('location')).toBe('/dashboard');
+    const cookie = right.headers.get('set-cookie')!;
+    expect(cookie).toMatch(/HttpOnly/);
+    expect(cookie).toMatch(/SameSite=Strict/);
+    expect(cookie).toMatch(/Path=\/dashboard/);
+    expect(cookie).not.toContain(TOKEN);
+
+    const session = { cookie: cookie.split(';')[0]! };
+    const page = await fetch(`${server.url}dashboard`, { headers: session });
+    expect(page.status).toBe(200);
+    expect(await page.text()).toContain('id="charts"');
+    expect(page.headers.get('content-security-policy')).toMatch(/script-src 'self'/);
+    expect((await getJson('apps', session)).status).toBe(200);
+
+    const logout = await fetch(`${server.url}dashboard/logout`, {
+      method: 'POST',
+      headers: session,
+      redirect: 'manual',
+    });
+    expect(logout.headers.get('set-cookie')).toMatch(/Max-Age=0/);
+  });
+
+  it.each([
+    ['no credentials', {}],
+    ['a wrong token', { authorization: 'Bearer not-the-token' }],
+    ['the token without its scheme', { authorization: TOKEN }],
+    ['the token as a cookie', { cookie: `pelotix_dashboard=${TOKEN}` }],
+    ['a forged session cookie', { cookie: 'pelotix_dashboard=AAAA' }],
+  ])('refuses the chart data with %s', async (_case, headers) => {
+    const { status, body } = await getJson('funnel', headers);
+    expect(status).toBe(401);
+    expect(body.error).toMatch(/token/);
+  });
+
+  it('serves the chart library and its own files, nothing else', async () => {
+    const library = await fetch(`${server.url}dashboard/assets/uPlot.iife.min.js`);
+    expect(library.status).toBe(200);
+    expect(library.headers.get('content-type')).toMatch(/javascript/);
+    for (const path of [
+      'dashboard/assets/..%2F..%2Fpackage.json',
+      'dashboard/assets/reports.sqlite',
+    ]) {
+      expect((await fetch(server.url + path)).status).toBe(404);
+    }
+  });
+
+  it('refuses malformed chart queries', async () => {
+    expect((await getJson('funnel?platform=symbian')).status).toBe(400);
+    expect((await getJson('funnel?app=Pelotix&sort=desc')).status).toBe(400);
+  });
+});
+
+describe('dashboard without a token', () => {
+  afterEach(() => server.close());
+
+  it('is off', async () => {
+    server = await startTestServer();
+    for (const path of ['dashboard', 'dashboard/api/apps', 'dashboard/assets/dashboard.js']) {
+      expect((await fetch(server.url + path, { headers: bearer })).status).toBe(404);
+    }
+  });
+});
+
+describe('chart data', () => {
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'pelotix-questions-'));
+    const questionsFile = join(dir, 'questions.json');
+    // List order, not id order, is quiz order.
+    writeFileSync(
+      questionsFile,
+      JSON.stringify([
+        {
+          id: 3,
+          title: 'Qui a gagné en 1998 ?',
+          type: 'QCM',
+          proposedAnswers: ['France'],
+          expectedAnswer: 'France',
+        },
+        {
+          id: 1,
+          title: 'Quel club joue au Camp Nou ?',
+          type: 'QCM',
+          proposedAnswers: ['Barça'],
+          expectedAnswer: 'Barça',
+        },
+        {
+          id: 2,
+          title: 'Combien de joueurs ?',
+          type: 'QCM',
+          proposedAnswers: ['11'],
+          expectedAnswer: '11',
+        },
+      ]),
+    );
+    server = await startTestServer({ dashboardToken: TOKEN, questionsFile });
+    const at = new Date('2021-05-04T12:00:00Z');
+    const players = [
+      { deviceId: 'P1', lastCompletedQuestionId: 1, platform: 'ios' as const },
+      { deviceId: 'P2', lastCompletedQuestionId: 3, platform: 'android' as const },
+      { deviceId: 'P3', lastCompletedQuestionId: null, platform: 'android' as const },
+      { deviceId: 'P4', lastCompletedQuestionId: 2, platform: 'android' as const },
+    ];
+    for (const player of players) await server.storage.saveUserRecord(userRecord(player), at);
+    await server.storage.saveUserAnswer(
+      userAnswer({ deviceId: 'P1', questionId: 'Pelotix_3', elapsedMillisecond: 2000 }),
+      at,
+    );
+    await server.storage.saveUserAnswer(
+      userAnswer({
+        deviceId: 'P2',
+        questionId: 'Pelotix_3',
+        nbLifeAmountLost: 2,
+        elapsedMillisecond: 6000,
+      }),
+      at,
+    );
+    await server.storage.saveUserRecord(
+      userRecord({ appName: '<img src=x onerror=alert(1)>' }),
+      at,
+    );
+  });
+  afterAll(async () => {
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('follows the players down the question list', async () => {
+    const { body } = await getJson('funnel?app=Pelotix');
+    expect(body.players).toBe(4);
+    expect(body.questions).toEqual([
+      {
+        position: 1,
+        id: 3,
+        questionId: 'Pelotix_3',
+        title: 'Qui a gagné en 1998 ?',
+        reached: 4,
+        reachedShare: 1,
+      },
+      {
+        position: 2,
+        id: 1,
+        questionId: 'Pelotix_1',
+        title: 'Quel club joue au Camp Nou ?',
+        reached: 3,
+        reachedShare: 0.75,
+      },
+      {
+        position: 3,
+        id: 2,
+        questionId: 'Pelotix_2',
+        title: 'Combien de joueurs ?',
+        reached: 2,
+        reachedShare: 0.5,
+      },
+    ]);
+    const android = await getJson('funnel?app=Pelotix&platform=android');
+    expect((android.body.questions as { reached: number }[]).map((q) => q.reached)).toEqual([
+      3, 2, 1,
+    ]);
+  });
+
+  it('gives first tries, thinking time and lives lost per question', async () => {
+    const [firstTry, thinking, lives] = await Promise.all(
+      ['first-try', 'thinking-time', 'lives-lost'].map((path) => getJson(`${path}?app=Pelotix`)),
+    );
+    const first = (body: Record<string, unknown>) =>
+      (body.questions as Record<string, unknown>[])[0];
+    expect(first(firstTry!.body)).toMatchObject({
+      answered: 2,
+      firstTryPlayers: 1,
+      firstTryRate: 0.5,
+    });
+    expect(first(thinking!.body)).toMatchObject({
+      reports: 2,
+      thinkingMs: { median: 2000, p90: 6000 },
+    });
+    expect(first(lives!.body)).toMatchObject({ livesLost: 2, livesLostPerPlayer: 1 });
+    // Questions nobody answered yet are there, with nothing to show.
+    expect((firstTry!.body.questions as unknown[])[2]).toMatchObject({
+      answered: 0,
+      firstTryRate: null,
+    });
+  });
+
+  it('defaults to the app with most players and hands client texts back verbatim', async () => {
+    const apps = await getJson('apps');
+    expect(apps.body.apps).toEqual([
+      { appName: 'Pelotix', players: 4 },
+      { appName: '<img src=x onerror=alert(1)>', players: 1 },
+    ]);
+    expect((await getJson('platforms')).body).toEqual({
+      appName: 'Pelotix',
+      platforms: [
+        { platform: 'android', players: 3 },
+        { platform: 'ios', players: 1 },
+      ],
+    });
+    const other = await getJson(
+      `locales?app=${encodeURIComponent('<img src=x onerror=alert(1)>')}`,
+    );
+    expect(other.body).toEqual({
+      appName: '<img src=x onerror=alert(1)>',
+      locales: [{ locale: 'fr', players: 1 }],
+    });
+    expect((await getJson('players-per-day?app=Pelotix')).body.days).toEqual([
+      { day: '2021-05-04', players: 4, newPlayers: 4 },
+    ]);
+  });
+});

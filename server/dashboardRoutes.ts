@@ -1,0 +1,212 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+
+import { DashboardAuth } from './DashboardAuth';
+import { questionMetrics } from './questionMetrics';
+import type { QuestionMetrics } from './questionMetrics';
+import { readQuestionList } from './readQuestionList';
+import { PLATFORMS } from './reportTypes';
+import type { Platform } from './reportTypes';
+import { LIMITS } from './schemaParts';
+import type { PlayerFilter, Storage } from './Storage';
+
+export interface DashboardOptions {
+  token: string;
+  storage: Storage;
+  questionsFile: string;
+}
+
+interface ChartQuery {
+  app?: string;
+  platform?: Platform;
+  locale?: string;
+}
+
+const here = import.meta.dirname;
+const uplot = (file: string) => createRequire(import.meta.url).resolve(`uplot/dist/${file}`);
+
+// The page, its script and the chart library only; nothing that came in a report is served
+// as code, and the policy below forbids the browser to run anything else.
+const ASSETS: Record<string, { file: string; type: string }> = {
+  'dashboard.js': { file: join(here, 'dashboard', 'dashboard.js'), type: 'text/javascript' },
+  'dashboard.css': { file: join(here, 'dashboard', 'dashboard.css'), type: 'text/css' },
+  'uPlot.iife.min.js': { file: uplot('uPlot.iife.min.js'), type: 'text/javascript' },
+  'uPlot.min.css': { file: uplot('uPlot.min.css'), type: 'text/css' },
+};
+
+const SECURITY_HEADERS = {
+  'content-security-policy':
+    "default-src 'none'; script-src 'self'; style-src 'self'; img-src 'self' data:; " +
+    "connect-src 'self'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+  'cache-control': 'no-store',
+};
+
+const chartQuerySchema = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    app: { type: 'string', maxLength: LIMITS.appName },
+    platform: { type: 'string', enum: PLATFORMS },
+    locale: { type: 'string', maxLength: LIMITS.locale },
+  },
+} as const;
+
+/** The maker's dashboard: a login form, one page of charts, and a JSON endpoint per chart. */
+export const dashboardRoutes: FastifyPluginAsync<DashboardOptions> = async (app, options) => {
+  const { storage } = options;
+  const auth = new DashboardAuth(options.token);
+  const assets = new Map(
+    Object.entries(ASSETS).map(([name, { file, type }]) => [
+      name,
+      { body: readFileSync(file), type: `${type}; charset=utf-8` },
+    ]),
+  );
+  const page = readFileSync(join(here, 'dashboard', 'index.html'), 'utf8');
+  const login = readFileSync(join(here, 'dashboard', 'login.html'), 'utf8');
+  const wrongToken = login.replace('<p class="error" hidden>', '<p class="error">');
+
+  app.addHook('onSend', async (_request, reply) => {
+    reply.headers(SECURITY_HEADERS);
+  });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 1024 },
+    (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
+  );
+
+  app.get<{ Params: { name: string } }>('/dashboard/assets/:name', async (request, reply) => {
+    const asset = assets.get(request.params.name);
+    if (!asset) return reply.callNotFound();
+    return reply.type(asset.type).send(asset.body);
+  });
+
+  app.get('/dashboard', async (request, reply) =>
+    auth.isAllowed(request)
+      ? reply.type('text/html; charset=utf-8').send(page)
+      : reply.code(401).type('text/html; charset=utf-8').send(login),
+  );
+
+  app.post<{ Body: { token?: string } }>('/dashboard/login', async (request, reply) => {
+    const given = typeof request.body?.token === 'string' ? request.body.token : '';
+    if (!auth.isToken(given)) {
+      return reply.code(401).type('text/html; charset=utf-8').send(wrongToken);
+    }
+    return reply
+      .header('set-cookie', auth.sessionCookie(request.protocol === 'https'))
+      .redirect('/dashboard', 303);
+  });
+
+  app.post('/dashboard/logout', async (_request, reply) =>
+    reply.header('set-cookie', DashboardAuth.clearedCookie()).redirect('/dashboard', 303),
+  );
+
+  await app.register(async (api) => {
+    api.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+      if (!auth.isAllowed(request)) {
+        return reply
+          .code(401)
+          .header('www-authenticate', 'Bearer')
+          .send({ error: 'The dashboard needs its token: Authorization: Bearer <token>' });
+      }
+    });
+    const get = (
+      path: string,
+      handler: (filter: PlayerFilter | undefined) => Promise<Record<string, unknown>>,
+    ) =>
+      api.get<{ Querystring: ChartQuery }>(
+        `/dashboard/api/${path}`,
+        { schema: { querystring: chartQuerySchema } },
+        async (request) => {
+          const filter = await filterFor(storage, request.query);
+          return { appName: filter?.appName ?? null, ...(await handler(filter)) };
+        },
+      );
+
+    api.get('/dashboard/api/apps', async () => ({ apps: await storage.apps() }));
+
+    const perQuestion = async (filter: PlayerFilter | undefined, withAnswers: boolean) => {
+      if (!filter) return { players: 0, questions: [] };
+      const [questions, progress, stats] = await Promise.all([
+        // A broken question file must not hide the reports: they are then ordered by id.
+        readQuestionList(options.questionsFile).catch((error: Error) => {
+          app.log.warn(`Question file not used: ${error.message}`);
+          return [];
+        }),
+        storage.progress(filter),
+        withAnswers ? storage.answerStats(filter) : Promise.resolve([]),
+      ]);
+      return questionMetrics(filter.appName, questions, progress, stats);
+    };
+    const questionChart =
+      (withAnswers: boolean, values: (question: QuestionMetrics) => Record<string, unknown>) =>
+      async (filter: PlayerFilter | undefined) => {
+        const { players, questions } = await perQuestion(filter, withAnswers);
+        return {
+          players,
+          questions: questions.map((question) => ({
+            position: question.position,
+            id: question.id,
+            questionId: question.questionId,
+            title: question.title,
+            ...values(question),
+          })),
+        };
+      };
+
+    get(
+      'funnel',
+      questionChart(false, (q) => ({ reached: q.reached, reachedShare: q.reachedShare })),
+    );
+    get(
+      'first-try',
+      questionChart(true, (q) => ({
+        answered: q.answered,
+        firstTryPlayers: q.firstTryPlayers,
+        firstTryRate: q.firstTryRate,
+      })),
+    );
+    get(
+      'thinking-time',
+      questionChart(true, (q) => ({ reports: q.reports, thinkingMs: q.thinkingMs })),
+    );
+    get(
+      'lives-lost',
+      questionChart(true, (q) => ({
+        answered: q.answered,
+        livesLost: q.livesLost,
+        livesLostPerPlayer: q.livesLostPerPlayer,
+      })),
+    );
+    get('players-per-day', async (filter) => ({
+      days: filter ? await storage.playersPerDay(filter) : [],
+    }));
+    get('locales', async (filter) => ({
+      locales: filter
+        ? (await storage.breakdown(filter, 'locale')).map(({ key, players }) => ({
+            locale: key,
+            players,
+          }))
+        : [],
+    }));
+    get('platforms', async (filter) => ({
+      platforms: filter
+        ? (await storage.breakdown(filter, 'platform')).map(({ key, players }) => ({
+            platform: key,
+            players,
+          }))
+        : [],
+    }));
+  });
+};
+
+/** The app asked for, or else the one with most players; undefined before any report. */
+async function filterFor(storage: Storage, query: ChartQuery): Promise<PlayerFilter | undefined> {
+  const appName = query.app ?? (await storage.apps())[0]?.appName;
+  if (appName === undefined) return undefined;
+  return { appName, platform: query.platform, locale: query.locale };
+}

@@ -1,0 +1,19 @@
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import { openPostgresStorage } from './storage.postgres';
+import { openSqliteStorage } from './storage.sqlite';
+import type { Storage } from './Storage';
+
+export const SQLITE_FILE_NAME = 'reports.sqlite';
+
+/** PostgreSQL when a database address is set, otherwise the SQLite file under the data dir. */
+export async function openStorage(options: {
+  databaseUrl?: string | undefined;
+  dataDir: string;
+}): Promise<Storage> {
+  if (options.databaseUrl) return openPostgresStorage(options.databaseUrl);
+  const dir = resolve(options.dataDir);
+  mkdirSync(dir, { recursive: true });
+  return openSqliteStorage(join(dir, SQLITE_FILE_NAME));
+}

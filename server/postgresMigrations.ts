@@ -1,0 +1,47 @@
+/** Schema steps in order; a store records how many it has run. Never edit a released step. */
+export const postgresMigrations: readonly string[] = [
+  `
+  CREATE TABLE user_records (
+    id BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+    received_at TEXT NOT NULL,
+    device_id TEXT NOT NULL,
+    app_name TEXT NOT NULL,
+    platform TEXT NOT NULL,
+    last_login_date TEXT NOT NULL,
+    question_completed_count BIGINT NOT NULL,
+    question_failed_count BIGINT NOT NULL,
+    last_completed_question_id BIGINT,
+    login_count BIGINT NOT NULL,
+    locale TEXT,
+    last_completed_question_id_during_first_session BIGINT
+  );
+  CREATE INDEX user_records_by_device ON user_records (app_name, device_id, id);
+  CREATE TABLE users (
+    app_name TEXT NOT NULL,
+    device_id TEXT NOT NULL,
+    platform TEXT NOT NULL,
+    last_login_date TEXT NOT NULL,
+    question_completed_count BIGINT NOT NULL,
+    question_failed_count BIGINT NOT NULL,
+    last_completed_question_id BIGINT,
+    login_count BIGINT NOT NULL,
+    locale TEXT,
+    last_completed_question_id_during_first_session BIGINT,
+    received_at TEXT NOT NULL,
+    PRIMARY KEY (app_name, device_id)
+  );
+  CREATE TABLE user_answers (
+    id BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+    received_at TEXT NOT NULL,
+    device_id TEXT NOT NULL,
+    app_name TEXT NOT NULL,
+    platform TEXT NOT NULL,
+    question_id TEXT NOT NULL,
+    date TEXT NOT NULL,
+    elapsed_millisecond BIGINT NOT NULL,
+    is_answer_correct BOOLEAN NOT NULL,
+    nb_life_amount_lost BIGINT NOT NULL
+  );
+  CREATE INDEX user_answers_by_question ON user_answers (app_name, question_id);
+  `,
+];

@@ -1,0 +1,81 @@
+export interface ServerSettings {
+  port: number;
+  host: string;
+  dataDir: string;
+  databaseUrl: string | undefined;
+  dashboardToken: string | undefined;
+  /** Origins allowed to post reports from another origin; "*" allows any. */
+  corsOrigins: string[];
+  /** Reports per minute from one client address; 0 turns the limit off. */
+  rateLimitPerMinute: number;
+  /** Which proxies' forwarded client addresses to believe, for the rate limit. */
+  trustProxy: boolean | string | ((address: string, hop: number) => boolean);
+}
+
+type Env = Record<string, string | undefined>;
+
+/** Reads the server's settings from the environment; a malformed value fails with its name. */
+export function readSettings(env: Env = process.env): ServerSettings {
+  return {
+    port: integer(env, 'PORT', 8080, 65_535),
+    host: env.HOST?.trim() || '127.0.0.1',
+    dataDir: env.DATA_DIR?.trim() || './data',
+    databaseUrl: env.DATABASE_URL?.trim() || undefined,
+    dashboardToken: env.DASHBOARD_TOKEN || undefined,
+    corsOrigins: origins(env.CORS_ORIGINS),
+    rateLimitPerMinute: integer(env, 'RATE_LIMIT_PER_MINUTE', 1200, Number.MAX_SAFE_INTEGER),
+    trustProxy: trustProxy(env.TRUST_PROXY),
+  };
+}
+
+function integer(env: Env, name: string, fallback: number, max: number): number {
+  const text = env[name]?.trim();
+  if (!text) return fallback;
+  const value = Number(text);
+  if (!/^\d+$/.test(text) || value > max) {
+    throw new Error(`${name} must be a whole number from 0 to ${max}, not "${text}".`);
+  }
+  return value;
+}
+
+function origins(text: string | undefined): string[] {
+  const list = (text ?? '')
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter(Boolean);
+  for (const origin of list) {
+    if (origin !== '*' && !isOrigin(origin)) {
+      throw new Error(
+        `CORS_ORIGINS must list origins such as https://game.example, not "${origin}".`,
+      );
+    }
+  }
+  return list;
+}
+
+function isOrigin(text: string): boolean {
+  try {
+    const url = new URL(text);
+    // Opaque origins (capacitor://localhost) have no origin of their own in URL's eyes.
+    return (
+      url.pathname.replace(/^\/$/, '') === '' &&
+      !url.search &&
+      !url.hash &&
+      text === `${url.protocol}//${url.host}`
+    );
+  } catch {
+    return false;
+  }
+}
+
+/** "true", a number of proxy hops, or a list of proxy addresses; off by default. */
+function trustProxy(text: string | undefined): ServerSettings['trustProxy'] {
+  const value = text?.trim() ?? '';
+  if (value === '' || value === 'false') return false;
+  if (value === 'true') return true;
+  if (/^\d+$/.test(value)) {
+    const hops = Number(value);
+    return (_address, hop) => hop < hops;
+  }
+  return value;
+}

@@ -1,0 +1,57 @@
+import type { AddressInfo } from 'node:net';
+
+import { buildServer } from './buildServer';
+import { openStorage } from './openStorage';
+import { readSettings } from './readSettings';
+
+/**
+ * Starts the reporting server from the environment's settings, prints one start-up line and
+ * stops cleanly on Ctrl-C or SIGTERM: requests in flight are answered and stored first.
+ */
+export async function runServer(options: { appDir?: string } = {}): Promise<void> {
+  let settings;
+  let storage;
+  let app;
+  try {
+    settings = readSettings();
+    storage = await openStorage(settings);
+    app = await buildServer({
+      storage,
+      dashboardToken: settings.dashboardToken,
+      corsOrigins: settings.corsOrigins,
+      rateLimitPerMinute: settings.rateLimitPerMinute,
+      trustProxy: settings.trustProxy,
+      appDir: options.appDir,
+      logger: { level: 'warn' },
+    });
+    await app.listen({ port: settings.port, host: settings.host });
+  } catch (error) {
+    // A wrong setting, an unreachable database or a port in use: one line, then stop.
+    console.error(`The server could not start: ${(error as Error).message}`);
+    await storage?.close().catch(() => undefined);
+    process.exit(1);
+  }
+
+  const { address, port, family } = app.server.address() as AddressInfo;
+  const url = `http://${family === 'IPv6' ? `[${address}]` : address}:${port}/`;
+  const dashboard = settings.dashboardToken
+    ? `dashboard ${url}dashboard`
+    : 'dashboard off (set DASHBOARD_TOKEN to turn it on)';
+  const what = options.appDir
+    ? 'Pelotix (game, reporting API and dashboard)'
+    : 'Pelotix reporting server';
+  console.log(`${what} on ${url} · ${storage.description} · ${dashboard}`);
+
+  let stopping = false;
+  const stop = async () => {
+    if (stopping) process.exit(130);
+    stopping = true;
+    console.log('Stopping…');
+    await app!.close();
+    await storage!.close();
+    console.log('Stopped.');
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}

@@ -1,0 +1,31 @@
+import { PLATFORMS } from './reportTypes';
+
+// Texts must survive both stores unchanged: PostgreSQL refuses NUL, and a lone surrogate
+// would be rewritten on its way to UTF-8.
+const STORABLE_TEXT = '^[^\\u0000\\uD800-\\uDFFF]*$';
+
+export const REPORT_DATE_FORMAT = 'report-date';
+
+export function text(maxLength: number) {
+  return { type: 'string', maxLength, pattern: STORABLE_TEXT } as const;
+}
+
+export function optionalText(maxLength: number) {
+  return { type: ['string', 'null'], maxLength, pattern: STORABLE_TEXT } as const;
+}
+
+/** Counters and durations: whole, never negative, exact in a JavaScript number. */
+export const count = { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER } as const;
+
+/** A question id: any whole number that a JavaScript number holds exactly. */
+export const optionalQuestionId = {
+  type: ['integer', 'null'],
+  minimum: Number.MIN_SAFE_INTEGER,
+  maximum: Number.MAX_SAFE_INTEGER,
+} as const;
+
+export const platform = { type: 'string', enum: PLATFORMS } as const;
+
+export const reportDate = { type: 'string', format: REPORT_DATE_FORMAT } as const;
+
+export const LIMITS = { deviceId: 200, appName: 100, locale: 35, questionId: 130 } as const;

@@ -1,0 +1,206 @@
+import pg from 'pg';
+
+import { GroupCommit } from './GroupCommit';
+import { postgresMigrations } from './postgresMigrations';
+import type { UserAnswer, UserRecord } from './reportTypes';
+import {
+  ANSWER_STATS_SQL,
+  APPS_SQL,
+  BREAKDOWN_SQL,
+  filterParams,
+  LATEST_USER_RECORD_SQL,
+  PLAYERS_PER_DAY_SQL,
+  PROGRESS_SQL,
+  queryParams,
+  UPSERT_LATEST_SQL,
+  USER_ANSWERS_SQL,
+  USER_RECORD_COLUMNS,
+  USER_RECORDS_SQL,
+} from './statsSql';
+import type { Storage } from './Storage';
+import {
+  toAnswerStats,
+  toAppPlayers,
+  toBreakdownCount,
+  toDayPlayers,
+  toProgressCount,
+  toUserAnswer,
+  toUserRecord,
+  userRecordParams,
+} from './storageRows';
+
+type Row = Record<string, unknown>;
+type Received<T> = { report: T; receivedAt: string };
+
+// A batch goes in as one array per column, so that each insert is one prepared statement
+// whatever the size of the batch.
+const INSERT_RECORDS = `
+  INSERT INTO user_records (${USER_RECORD_COLUMNS}, received_at)
+  SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::bigint[],
+    $6::bigint[], $7::bigint[], $8::bigint[], $9::text[], $10::bigint[], $11::text[])`;
+const INSERT_ANSWERS = `
+  INSERT INTO user_answers (device_id, app_name, platform, question_id, date,
+    elapsed_millisecond, is_answer_correct, nb_life_amount_lost, received_at)
+  SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::text[],
+    $6::bigint[], $7::boolean[], $8::bigint[], $9::text[])`;
+const UPSERT_LATEST = numbered(UPSERT_LATEST_SQL);
+
+const IN_FLIGHT = { concurrency: 8 };
+
+// Any constant shared by every server on this database; it names the migration lock.
+const MIGRATION_LOCK = 7_310_452;
+
+/** Connects to PostgreSQL and brings its schema up to date before resolving. */
+export async function openPostgresStorage(connectionString: string): Promise<Storage> {
+  // Eight batches of each kind may be in flight; PostgreSQL folds their commits into fewer
+  // flushes. Four more connections serve the dashboard.
+  const pool = new pg.Pool({ connectionString, max: 20 });
+  // An idle connection dropped by the server must not bring the process down.
+  pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`));
+  try {
+    await migrate(pool);
+  } catch (error) {
+    await pool.end();
+    throw error;
+  }
+
+  const all = async (sql: string, params: unknown[]): Promise<Row[]> =>
+    (await pool.query(numbered(sql), params)).rows as Row[];
+
+  const records = new GroupCommit<Received<UserRecord>>(
+    (batch) =>
+      inTransaction(pool, async (client) => {
+        const rows = batch.map(({ report, receivedAt }) => [
+          ...userRecordParams(report),
+          receivedAt,
+        ]);
+        await client.query({
+          name: 'insert-user-records',
+          text: INSERT_RECORDS,
+          values: columns(rows),
+        });
+        // One statement may not update a row twice, so each profile is merged on its own, in
+        // key order, so that two batches in flight never wait for each other's rows.
+        const byKey = [...rows].sort((a, b) => compareKeys(a, b));
+        for (const row of byKey) {
+          await client.query({ name: 'upsert-user', text: UPSERT_LATEST, values: row });
+        }
+      }),
+    IN_FLIGHT,
+  );
+  const answers = new GroupCommit<Received<UserAnswer>>(async (batch) => {
+    const rows = batch.map(({ report: a, receivedAt }) => [
+      a.deviceId,
+      a.appName,
+      a.platform,
+      a.questionId,
+      a.date,
+      a.elapsedMillisecond,
+      a.isAnswerCorrect,
+      a.nbLifeAmountLost,
+      receivedAt,
+    ]);
+    await pool.query({
+      name: 'insert-user-answers',
+      text: INSERT_ANSWERS,
+      values: columns(rows),
+    });
+  }, IN_FLIGHT);
+
+  return {
+    description: `PostgreSQL ${describe(connectionString)}`,
+    saveUserRecord: (report, at) => records.add({ report, receivedAt: at.toISOString() }),
+    saveUserAnswer: (report, at) => answers.add({ report, receivedAt: at.toISOString() }),
+
+    async latestUserRecord(appName, deviceId) {
+      const [row] = await all(LATEST_USER_RECORD_SQL, [appName, deviceId]);
+      return row && toUserRecord(row);
+    },
+    userRecords: async (query = {}) =>
+      (await all(USER_RECORDS_SQL, queryParams(query))).map(toUserRecord),
+    userAnswers: async (query = {}) =>
+      (await all(USER_ANSWERS_SQL, queryParams(query))).map(toUserAnswer),
+
+    apps: async () => (await all(APPS_SQL, [])).map(toAppPlayers),
+    progress: async (filter) =>
+      (await all(PROGRESS_SQL, filterParams(filter))).map(toProgressCount),
+    answerStats: async (filter) =>
+      (await all(ANSWER_STATS_SQL, filterParams(filter))).map(toAnswerStats),
+    playersPerDay: async (filter) =>
+      (await all(PLAYERS_PER_DAY_SQL, filterParams(filter))).map(toDayPlayers),
+    breakdown: async (filter, by) =>
+      (await all(BREAKDOWN_SQL[by], filterParams(filter))).map(toBreakdownCount),
+
+    async close() {
+      await Promise.all([records.idle(), answers.idle()]);
+      await pool.end();
+    },
+  };
+}
+
+async function migrate(pool: pg.Pool): Promise<void> {
+  await inTransaction(pool, async (client) => {
+    // Servers starting together wait here, and only the first one runs the steps.
+    await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
+    await client.query(`CREATE TABLE IF NOT EXISTS schema_migrations (
+      version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)`);
+    const { rows } = await client.query<{ version: number }>(
+      'SELECT COALESCE(MAX(version), 0) AS version FROM schema_migrations',
+    );
+    const version = rows[0]!.version;
+    if (version > postgresMigrations.length) {
+      throw new Error(`The database has schema version ${version}, newer than this server.`);
+    }
+    for (const [index, sql] of postgresMigrations.slice(version).entries()) {
+      await client.query(sql);
+      await client.query('INSERT INTO schema_migrations (version, applied_at) VALUES ($1, $2)', [
+        version + index + 1,
+        new Date().toISOString(),
+      ]);
+    }
+  });
+}
+
+async function inTransaction(
+  pool: pg.Pool,
+  work: (client: pg.PoolClient) => Promise<void>,
+): Promise<void> {
+  const client = await pool.connect();
+  try {
+    await client.query('BEGIN');
+    await work(client);
+    await client.query('COMMIT');
+  } catch (error) {
+    await client.query('ROLLBACK').catch(() => undefined);
+    throw error;
+  } finally {
+    client.release();
+  }
+}
+
+/** Orders profile rows by (app name, device id), their first two parameters. */
+function compareKeys(a: unknown[], b: unknown[]): number {
+  const key = (row: unknown[]) => `${row[1]}\u0000${row[0]}`;
+  return key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0;
+}
+
+/** The shared SQL marks parameters with `?`; PostgreSQL numbers them. */
+function numbered(sql: string): string {
+  let n = 0;
+  return sql.replace(/\?/g, () => `$${++n}`);
+}
+
+/** Rows to columns: the i-th array holds the i-th value of every row. */
+function columns(rows: unknown[][]): unknown[][] {
+  return rows[0]!.map((_, i) => rows.map((row) => row[i]));
+}
+
+/** Host and database only: the address may carry a password, which is never printed. */
+function describe(connectionString: string): string {
+  try {
+    const url = new URL(connectionString);
+    return `${url.host}${url.pathname}`;
+  } catch {
+    return '(database address)';
+  }
+}

@@ -1,0 +1,141 @@
+import Database from 'better-sqlite3';
+
+import { GroupCommit } from './GroupCommit';
+import { SqliteWriter } from './SqliteWriter';
+import type { Step } from './SqliteWriter';
+import type { UserAnswer, UserRecord } from './reportTypes';
+import { sqliteMigrations } from './sqliteMigrations';
+import {
+  ANSWER_STATS_SQL,
+  APPS_SQL,
+  BREAKDOWN_SQL,
+  filterParams,
+  LATEST_USER_RECORD_SQL,
+  PLAYERS_PER_DAY_SQL,
+  PROGRESS_SQL,
+  queryParams,
+  UPSERT_LATEST_SQL,
+  USER_ANSWERS_SQL,
+  USER_RECORD_COLUMNS,
+  USER_RECORDS_SQL,
+} from './statsSql';
+import type { Storage } from './Storage';
+import {
+  toAnswerStats,
+  toAppPlayers,
+  toBreakdownCount,
+  toDayPlayers,
+  toProgressCount,
+  toUserAnswer,
+  toUserRecord,
+  userRecordParams,
+} from './storageRows';
+
+type Row = Record<string, unknown>;
+type Received<T> = { report: T; receivedAt: string };
+
+/** Opens (creating if need be) the SQLite file and brings its schema up to date. */
+export function openSqliteStorage(file: string): Storage {
+  // This connection migrates and reads; a writer thread of its own does every write.
+  const db = new Database(file);
+  // WAL lets the dashboard read while reports are written; FULL syncs every commit to disk,
+  // so an acknowledged report survives a crash or a power cut.
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+
+  const writer = new SqliteWriter(file, {
+    history: `INSERT INTO user_records (${USER_RECORD_COLUMNS}, received_at)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    latest: UPSERT_LATEST_SQL,
+    answer: `INSERT INTO user_answers (device_id, app_name, platform, question_id, date,
+      elapsed_millisecond, is_answer_correct, nb_life_amount_lost, received_at)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  });
+  // One batch of each kind at a time: whatever arrives meanwhile shares the next commit.
+  const oneAtATime = { concurrency: 1 };
+  const records = new GroupCommit<Received<UserRecord>>(
+    (batch) =>
+      writer.run(
+        batch.flatMap(({ report, receivedAt }): Step[] => {
+          const params = [...userRecordParams(report), receivedAt];
+          return [
+            ['history', params],
+            ['latest', params],
+          ];
+        }),
+      ),
+    oneAtATime,
+  );
+  const answers = new GroupCommit<Received<UserAnswer>>(
+    (batch) =>
+      writer.run(
+        batch.map(({ report: a, receivedAt }): Step => [
+          'answer',
+          [
+            a.deviceId,
+            a.appName,
+            a.platform,
+            a.questionId,
+            a.date,
+            a.elapsedMillisecond,
+            a.isAnswerCorrect ? 1 : 0,
+            a.nbLifeAmountLost,
+            receivedAt,
+          ],
+        ]),
+      ),
+    oneAtATime,
+  );
+
+  const all = (sql: string, params: unknown[]): Row[] => db.prepare(sql).all(params) as Row[];
+
+  return {
+    description: `SQLite ${file}`,
+    saveUserRecord: (report, at) => records.add({ report, receivedAt: at.toISOString() }),
+    saveUserAnswer: (report, at) => answers.add({ report, receivedAt: at.toISOString() }),
+
+    async latestUserRecord(appName, deviceId) {
+      const row = db.prepare(LATEST_USER_RECORD_SQL).get(appName, deviceId) as Row | undefined;
+      return row && toUserRecord(row);
+    },
+    userRecords: async (query = {}) => all(USER_RECORDS_SQL, queryParams(query)).map(toUserRecord),
+    userAnswers: async (query = {}) => all(USER_ANSWERS_SQL, queryParams(query)).map(toUserAnswer),
+
+    apps: async () => all(APPS_SQL, []).map(toAppPlayers),
+    progress: async (filter) => all(PROGRESS_SQL, filterParams(filter)).map(toProgressCount),
+    answerStats: async (filter) => all(ANSWER_STATS_SQL, filterParams(filter)).map(toAnswerStats),
+    playersPerDay: async (filter) =>
+      all(PLAYERS_PER_DAY_SQL, filterParams(filter)).map(toDayPlayers),
+    breakdown: async (filter, by) =>
+      all(BREAKDOWN_SQL[by], filterParams(filter)).map(toBreakdownCount),
+
+    async close() {
+      await Promise.all([records.idle(), answers.idle()]);
+      await writer.close();
+      db.close();
+    },
+  };
+}
+
+function migrate(db: Database.Database): void {
+  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+    version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)`);
+  // IMMEDIATE takes the write lock first, so two servers starting together migrate once.
+  db.transaction(() => {
+    const { version } = db
+      .prepare('SELECT COALESCE(MAX(version), 0) AS version FROM schema_migrations')
+      .get() as { version: number };
+    if (version > sqliteMigrations.length) {
+      throw new Error(`The data file has schema version ${version}, newer than this server.`);
+    }
+    sqliteMigrations.slice(version).forEach((sql, index) => {
+      db.exec(sql);
+      db.prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)').run(
+        version + index + 1,
+        new Date().toISOString(),
+      );
+    });
+  }).immediate();
+}

@@ -1,0 +1,226 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
+import type { Storage } from './Storage';
+import { userAnswer, userRecord } from './testing/reportFixtures';
+import { storeKinds } from './testing/testStorages';
+import type { TestStore } from './testing/testStorages';
+
+const DAY_1 = new Date('2021-05-04T10:00:00Z');
+const DAY_2 = new Date('2021-05-05T10:00:00Z');
+
+for (const kind of storeKinds) {
+  describe.skipIf(!kind.available)(`${kind.name} store`, () => {
+    let store: TestStore;
+    let storage: Storage;
+
+    beforeEach(async () => {
+      store = await kind.create();
+      storage = await store.open();
+    });
+    afterEach(async () => {
+      await storage?.close();
+      await store?.dispose();
+    });
+
+    it('keeps every profile report, and the most advanced one of a device as its latest', async () => {
+      const start = userRecord();
+      const second = userRecord({ questionCompletedCount: 2, lastCompletedQuestionId: 4 });
+      const first = userRecord({ questionCompletedCount: 1, lastCompletedQuestionId: 3 });
+      const nextRun = userRecord({
+        lastLoginDate: '2021-05-06 08:00',
+        loginCount: 2,
+        locale: 'en',
+      });
+      const otherApp = userRecord({ appName: 'Quizzy', questionFailedCount: 9 });
+      // Reports of one run may arrive in any order.
+      for (const record of [start, second, first, otherApp]) {
+        await storage.saveUserRecord(record, DAY_1);
+      }
+      expect(await storage.latestUserRecord('Pelotix', start.deviceId)).toEqual(second);
+      expect(await storage.latestUserRecord('Quizzy', start.deviceId)).toEqual(otherApp);
+
+      await storage.saveUserRecord(nextRun, DAY_2);
+      expect(await storage.latestUserRecord('Pelotix', start.deviceId)).toEqual(nextRun);
+      expect(await storage.userRecords({ appName: 'Pelotix' })).toEqual([
+        start,
+        second,
+        first,
+        nextRun,
+      ]);
+    });
+
+    it('hands reports back exactly as they were sent', async () => {
+      const record = userRecord({
+        deviceId: `x'); DROP TABLE user_answers; --`,
+        appName: '<script>alert("app")</script>',
+        questionCompletedCount: Number.MAX_SAFE_INTEGER,
+        lastCompletedQuestionId: Number.MIN_SAFE_INTEGER,
+        locale: 'zh-Hant ⚽ "q" \\ {a,b} NULL',
+        lastCompletedQuestionIdDuringFirstSession: 0,
+      });
+      const answers = [
+        userAnswer({
+          deviceId: record.deviceId,
+          appName: record.appName,
+          questionId: `${record.appName}_0`,
+        }),
+        userAnswer({ isAnswerCorrect: false, nbLifeAmountLost: 3, elapsedMillisecond: 0 }),
+      ];
+      await storage.saveUserRecord(record, DAY_1);
+      for (const answer of answers) await storage.saveUserAnswer(answer, DAY_1);
+
+      expect(await storage.userRecords()).toEqual([record]);
+      expect(await storage.userAnswers()).toEqual(answers);
+      expect(await storage.userAnswers({ deviceId: record.deviceId })).toEqual([answers[0]]);
+    });
+
+    it('stores every one of many reports sent at once', async () => {
+      const saves = Array.from({ length: 300 }, (_, i) =>
+        i % 3 === 0
+          ? storage.saveUserRecord(userRecord({ deviceId: `device-${i}` }), DAY_1)
+          : storage.saveUserAnswer(
+              userAnswer({ deviceId: `device-${i}`, elapsedMillisecond: i }),
+              DAY_1,
+            ),
+      );
+      await Promise.all(saves);
+      expect(await storage.userRecords({ limit: 1000 })).toHaveLength(100);
+      const answers = await storage.userAnswers({ limit: 1000 });
+      expect(answers.map((a) => a.elapsedMillisecond).sort((a, b) => a - b)).toEqual(
+        Array.from({ length: 300 }, (_, i) => i).filter((i) => i % 3 !== 0),
+      );
+    });
+
+    it('keeps its data when reopened, running no migration twice', async () => {
+      await storage.saveUserAnswer(userAnswer(), DAY_1);
+      await storage.close();
+      storage = await store.open();
+      await storage.saveUserAnswer(userAnswer({ elapsedMillisecond: 1 }), DAY_1);
+      expect(await storage.userAnswers()).toHaveLength(2);
+    });
+
+    describe('dashboard queries', () => {
+      // A: android, fr, answered Q1 at once, failed a level on Q2, then passed it.
+      // B: ios, en, passed Q1 after losing two lives. C: android, no locale, no answer yet.
+      beforeEach(async () => {
+        const a = { deviceId: 'A', platform: 'android' as const };
+        const b = { deviceId: 'B', platform: 'ios' as const };
+        await storage.saveUserRecord(userRecord({ ...a, lastCompletedQuestionId: 1 }), DAY_1);
+        await storage.saveUserRecord(
+          userRecord({
+            ...a,
+            questionCompletedCount: 2,
+            questionFailedCount: 1,
+            lastCompletedQuestionId: 2,
+          }),
+          DAY_2,
+        );
+        await storage.saveUserRecord(
+          userRecord({ ...b, locale: 'en', questionCompletedCount: 1, lastCompletedQuestionId: 1 }),
+          DAY_2,
+        );
+        await storage.saveUserRecord(userRecord({ deviceId: 'C', locale: null }), DAY_2);
+        await storage.saveUserRecord(userRecord({ appName: 'Quizzy' }), DAY_2);
+        const answers = [
+          userAnswer({
+            ...a,
+            questionId: 'Pelotix_1',
+            elapsedMillisecond: 1000,
+            date: '2021-05-04 10:00',
+          }),
+          userAnswer({
+            ...a,
+            questionId: 'Pelotix_2',
+            elapsedMillisecond: 4000,
+            isAnswerCorrect: false,
+            nbLifeAmountLost: 3,
+            date: '2021-05-04 10:01',
+          }),
+          userAnswer({
+            ...a,
+            questionId: 'Pelotix_2',
+            elapsedMillisecond: 3000,
+            nbLifeAmountLost: 1,
+            date: '2021-05-05 09:00',
+          }),
+          userAnswer({
+            ...b,
+            questionId: 'Pelotix_1',
+            elapsedMillisecond: 2000,
+            nbLifeAmountLost: 2,
+          }),
+        ];
+        for (const answer of answers) await storage.saveUserAnswer(answer, DAY_2);
+      });
+
+      it('counts players per app, resume point, day, locale and platform', async () => {
+        const app = { appName: 'Pelotix' };
+        expect(await storage.apps()).toEqual([
+          { appName: 'Pelotix', players: 3 },
+          { appName: 'Quizzy', players: 1 },
+        ]);
+        expect(
+          (await storage.progress(app)).sort(
+            (x, y) => (x.lastCompletedQuestionId ?? 0) - (y.lastCompletedQuestionId ?? 0),
+          ),
+        ).toEqual([
+          { lastCompletedQuestionId: null, players: 1 },
+          { lastCompletedQuestionId: 1, players: 1 },
+          { lastCompletedQuestionId: 2, players: 1 },
+        ]);
+        expect(await storage.playersPerDay(app)).toEqual([
+          { day: '2021-05-04', players: 1, newPlayers: 1 },
+          { day: '2021-05-05', players: 3, newPlayers: 2 },
+        ]);
+        expect(await storage.breakdown(app, 'locale')).toEqual([
+          { key: 'en', players: 1 },
+          { key: 'fr', players: 1 },
+          { key: null, players: 1 },
+        ]);
+        expect(await storage.breakdown({ ...app, locale: 'fr' }, 'platform')).toEqual([
+          { key: 'android', players: 1 },
+        ]);
+      });
+
+      it('sums up each question: first tries, lives lost and thinking times', async () => {
+        const byQuestion = async (filter: Parameters<Storage['answerStats']>[0]) =>
+          Object.fromEntries(
+            (await storage.answerStats(filter)).map((row) => [row.questionId, row]),
+          );
+        const all = await byQuestion({ appName: 'Pelotix' });
+        expect(all.Pelotix_1).toMatchObject({
+          players: 2,
+          firstTryPlayers: 1,
+          reports: 2,
+          livesLost: 2,
+          p50: 1000,
+          p90: 2000,
+        });
+        // A's first report of Q2 is the failed level: not a first-try success.
+        expect(all.Pelotix_2).toMatchObject({
+          players: 1,
+          firstTryPlayers: 0,
+          reports: 2,
+          livesLost: 4,
+        });
+
+        const ios = await byQuestion({ appName: 'Pelotix', platform: 'ios' });
+        expect(Object.keys(ios)).toEqual(['Pelotix_1']);
+        expect(ios.Pelotix_1).toMatchObject({ players: 1, firstTryPlayers: 0, livesLost: 2 });
+      });
+    });
+
+    it('gives nearest-rank percentiles of thinking time', async () => {
+      for (let i = 1; i <= 10; i++) {
+        await storage.saveUserRecord(userRecord({ deviceId: `p${i}` }), DAY_1);
+        // Sent slowest first, so that arrival order cannot pass for the ranking.
+        await storage.saveUserAnswer(
+          userAnswer({ deviceId: `p${i}`, elapsedMillisecond: (11 - i) * 100 }),
+          DAY_1,
+        );
+      }
+      const [row] = await storage.answerStats({ appName: 'Pelotix' });
+      expect(row).toMatchObject({ p10: 100, p25: 300, p50: 500, p75: 800, p90: 900 });
+    });
+  });
+}

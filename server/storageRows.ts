@@ -1,0 +1,89 @@
+// Turns rows of either store into the shapes of the Storage interface. PostgreSQL hands
+// 64-bit integers and sums over as text, SQLite hands truth values over as 0 and 1.
+
+import type { Platform, UserAnswer, UserRecord } from './reportTypes';
+import type { AnswerStats, AppPlayers, BreakdownCount, DayPlayers, ProgressCount } from './Storage';
+
+type Row = Record<string, unknown>;
+
+const num = (value: unknown): number => Number(value);
+const numOrNull = (value: unknown): number | null => (value === null ? null : Number(value));
+
+export function userRecordParams(record: UserRecord): (string | number | null)[] {
+  return [
+    record.deviceId,
+    record.appName,
+    record.platform,
+    record.lastLoginDate,
+    record.questionCompletedCount,
+    record.questionFailedCount,
+    record.lastCompletedQuestionId,
+    record.loginCount,
+    record.locale,
+    record.lastCompletedQuestionIdDuringFirstSession,
+  ];
+}
+
+export function toUserRecord(row: Row): UserRecord {
+  return {
+    deviceId: row.device_id as string,
+    appName: row.app_name as string,
+    platform: row.platform as Platform,
+    lastLoginDate: row.last_login_date as string,
+    questionCompletedCount: num(row.question_completed_count),
+    questionFailedCount: num(row.question_failed_count),
+    lastCompletedQuestionId: numOrNull(row.last_completed_question_id),
+    loginCount: num(row.login_count),
+    locale: row.locale as string | null,
+    lastCompletedQuestionIdDuringFirstSession: numOrNull(
+      row.last_completed_question_id_during_first_session,
+    ),
+  };
+}
+
+export function toUserAnswer(row: Row): UserAnswer {
+  return {
+    deviceId: row.device_id as string,
+    appName: row.app_name as string,
+    platform: row.platform as Platform,
+    questionId: row.question_id as string,
+    date: row.date as string,
+    elapsedMillisecond: num(row.elapsed_millisecond),
+    isAnswerCorrect: Boolean(row.is_answer_correct),
+    nbLifeAmountLost: num(row.nb_life_amount_lost),
+  };
+}
+
+export const toAppPlayers = (row: Row): AppPlayers => ({
+  appName: row.app_name as string,
+  players: num(row.players),
+});
+
+export const toProgressCount = (row: Row): ProgressCount => ({
+  lastCompletedQuestionId: numOrNull(row.question_id),
+  players: num(row.players),
+});
+
+export const toAnswerStats = (row: Row): AnswerStats => ({
+  questionId: row.question_id as string,
+  players: num(row.players),
+  firstTryPlayers: num(row.first_try_players),
+  reports: num(row.reports),
+  livesLost: num(row.lives_lost),
+  p10: num(row.p10),
+  p25: num(row.p25),
+  p50: num(row.p50),
+  p75: num(row.p75),
+  p90: num(row.p90),
+});
+
+export const toDayPlayers = (row: Row): DayPlayers => ({
+  day: row.day as string,
+  players: num(row.players),
+  newPlayers: num(row.new_players),
+});
+
+export const toBreakdownCount = (row: Row): BreakdownCount => ({
+  key: row.group_key as string | null,
+  players: num(row.players),
+});
