@@ -17,6 +17,8 @@ export default tseslint.config(
       'coverage/**',
       'public/**',
       'dev-dist/**',
+      'bench/results/**',
+      'test-results/**',
     ],
   },
   js.configs.recommended,

@@ -31,7 +31,9 @@ try {
   failed = result.numFailedTests;
   skipped = result.numPendingTests + (result.numTodoTests ?? 0);
   // A file that fails to load counts no test; count it as a failure all the same.
-  failed += result.testResults.filter((file) => file.status === 'failed' && file.assertionResults.length === 0).length;
+  failed += result.testResults.filter(
+    (file) => file.status === 'failed' && file.assertionResults.length === 0,
+  ).length;
 } catch {
   failed = Math.max(failed, 1);
 }

@@ -44,7 +44,10 @@ describe('EventChannel', () => {
   it('maps values one for one in a mapped view', async () => {
     const channel = new EventChannel<number>();
     const seen: string[] = [];
-    channel.map((v) => v * 2).map(String).listen((v) => seen.push(v));
+    channel
+      .map((v) => v * 2)
+      .map(String)
+      .listen((v) => seen.push(v));
     channel.publish(3);
     await new Promise((r) => setTimeout(r));
     expect(seen).toEqual(['6']);

@@ -48,7 +48,8 @@ export async function serveDist(): Promise<{ url: string; close: () => Promise<v
 
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = findChromium();
-  if (!executablePath) throw new Error('No Chromium found: set CHROMIUM_PATH or put chromium on PATH.');
+  if (!executablePath)
+    throw new Error('No Chromium found: set CHROMIUM_PATH or put chromium on PATH.');
   return chromium.launch({
     executablePath,
     args: [
@@ -71,7 +72,10 @@ export interface PhoneOptions {
 }
 
 /** A phone-sized, touch-enabled browser context. */
-export async function newPhone(browser: Browser, options: PhoneOptions = {}): Promise<BrowserContext> {
+export async function newPhone(
+  browser: Browser,
+  options: PhoneOptions = {},
+): Promise<BrowserContext> {
   return browser.newContext({
     viewport: { width: options.width ?? 360, height: options.height ?? 640 },
     deviceScaleFactor: 2,

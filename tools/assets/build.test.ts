@@ -261,9 +261,13 @@ describe('question pictures', () => {
       /kit\.svg#shirt/,
     ],
     ['is too large even at 256 colours', turbulence(0.05), /over its budget/],
-  ])('refuses a picture that %s', (name, svg, message) => {
-    const source = write(`${name.replace(/\W+/g, '_')}.svg`, svg);
-    expect(() => renderContentPicture(source, root)).toThrow(message);
-    // Rendering and quantising a noisy picture takes several seconds on a loaded machine.
-  }, 60_000);
+  ])(
+    'refuses a picture that %s',
+    (name, svg, message) => {
+      const source = write(`${name.replace(/\W+/g, '_')}.svg`, svg);
+      expect(() => renderContentPicture(source, root)).toThrow(message);
+      // Rendering and quantising a noisy picture takes several seconds on a loaded machine.
+    },
+    60_000,
+  );
 });
