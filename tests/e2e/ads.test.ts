@@ -1,7 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
-import { launchBrowser, serveDist } from './harness';
+import { useServedApp } from './harness';
 import type { GameOptions } from './player';
 import {
   closeAd,
@@ -14,21 +14,11 @@ import {
   waitForQuestion,
 } from './player';
 
-let browser: Browser;
-let app: Awaited<ReturnType<typeof serveDist>>;
-
-beforeAll(async () => {
-  app = await serveDist();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const app = useServedApp();
 
 /** A game screen opened on a nine-question pack, time frozen and stepped by hand. */
 async function startGame(options: GameOptions) {
-  const game = await openGamePage(browser, app.url, {
+  const game = await openGamePage(app.browser, app.url, {
     ...options,
     questions: numberedPack(9),
     frozenClock: true,

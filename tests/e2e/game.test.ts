@@ -1,7 +1,6 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
-import { launchBrowser, serveDist } from './harness';
+import { useServedApp } from './harness';
 import {
   answerColor,
   closeAd,
@@ -18,17 +17,7 @@ import {
   waitForQuestion,
 } from './player';
 
-let browser: Browser;
-let app: Awaited<ReturnType<typeof serveDist>>;
-
-beforeAll(async () => {
-  app = await serveDist();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const app = useServedApp();
 
 const Q1 = 'Quel pays a remporté la Coupe du monde 2018 ?';
 const Q2 = 'Combien de joueurs une équipe aligne-t-elle sur le terrain ?';
@@ -42,7 +31,7 @@ const NEUTRAL = 'rgb(255, 252, 240)';
 
 describe('a full level', () => {
   it('is played from the home screen to the win screen and back, with lives, colours and timings', async () => {
-    const { page, context, lines, reports } = await openGamePage(browser, app.url, {
+    const { page, context, lines, reports } = await openGamePage(app.browser, app.url, {
       locale: 'fr-FR',
       frozenClock: true,
     });
@@ -160,7 +149,7 @@ describe('a full level', () => {
   });
 
   it('resumes after the last right answer when the page is reloaded', async () => {
-    const { page, context } = await openGamePage(browser, app.url, { locale: 'fr-FR' });
+    const { page, context } = await openGamePage(app.browser, app.url, { locale: 'fr-FR' });
     await tapPlay(page);
     await waitForQuestion(page, Q1);
     await tapAnswer(page, 'France');

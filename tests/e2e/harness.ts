@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
 
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 
 import { findChromium } from '../../tools/chromium.mjs';
 
@@ -91,4 +92,33 @@ export function collectConsole(page: Page): string[] {
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
   return lines;
+}
+
+export interface ServedApp {
+  readonly browser: Browser;
+  readonly url: string;
+}
+
+/** Serves the production build and opens Chromium for the tests of one file. */
+export function useServedApp(): ServedApp {
+  let browser: Browser | undefined;
+  let site: Awaited<ReturnType<typeof serveDist>> | undefined;
+  beforeAll(async () => {
+    site = await serveDist();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await site?.close();
+  });
+  return {
+    get browser() {
+      if (!browser) throw new Error('The browser is opened in beforeAll.');
+      return browser;
+    },
+    get url() {
+      if (!site) throw new Error('The app is served in beforeAll.');
+      return site.url;
+    },
+  };
 }

@@ -1,20 +1,9 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
-import { launchBrowser, serveDist } from './harness';
+import { useServedApp } from './harness';
 import { openGamePage, roundButton } from './player';
 
-let browser: Browser;
-let app: Awaited<ReturnType<typeof serveDist>>;
-
-beforeAll(async () => {
-  app = await serveDist();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const app = useServedApp();
 
 describe('the interface language', () => {
   it.each([
@@ -24,7 +13,7 @@ describe('the interface language', () => {
   ])(
     'follows a %s browser: "%s", "%s", and the profile records %s',
     async (locale, play, heading, code) => {
-      const { page, context, reports } = await openGamePage(browser, app.url, { locale });
+      const { page, context, reports } = await openGamePage(app.browser, app.url, { locale });
       await roundButton(page, play).waitFor();
       await page.getByText(heading, { exact: true }).waitFor();
       expect(await page.evaluate(() => document.documentElement.lang)).toBe(code);
@@ -41,7 +30,7 @@ describe('the interface language', () => {
 
   it('shows a plain error in place of the game when its texts cannot be loaded', async () => {
     // The fixtures have no German file: the request for it fails.
-    const { page, context } = await openGamePage(browser, app.url, { locale: 'de-DE' });
+    const { page, context } = await openGamePage(app.browser, app.url, { locale: 'de-DE' });
     await page.getByRole('alert').waitFor();
     expect(await page.getByRole('alert').innerText()).toContain(
       "The game's texts could not be loaded.",

@@ -1,7 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
-import { launchBrowser, serveDist } from './harness';
+import { useServedApp } from './harness';
 import {
   closeAd,
   openGamePage,
@@ -15,17 +15,7 @@ import {
   waitForQuestion,
 } from './player';
 
-let browser: Browser;
-let app: Awaited<ReturnType<typeof serveDist>>;
-
-beforeAll(async () => {
-  app = await serveDist();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const app = useServedApp();
 
 const Q1 = 'Quel pays a remporté la Coupe du monde 2018 ?';
 const Q4 = 'Combien de temps dure une mi-temps ?';
@@ -41,7 +31,7 @@ async function pressBack(page: Page): Promise<void> {
 
 describe('navigation', () => {
   it('refuses the back request on the game and lose screens, also in a later game', async () => {
-    const { page, context } = await openGamePage(browser, 'about:blank');
+    const { page, context } = await openGamePage(app.browser, 'about:blank');
     await page.goto(app.url);
     await roundButton(page, 'PLAY').waitFor();
     await page.waitForTimeout(2300);
@@ -71,7 +61,7 @@ describe('navigation', () => {
   });
 
   it('leaves the app with one back from the home screen after a game', async () => {
-    const { page, context } = await openGamePage(browser, 'about:blank');
+    const { page, context } = await openGamePage(app.browser, 'about:blank');
     await page.goto(app.url);
     await roundButton(page, 'PLAY').waitFor();
     await page.waitForTimeout(2300);
@@ -91,7 +81,7 @@ describe('navigation', () => {
   });
 
   it('opens a single game screen for a double tap on play', async () => {
-    const { page, context } = await openGamePage(browser, app.url, { locale: 'fr-FR' });
+    const { page, context } = await openGamePage(app.browser, app.url, { locale: 'fr-FR' });
     await roundButton(page, 'JOUER').waitFor();
     await page.waitForTimeout(2300);
     const box = (await roundButton(page, 'JOUER').boundingBox())!;
@@ -105,7 +95,7 @@ describe('navigation', () => {
   });
 
   it('still opens a working game screen when every question is completed; back is refused on the win screen', async () => {
-    const { page, context } = await openGamePage(browser, 'about:blank', { locale: 'fr-FR' });
+    const { page, context } = await openGamePage(app.browser, 'about:blank', { locale: 'fr-FR' });
     await context.addInitScript(() =>
       localStorage.setItem('CapacitorStorage.USER_LAST_COMPLETED_QUESTION_ID', '104'),
     );

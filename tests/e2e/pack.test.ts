@@ -1,11 +1,11 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
 import { parseQuestionFile } from '../../src/core_entities/parseQuestionFile';
 import type { Question } from '../../src/core_entities/Question';
-import { launchBrowser, newPhone, serveDist } from './harness';
+import { newPhone, useServedApp } from './harness';
 import { progressShown, tapPlay, waitForQuestion } from './player';
 
 // The shipped pack, played as it is built into dist/: no route stands in for its files.
@@ -19,17 +19,7 @@ const translations = (language: string) =>
 const PLAYED =
   QUESTIONS.findIndex((q) => q.type === 'QCMIllustration' && !q.content?.includes('vertical')) + 1;
 
-let browser: Browser;
-let app: Awaited<ReturnType<typeof serveDist>>;
-
-beforeAll(async () => {
-  app = await serveDist();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const app = useServedApp();
 
 function layoutOf(question: Question): string {
   if (question.type !== 'QCMIllustration') return question.type;
@@ -62,7 +52,7 @@ describe('the shipped pack', () => {
     'is played from its first question in %s, one screenshot per kind',
     async (language, locale) => {
       const t = translations(language);
-      const context = await newPhone(browser, { locale });
+      const context = await newPhone(app.browser, { locale });
       // Keeps the interstitials away: the advertising rhythm has its own tests.
       await context.route('**/assets/remote_config.json', (route) =>
         route.fulfill({

@@ -1,19 +1,8 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
-import { collectConsole, launchBrowser, newPhone, serveDist } from './harness';
+import { collectConsole, newPhone, useServedApp } from './harness';
 
-let browser: Browser;
-let app: Awaited<ReturnType<typeof serveDist>>;
-
-beforeAll(async () => {
-  app = await serveDist();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const app = useServedApp();
 
 describe('start-up', () => {
   it.each([
@@ -22,7 +11,7 @@ describe('start-up', () => {
   ])(
     'stops before any screen when the question file is %s, with the error on the console',
     async (_, reply, cause) => {
-      const context = await newPhone(browser);
+      const context = await newPhone(app.browser);
       const page = await context.newPage();
       const lines = collectConsole(page);
       await page.route('**/assets/questions.json', (route) => route.fulfill(reply));
