@@ -17,6 +17,7 @@ import { Gap } from '../toolkit/Gap';
 import type { NavigatorController } from '../toolkit/navigation/NavigatorController';
 import { useNavigator } from '../toolkit/navigation/NavigatorContext';
 import { useStage } from '../toolkit/Stage';
+import { ScreenBackdrop } from './utils/ScreenBackdrop';
 import { LosePage } from './LosePage';
 import { ProgressDialog, ProgressDialogType } from './ProgressDialog';
 import { ProgressHeading } from './utils/ProgressHeading';
@@ -128,102 +129,75 @@ export function GamePage(props: { params: TriveloParams }) {
   });
 
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: argbToCss(APP_THEME.pageBackgroundColor),
-      }}
-    >
-      <div style={{ position: 'absolute', left: 0, top: 0, width: `${W}px`, height: `${H}px` }}>
-        <div style={{ position: 'absolute', inset: 0 }}>
-          <AssetImage path={params.backgroundImage} fit="cover" />
+    <ScreenBackdrop backgroundImage={params.backgroundImage} centred>
+      <div
+        style={{
+          flex: '10 1 0',
+          minHeight: 0,
+          alignSelf: 'stretch',
+          display: 'flex',
+          flexDirection: 'row',
+          alignItems: 'center',
+        }}
+      >
+        <Gap weight={2} />
+        <div style={{ flex: 'none', width: `${0.35 * W}px`, height: `${0.1 * H}px` }}>
+          <AssetImage path={LOGO_IMAGE} fit="fill" style={{ objectFit: 'contain' }} alt="Pelotix" />
         </div>
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <div
-            style={{
-              flex: '10 1 0',
-              minHeight: 0,
-              alignSelf: 'stretch',
-              display: 'flex',
-              flexDirection: 'row',
-              alignItems: 'center',
-            }}
-          >
-            <Gap weight={2} />
-            <div style={{ flex: 'none', width: `${0.35 * W}px`, height: `${0.1 * H}px` }}>
-              <AssetImage
-                path={LOGO_IMAGE}
-                fit="fill"
-                style={{ objectFit: 'contain' }}
-                alt="Pelotix"
-              />
-            </div>
-            <Gap weight={9} />
-            <AnimatedIconListBarWidget
-              lifeAmount={game.playerLife}
-              maxLifeAmount={game.playerLifeAmount}
-              lifeUpdateStream={game.getPlayerLifeStream}
-              lifeIconBackgrounds={params.lifeIconBackgrounds}
-              lifeIcons={params.lifeIcons}
-              width={0.23 * W}
-              height={0.043 * H}
-            />
-            <Gap weight={2} />
-          </div>
-          <QuestionWidget
-            width={0.8 * W}
-            height={0.12 * H}
-            questionUpdateStream={game.questionStream}
-            question={game.currentQuestion}
-            backgroundColor={params.answerNeutralColor}
-          />
-          <Gap weight={2} />
-          <AnswerListWidget
-            question={game.currentQuestion}
-            questionUpdateStream={game.questionStream}
-            infoAnswerStream={game.answerStateStream}
-            callbackResponse={(answer: string) => void game.checkAnswer(answer)}
-            neutralColor={params.answerNeutralColor}
-            rightColor={params.answerCorrectColor}
-            wrongColor={params.answerWrongColor}
-            contentFolder={params.contentFolder}
-          />
-          <Gap weight={2} />
-          <div
-            style={{
-              flex: 'none',
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <ProgressHeading text={t('PROGRESSION :')} />
-            <AnimatedImageProgressBarWidget
-              maxValue={game.questionList.length}
-              initialValue={game.getNumberOfCorrectlyAnsweredQuestions()}
-              valueUpdateStream={game.getEnemyLifeStream.map((enemyLife) => {
-                log(`new data in EnemyLifeStream: data: ${enemyLife}`);
-                return game.computeNumberOfCorrectlyAnsweredQuestions(enemyLife);
-              })}
-              width={0.8 * W}
-              height={0.135 * H}
-              backgroundImage={params.progressBarBackgroundImage}
-              foregroundImage={params.progressBarForegroundImage}
-            />
-          </div>
-        </div>
+        <Gap weight={9} />
+        <AnimatedIconListBarWidget
+          lifeAmount={game.playerLife}
+          maxLifeAmount={game.playerLifeAmount}
+          lifeUpdateStream={game.getPlayerLifeStream}
+          lifeIconBackgrounds={params.lifeIconBackgrounds}
+          lifeIcons={params.lifeIcons}
+          width={0.23 * W}
+          height={0.043 * H}
+        />
+        <Gap weight={2} />
       </div>
-    </div>
+      <QuestionWidget
+        width={0.8 * W}
+        height={0.12 * H}
+        questionUpdateStream={game.questionStream}
+        question={game.currentQuestion}
+        backgroundColor={params.answerNeutralColor}
+      />
+      <Gap weight={2} />
+      <AnswerListWidget
+        question={game.currentQuestion}
+        questionUpdateStream={game.questionStream}
+        infoAnswerStream={game.answerStateStream}
+        callbackResponse={(answer: string) => void game.checkAnswer(answer)}
+        neutralColor={params.answerNeutralColor}
+        rightColor={params.answerCorrectColor}
+        wrongColor={params.answerWrongColor}
+        contentFolder={params.contentFolder}
+      />
+      <Gap weight={2} />
+      <div
+        style={{
+          flex: 'none',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <ProgressHeading text={t('PROGRESSION :')} />
+        <AnimatedImageProgressBarWidget
+          maxValue={game.questionList.length}
+          initialValue={game.getNumberOfCorrectlyAnsweredQuestions()}
+          valueUpdateStream={game.getEnemyLifeStream.map((enemyLife) => {
+            log(`new data in EnemyLifeStream: data: ${enemyLife}`);
+            return game.computeNumberOfCorrectlyAnsweredQuestions(enemyLife);
+          })}
+          width={0.8 * W}
+          height={0.135 * H}
+          backgroundImage={params.progressBarBackgroundImage}
+          foregroundImage={params.progressBarForegroundImage}
+        />
+      </div>
+    </ScreenBackdrop>
   );
 }

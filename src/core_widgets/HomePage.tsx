@@ -1,7 +1,6 @@
 import type { Ref } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 
-import { APP_THEME } from '../appTheme';
 import { GameService } from '../core_services/GameService';
 import { markHomeReady } from '../lib/markHomeReady';
 import { ServiceRegistry } from '../lib/ServiceRegistry';
@@ -9,11 +8,11 @@ import { useTranslation } from '../platform/localisation/useTranslation';
 import { AnimationController } from '../toolkit/animation/AnimationController';
 import { Curves, Interval, lerp } from '../toolkit/animation/curves';
 import { useAnimatedNumber } from '../toolkit/animation/useAnimatedNumber';
-import { argbToCss } from '../toolkit/argbToCss';
 import { AssetImage } from '../toolkit/AssetImage';
 import { Gap } from '../toolkit/Gap';
 import { useNavigator } from '../toolkit/navigation/NavigatorContext';
 import { useStage } from '../toolkit/Stage';
+import { ScreenBackdrop } from './utils/ScreenBackdrop';
 import { usePrefersReducedMotion } from '../toolkit/usePrefersReducedMotion';
 import type * as GamePageModule from './GamePage';
 import { ProgressHeading } from './utils/ProgressHeading';
@@ -144,82 +143,60 @@ export function HomePage(props: { params: TriveloParams }) {
   };
 
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: argbToCss(APP_THEME.pageBackgroundColor),
-      }}
-    >
-      <div style={{ position: 'absolute', left: 0, top: 0, width: `${W}px`, height: `${H}px` }}>
-        <div style={{ position: 'absolute', inset: 0 }}>
-          <AssetImage path={params.backgroundImage} fit="cover" />
-        </div>
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <Gap weight={2} />
-          <LogoBlock
-            blockRef={logoBlock}
-            W={W}
-            H={H}
-            leftPadding={reducedMotion ? 0.0 : logoLeftPadding}
-          />
-          <Gap weight={2} />
-          <div
-            ref={playButton}
-            style={{
-              width: `${0.6 * W}px`,
-              height: `${0.15 * H}px`,
-              flex: 'none',
-              visibility: 'hidden',
-            }}
-          >
-            <CircularBiColorFlatButton
-              text={t('JOUER')}
-              width={0.6 * W}
-              height={0.15 * H}
-              foregroundColor={params.buttonForegroundColor}
-              backgroundColor={params.buttonBackgroundColor}
-              duration={200}
-              onPressed={openGame}
-            />
-          </div>
-          <Gap weight={5} />
-          <div
-            style={{
-              flex: '4 1 0',
-              minHeight: 0,
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <ProgressHeading text={t('PROGRESSION :')} />
-            <AnimatedImageProgressBarWidget
-              maxValue={game.questionList.length}
-              initialValue={game.getNumberOfCorrectlyAnsweredQuestions()}
-              valueUpdateStream={game.getEnemyLifeStream.map((enemyLife) =>
-                game.computeNumberOfCorrectlyAnsweredQuestions(enemyLife),
-              )}
-              width={0.8 * W}
-              height={0.135 * H}
-              backgroundImage={params.progressBarBackgroundImage}
-              foregroundImage={params.progressBarForegroundImage}
-            />
-          </div>
-          <Gap weight={1} />
-        </div>
+    <ScreenBackdrop backgroundImage={params.backgroundImage} centred>
+      <Gap weight={2} />
+      <LogoBlock
+        blockRef={logoBlock}
+        W={W}
+        H={H}
+        leftPadding={reducedMotion ? 0.0 : logoLeftPadding}
+      />
+      <Gap weight={2} />
+      <div
+        ref={playButton}
+        style={{
+          width: `${0.6 * W}px`,
+          height: `${0.15 * H}px`,
+          flex: 'none',
+          visibility: 'hidden',
+        }}
+      >
+        <CircularBiColorFlatButton
+          text={t('JOUER')}
+          width={0.6 * W}
+          height={0.15 * H}
+          foregroundColor={params.buttonForegroundColor}
+          backgroundColor={params.buttonBackgroundColor}
+          duration={200}
+          onPressed={openGame}
+        />
       </div>
-    </div>
+      <Gap weight={5} />
+      <div
+        style={{
+          flex: '4 1 0',
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <ProgressHeading text={t('PROGRESSION :')} />
+        <AnimatedImageProgressBarWidget
+          maxValue={game.questionList.length}
+          initialValue={game.getNumberOfCorrectlyAnsweredQuestions()}
+          valueUpdateStream={game.getEnemyLifeStream.map((enemyLife) =>
+            game.computeNumberOfCorrectlyAnsweredQuestions(enemyLife),
+          )}
+          width={0.8 * W}
+          height={0.135 * H}
+          backgroundImage={params.progressBarBackgroundImage}
+          foregroundImage={params.progressBarForegroundImage}
+        />
+      </div>
+      <Gap weight={1} />
+    </ScreenBackdrop>
   );
 }
 

@@ -1,12 +1,10 @@
 import type { ComponentChildren } from 'preact';
 
-import { APP_THEME } from '../../appTheme';
 import { useTranslation } from '../../platform/localisation/useTranslation';
-import { argbToCss } from '../../toolkit/argbToCss';
-import { AssetImage } from '../../toolkit/AssetImage';
 import { Gap } from '../../toolkit/Gap';
 import { useStage } from '../../toolkit/Stage';
 import { CloseIcon } from './CloseIcon';
+import { ScreenBackdrop } from './ScreenBackdrop';
 
 // The touch target around the icon: its padding on every side, and the smallest size a
 // finger can hit reliably.
@@ -22,61 +20,38 @@ export function ResultPageFrame(props: {
   onClose: () => void;
   children: ComponentChildren;
 }) {
-  const { width: W, height: H } = useStage();
+  const { width: W } = useStage();
   const t = useTranslation();
   const iconSize = 0.09 * W;
   const buttonSize = Math.max(MIN_TOUCH_TARGET, iconSize + 2 * ICON_PADDING);
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: argbToCss(APP_THEME.pageBackgroundColor),
-      }}
-    >
-      <div style={{ position: 'absolute', left: 0, top: 0, width: `${W}px`, height: `${H}px` }}>
-        <div style={{ position: 'absolute', inset: 0 }}>
-          <AssetImage path={props.backgroundImage} fit="cover" />
-        </div>
-        <div
+    <ScreenBackdrop backgroundImage={props.backgroundImage}>
+      <div style={{ flex: 'none', alignSelf: 'stretch', display: 'flex', flexDirection: 'row' }}>
+        <Gap weight={1} />
+        <button
+          type="button"
+          aria-label={t('Fermer')}
+          onClick={props.onClose}
           style={{
-            position: 'absolute',
-            inset: 0,
+            flex: 'none',
+            width: `${buttonSize}px`,
+            height: `${buttonSize}px`,
+            padding: 0,
+            margin: 0,
+            border: 'none',
+            borderRadius: '50%',
+            background: 'transparent',
             display: 'flex',
-            flexDirection: 'column',
             alignItems: 'center',
+            justifyContent: 'center',
+            cursor: 'pointer',
+            touchAction: 'manipulation',
           }}
         >
-          <div
-            style={{ flex: 'none', alignSelf: 'stretch', display: 'flex', flexDirection: 'row' }}
-          >
-            <Gap weight={1} />
-            <button
-              type="button"
-              aria-label={t('Fermer')}
-              onClick={props.onClose}
-              style={{
-                flex: 'none',
-                width: `${buttonSize}px`,
-                height: `${buttonSize}px`,
-                padding: 0,
-                margin: 0,
-                border: 'none',
-                borderRadius: '50%',
-                background: 'transparent',
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                cursor: 'pointer',
-                touchAction: 'manipulation',
-              }}
-            >
-              <CloseIcon size={iconSize} color="#ffffff" />
-            </button>
-          </div>
-          {props.children}
-        </div>
+          <CloseIcon size={iconSize} color="#ffffff" />
+        </button>
       </div>
-    </div>
+      {props.children}
+    </ScreenBackdrop>
   );
 }
