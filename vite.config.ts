@@ -2,6 +2,8 @@ import preact from '@preact/preset-vite';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
+import { compileHints } from './tools/vite/compileHints.mjs';
+
 const THEME = '#313131';
 
 export default defineConfig({
@@ -9,6 +11,7 @@ export default defineConfig({
   base: './',
   plugins: [
     preact(),
+    compileHints(),
     VitePWA({
       // A new version waits until every game tab is closed, so it applies at the next start
       // and never replaces the app under a game in progress.

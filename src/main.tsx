@@ -1,11 +1,4 @@
-// Latin subsets only: they cover every language the game speaks but Japanese and Chinese,
-// which Roboto has no glyphs for anyway.
-import '@fontsource/roboto/latin-400.css';
-import '@fontsource/roboto/latin-ext-400.css';
-import '@fontsource/roboto/latin-600.css';
-import '@fontsource/roboto/latin-ext-600.css';
-import '@fontsource/roboto/latin-700.css';
-import '@fontsource/roboto/latin-ext-700.css';
+import './roboto.css';
 
 import { render } from 'preact';
 

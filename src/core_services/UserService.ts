@@ -1,5 +1,3 @@
-import { v1 as uuidv1 } from 'uuid';
-
 import { User } from '../core_entities/User';
 import { UserAnswer } from '../core_entities/UserAnswer';
 import { PlatformException } from '../lib/Exception';
@@ -158,7 +156,10 @@ export class UserService {
       if (!(error instanceof PlatformException)) throw error;
     }
     // A platform that answers without any identifier gets the same per-install one.
-    return id ?? `${this._getPlatform()}_${uuidv1()}`;
+    if (id != null) return id;
+    // Fetched only for such a platform: the generator is no part of the first screen's code.
+    const { v1: uuidv1 } = await import('uuid');
+    return `${this._getPlatform()}_${uuidv1()}`;
   }
 
   private _getPlatform(): string {

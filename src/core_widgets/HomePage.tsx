@@ -17,6 +17,7 @@ import { usePrefersReducedMotion } from '../toolkit/usePrefersReducedMotion';
 import type * as GamePageModule from './GamePage';
 import { ProgressHeading } from './utils/ProgressHeading';
 import { GAME_ROUTE } from './utils/routeNames';
+import { usePreloadFirstQuestionPictures } from './utils/questionPictures';
 import type { TriveloParams } from './utils/TriveloParams';
 import { AnimatedImageProgressBarWidget } from './widgets/AnimatedImageProgressBarWidget';
 import { CircularBiColorFlatButton } from './widgets/CircularBiColorFlatButton';
@@ -71,6 +72,7 @@ export function HomePage(props: { params: TriveloParams }) {
   const logoBlock = useRef<HTMLDivElement>(null);
   const playButton = useRef<HTMLDivElement>(null);
   const game = state._gameService;
+  usePreloadFirstQuestionPictures(game, params.contentFolder);
 
   useLayoutEffect(() => {
     const controller = state._animationController;

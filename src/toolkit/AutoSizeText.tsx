@@ -58,9 +58,17 @@ export function AutoSizeText({
       label.style.visibility = 'visible';
     };
     fit();
-    // A new box size or a late web font changes what fits; both are handled before paint.
+    // A new box size or a late web font changes what fits; both are handled before paint. The
+    // observer's first report is of the box just fitted, which needs no second measurement.
+    let fittedBox = { width: box.clientWidth, height: box.clientHeight };
+    const refitIfResized = () => {
+      const now = { width: box.clientWidth, height: box.clientHeight };
+      if (now.width === fittedBox.width && now.height === fittedBox.height) return;
+      fittedBox = now;
+      fit();
+    };
     const resizeObserver =
-      typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(fit);
+      typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(refitIfResized);
     resizeObserver?.observe(box);
     const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
     fonts?.addEventListener?.('loadingdone', fit);
@@ -96,6 +104,11 @@ export function AutoSizeText({
           textAlign,
           color,
           fontWeight,
+          // The first size tried, in place from the start: a text that fits at once (most do)
+          // is measured without a style change, so a screen of them costs one layout, not one
+          // each.
+          fontSize: `${fontSize}px`,
+          lineHeight: `${fontSize * lineHeight}px`,
           visibility: 'hidden',
         }}
       >

@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 
 import type { AppSettings } from '../../settings';
 import { settings } from '../../settings';
-import { createAdMobAds } from './ads.admob';
+import { createLazyAdMobAds } from './ads.admob.lazy';
 import type { AdsPort } from './AdsPort';
 import { createWebAds } from './ads.web';
 
@@ -20,7 +20,7 @@ export function chooseAds(
   const admobConfigured =
     adSettings.interstitialAdUnitId !== '' && adSettings.bannerAdUnitId !== '';
   if (isNative) {
-    return adSettings.adMode === 'web' && !admobConfigured ? createWebAds() : createAdMobAds();
+    return adSettings.adMode === 'web' && !admobConfigured ? createWebAds() : createLazyAdMobAds();
   }
-  return adSettings.adMode === 'admob' ? createAdMobAds() : createWebAds();
+  return adSettings.adMode === 'admob' ? createLazyAdMobAds() : createWebAds();
 }

@@ -1,19 +1,25 @@
 /// <reference types="vite-plugin-pwa/client" />
 import { Capacitor } from '@capacitor/core';
-import { registerSW } from 'virtual:pwa-register';
+
+import { afterHomeReady } from '../../lib/markHomeReady';
 
 /**
- * Installs the offline copy of the game in a browser, once the page has loaded so that the
- * download does not compete with the first screen. The native shells carry their files inside
- * the app: a cached copy there would outlive a store update and pair old screens with new
- * plugins, so they never register one.
+ * Installs the offline copy of the game in a browser, once the page has loaded and the home
+ * screen is up, so that neither the worker's script nor the download of the copy competes with
+ * the first screen. The native shells carry their files inside the app: a cached copy there
+ * would outlive a store update and pair old screens with new plugins, so they never register
+ * one.
  */
 export function registerServiceWorker(): void {
   if (Capacitor.isNativePlatform()) return;
   const register = () => {
     // Without a service worker the game still plays online; nothing to tell the player.
-    registerSW({ immediate: true, onRegisterError: () => undefined });
+    import('virtual:pwa-register')
+      .then(({ registerSW }) => registerSW({ immediate: true, onRegisterError: () => undefined }))
+      .catch(() => undefined);
   };
-  if (document.readyState === 'complete') register();
-  else window.addEventListener('load', register, { once: true });
+  afterHomeReady(() => {
+    if (document.readyState === 'complete') register();
+    else window.addEventListener('load', register, { once: true });
+  });
 }

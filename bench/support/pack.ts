@@ -1,0 +1,103 @@
+import { readdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+import type { Locator, Page } from 'playwright-core';
+
+const CONTENT_FOLDER = 'assets/content/';
+const PICTURES = readdirSync(resolve('public/assets/content'))
+  .filter((name) => name.endsWith('.png'))
+  .sort();
+const PORTRAITS = PICTURES.filter((name) => name.includes('vertical'));
+const LANDSCAPES = PICTURES.filter((name) => !name.includes('vertical'));
+
+export interface PackQuestion {
+  id: number;
+  title: string;
+  type: 'QCM' | 'Citation' | 'QCMIllustration' | 'QCMImages';
+  content?: string;
+  proposedAnswers: string[];
+  expectedAnswer: string;
+}
+
+/**
+ * `count` questions cycling through every kind and layout the game has (text, quotation,
+ * landscape and portrait illustration, picture answers), with the bundle's own pictures, the
+ * right answer at a different place each time. The same pack on every run.
+ */
+export function generatedPack(count: number): PackQuestion[] {
+  return Array.from({ length: count }, (_, i) => {
+    const n = i + 1;
+    const right = i % 4;
+    const id = 9000 + i;
+    const kind = i % 5;
+    if (kind === 4) {
+      const answers = [0, 1, 2, 3].map((k) => LANDSCAPES[(i * 4 + k) % LANDSCAPES.length]);
+      return {
+        id,
+        title: `Q${n} Which picture is the right one?`,
+        type: 'QCMImages',
+        proposedAnswers: answers,
+        expectedAnswer: CONTENT_FOLDER + answers[right],
+      };
+    }
+    const answers = ['A', 'B', 'C', 'D'].map((letter) => `Q${n} answer ${letter}`);
+    const base = { id, proposedAnswers: answers, expectedAnswer: answers[right] };
+    if (kind === 2) {
+      return {
+        ...base,
+        title: `Q${n} What does this picture show?`,
+        type: 'QCMIllustration',
+        content: LANDSCAPES[i % LANDSCAPES.length],
+      };
+    }
+    if (kind === 3) {
+      return {
+        ...base,
+        title: `Q${n} What does this formation show?`,
+        type: 'QCMIllustration',
+        content: PORTRAITS[i % PORTRAITS.length],
+      };
+    }
+    return {
+      ...base,
+      title: kind === 1 ? `Q${n} « A quotation » : who said it?` : `Q${n} A plain question?`,
+      type: kind === 1 ? 'Citation' : 'QCM',
+    };
+  });
+}
+
+/** The question file of `pack`, for a site to serve in place of the bundle's own. */
+export function packFile(pack: readonly PackQuestion[]): Record<string, string> {
+  return { '/assets/questions.json': JSON.stringify(pack) };
+}
+
+/** Feeds the page `pack` as its question file and answers its reports like the server does. */
+export async function routePack(page: Page, pack: readonly PackQuestion[]): Promise<void> {
+  const body = JSON.stringify(pack);
+  await page.route('**/assets/questions.json', (route) =>
+    route.fulfill({ contentType: 'application/json', body }),
+  );
+  await page.route('**/api/**', (route) =>
+    route.fulfill({ status: 201, contentType: 'application/json', body: '{}' }),
+  );
+}
+
+/** The answer button of `question` carrying its right answer, or a wrong one. */
+export function answerButton(page: Page, question: PackQuestion, right = true): Locator {
+  const buttons = page.locator('[data-route="/game"] button');
+  const index = question.proposedAnswers.findIndex((answer) =>
+    question.type === 'QCMImages'
+      ? CONTENT_FOLDER + answer === question.expectedAnswer
+      : answer === question.expectedAnswer,
+  );
+  const answer = question.proposedAnswers[right ? index : (index + 1) % 4];
+  if (question.type === 'QCMImages') {
+    return buttons.filter({ has: page.locator(`img[src$="${encodeURIComponent(answer)}"]`) });
+  }
+  return buttons.filter({ hasText: new RegExp(`^${answer}$`) });
+}
+
+/** Waits until the game screen shows `question`. */
+export async function waitForQuestion(page: Page, question: PackQuestion): Promise<void> {
+  await page.locator('[data-route="/game"]', { hasText: question.title }).first().waitFor();
+}

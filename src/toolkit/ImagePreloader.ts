@@ -1,0 +1,31 @@
+import { assetUrl } from './assetUrl';
+
+/**
+ * Loads and decodes pictures of the asset bundle ahead of time, so that an `<img>` of the same
+ * picture shows it on its first frame. Holds the pictures of the last request only.
+ */
+export class ImagePreloader {
+  private _held = new Map<string, HTMLImageElement>();
+
+  /** Starts loading every picture of `paths` not yet held; lets the others go. */
+  hold(paths: readonly string[]): void {
+    if (typeof Image === 'undefined') return;
+    const next = new Map<string, HTMLImageElement>();
+    for (const path of paths) {
+      let image = this._held.get(path) ?? next.get(path);
+      if (!image) {
+        image = new Image();
+        image.decoding = 'async';
+        image.src = assetUrl(path);
+        // A picture that cannot be decoded shows as it would have anyway: nothing to report.
+        image.decode?.().catch(() => undefined);
+      }
+      next.set(path, image);
+    }
+    this._held = next;
+  }
+
+  release(): void {
+    this._held = new Map();
+  }
+}
