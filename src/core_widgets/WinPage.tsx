@@ -1,11 +1,10 @@
 import { useTranslation } from '../platform/localisation/useTranslation';
 import { AutoSizeText } from '../toolkit/AutoSizeText';
 import { Gap } from '../toolkit/Gap';
-import { useNavigator } from '../toolkit/navigation/NavigatorContext';
 import { useStage } from '../toolkit/Stage';
-import { GAME_ROUTE, HOME_ROUTE } from './utils/routeNames';
 import { ResultPageFrame } from './utils/ResultPageFrame';
 import type { TriveloParams } from './utils/TriveloParams';
+import { useResultPageExits } from './utils/useResultPageExits';
 import { CircularBiColorFlatButton } from './widgets/CircularBiColorFlatButton';
 
 /** The end of a completed level. `onLeave` runs before every way out. */
@@ -13,15 +12,7 @@ export function WinPage(props: { params: TriveloParams; onLeave: () => void }) {
   const { params, onLeave } = props;
   const { width: W, height: H } = useStage();
   const t = useTranslation();
-  const navigator = useNavigator();
-  const leaveToGame = () => {
-    onLeave();
-    navigator.popUntil(GAME_ROUTE);
-  };
-  const leaveHome = () => {
-    onLeave();
-    navigator.popUntil(HOME_ROUTE);
-  };
+  const { leaveToGame, leaveHome } = useResultPageExits(onLeave);
 
   return (
     <ResultPageFrame backgroundImage={params.winPageBackgroundImage} onClose={leaveHome}>
