@@ -5,7 +5,7 @@ import { UserService } from './core_services/UserService';
 import { HomePage } from './core_widgets/HomePage';
 import { HOME_ROUTE } from './core_widgets/utils/routeNames';
 import { useScreenPorts } from './core_widgets/utils/ScreenPortsContext';
-import { TriveloParams } from './core_widgets/utils/TriveloParams';
+import { createTriveloParams } from './core_widgets/utils/TriveloParams';
 import { ServiceRegistry } from './lib/ServiceRegistry';
 import { currentLanguageCode } from './platform/localisation/currentLanguageCode';
 import { useTranslation } from './platform/localisation/useTranslation';
@@ -30,30 +30,7 @@ export function MyApp() {
     document.documentElement.lang = languageCode;
   });
 
-  const params = new TriveloParams({
-    backgroundImage: 'assets/images/background.png',
-    logoImage: 'assets/images/app_logo.png',
-    winPageBackgroundImage: 'assets/images/win_loose_page_background.png',
-    losePageBackgroundImage: 'assets/images/win_loose_page_background.png',
-    answerNeutralColor: 0xfffffcf0,
-    answerCorrectColor: 0xff0bd570,
-    answerWrongColor: 0xffe30613,
-    contentFolder: 'assets/content/',
-    progressBarBackgroundImage: 'assets/images/progress_background.png',
-    progressBarForegroundImage: 'assets/images/progress_foreground.png',
-    lifeIcons: [
-      'assets/images/life_icon_1.png',
-      'assets/images/life_icon_2.png',
-      'assets/images/life_icon_3.png',
-    ],
-    lifeIconBackgrounds: [
-      'assets/images/life_icon_background.png',
-      'assets/images/life_icon_background.png',
-      'assets/images/life_icon_background.png',
-    ],
-    buttonBackgroundColor: 0xffedc74a,
-    buttonForegroundColor: 0xffffffff,
-  });
+  const params = createTriveloParams();
 
   return (
     <Stage background={argbToCss(APP_THEME.pageBackgroundColor)}>

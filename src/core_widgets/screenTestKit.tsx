@@ -13,7 +13,7 @@ import { Navigator } from '../toolkit/navigation/Navigator';
 import type { NavigatorController } from '../toolkit/navigation/NavigatorController';
 import { StageContext } from '../toolkit/Stage';
 import { ScreenPortsContext } from './utils/ScreenPortsContext';
-import { TriveloParams } from './utils/TriveloParams';
+import { createTriveloParams } from './utils/TriveloParams';
 
 /** A pack of `count` two-answer questions whose right answer is "right N". */
 export function questionPack(count: number): string {
@@ -28,27 +28,7 @@ export function questionPack(count: number): string {
   );
 }
 
-export const testParams = () =>
-  new TriveloParams({
-    backgroundImage: 'assets/images/background.png',
-    logoImage: 'assets/images/app_logo.png',
-    winPageBackgroundImage: 'assets/images/win_loose_page_background.png',
-    losePageBackgroundImage: 'assets/images/win_loose_page_background.png',
-    answerNeutralColor: 0xfffffcf0,
-    answerCorrectColor: 0xff0bd570,
-    answerWrongColor: 0xffe30613,
-    contentFolder: 'assets/content/',
-    progressBarBackgroundImage: 'assets/images/progress_background.png',
-    progressBarForegroundImage: 'assets/images/progress_foreground.png',
-    lifeIcons: [
-      'assets/images/life_icon_1.png',
-      'assets/images/life_icon_2.png',
-      'assets/images/life_icon_3.png',
-    ],
-    lifeIconBackgrounds: Array(3).fill('assets/images/life_icon_background.png'),
-    buttonBackgroundColor: 0xffedc74a,
-    buttonForegroundColor: 0xffffffff,
-  });
+export const testParams = createTriveloParams;
 
 /**
  * Registers every service over in-memory ports and a pack of `count` questions, with fake

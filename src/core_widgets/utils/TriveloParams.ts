@@ -54,3 +54,31 @@ export class TriveloParams implements TriveloParamsFields {
     Object.freeze(this);
   }
 }
+
+/** A new record with the look the shell gives the screens. */
+export function createTriveloParams(): TriveloParams {
+  return new TriveloParams({
+    backgroundImage: 'assets/images/background.png',
+    logoImage: 'assets/images/app_logo.png',
+    winPageBackgroundImage: 'assets/images/win_loose_page_background.png',
+    losePageBackgroundImage: 'assets/images/win_loose_page_background.png',
+    answerNeutralColor: 0xfffffcf0,
+    answerCorrectColor: 0xff0bd570,
+    answerWrongColor: 0xffe30613,
+    contentFolder: 'assets/content/',
+    progressBarBackgroundImage: 'assets/images/progress_background.png',
+    progressBarForegroundImage: 'assets/images/progress_foreground.png',
+    lifeIcons: [
+      'assets/images/life_icon_1.png',
+      'assets/images/life_icon_2.png',
+      'assets/images/life_icon_3.png',
+    ],
+    lifeIconBackgrounds: [
+      'assets/images/life_icon_background.png',
+      'assets/images/life_icon_background.png',
+      'assets/images/life_icon_background.png',
+    ],
+    buttonBackgroundColor: 0xffedc74a,
+    buttonForegroundColor: 0xffffffff,
+  });
+}
