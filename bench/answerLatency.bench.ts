@@ -8,7 +8,7 @@ import { APP_DIR, BASELINE_DIR, buildBoth } from './support/builds';
 import { answerButton, generatedPack, packFile, waitForQuestion } from './support/pack';
 import { launchBrowser, openPhone, readRecorded, touch, waitForMark } from './support/phone';
 import { isMain, line, median, ms, quantile, ratio, verdict } from './support/report';
-import { serveDir } from './support/serve';
+import { serveDir } from '../tools/serveDir';
 
 const ANSWERS = Number(process.env.BENCH_ANSWERS ?? 16);
 // Served by the bench's own server: no route interception in what is timed.

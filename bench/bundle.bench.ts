@@ -16,7 +16,7 @@ import { APP_DIR, BASELINE_DIR, buildBoth, readChunkModules } from './support/bu
 import type { ChunkModules } from './support/builds';
 import { launchBrowser, openPhone, touch, waitForMark } from './support/phone';
 import { isMain, kb, line, ratio, verdict } from './support/report';
-import { serveDir } from './support/serve';
+import { serveDir } from '../tools/serveDir';
 
 interface Fetched {
   file: string;

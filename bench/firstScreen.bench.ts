@@ -6,7 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { APP_DIR, BASELINE_DIR, buildBoth } from './support/builds';
 import { launchBrowser, openPhone, waitForMark } from './support/phone';
 import { isMain, line, median, ms, quantile, ratio, verdict } from './support/report';
-import { serveDir } from './support/serve';
+import { serveDir } from '../tools/serveDir';
 
 const VISITS = Number(process.env.BENCH_VISITS ?? 7);
 // Long enough for the entry animation to put the logo and the play button in place.

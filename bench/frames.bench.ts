@@ -23,7 +23,7 @@ import {
   ratio,
   verdict,
 } from './support/report';
-import { serveDir } from './support/serve';
+import { serveDir } from '../tools/serveDir';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const ANSWERS = 10;

@@ -10,7 +10,7 @@ import { APP_DIR, buildBoth } from './support/builds';
 import { answerButton, generatedPack, routePack, waitForQuestion } from './support/pack';
 import { launchBrowser, openPhone, touch, waitForMark } from './support/phone';
 import { isMain, kb, line, verdict } from './support/report';
-import { serveDir } from './support/serve';
+import { serveDir } from '../tools/serveDir';
 
 const PACK_SIZE = 60;
 const QUESTIONS = 50;

@@ -25,11 +25,13 @@ export interface StaticSite {
 export interface SiteOptions {
   /** Files served in place of the build's, by path ("/assets/questions.json"). */
   files?: Record<string, string>;
+  /** Answer the reports under /api/ as the reporting server does (on by default). */
+  answerReports?: boolean;
 }
 
 /**
- * Serves the files under `root` on a free loopback port, and answers the reports under /api/
- * as the reporting server does. Every page gets a fresh browser context, so each visit starts
+ * Serves the files under `root` on a free loopback port, and (unless told not to) answers the
+ * reports under /api/ as the reporting server does. Every page gets a fresh browser context, so each visit starts
  * with a cold cache. Serving a pack from here rather than through the browser's route
  * interception keeps interception's cost off every request the frames and latencies include.
  */
@@ -42,7 +44,7 @@ export async function serveDir(root: string, options: SiteOptions = {}): Promise
       response.end(replaced);
       return;
     }
-    if (path.startsWith('/api/')) {
+    if (options.answerReports !== false && path.startsWith('/api/')) {
       response.writeHead(201, { 'content-type': 'application/json' }).end('{}');
       return;
     }
