@@ -5,6 +5,7 @@ import { render } from 'preact';
 import { setupServices } from './core_services/core_services';
 import type { AdRequest } from './core_services/AdService';
 import { ScreenPortsContext } from './core_widgets/utils/ScreenPortsContext';
+import { deferLogWrites } from './lib/log';
 import { MyApp } from './MyApp';
 import { Localisation } from './platform/localisation/Localisation';
 import { LocalisationRoot } from './platform/localisation/LocalisationRoot';
@@ -57,6 +58,9 @@ function bindToolkit(): HTMLElement {
   if (!root) throw new Error('The page has no #app element to draw the game into.');
   return root;
 }
+
+// Console lines leave the frames they are written in.
+deferLogWrites();
 
 // Offline copy for the next visit, whether or not this start succeeds.
 registerServiceWorker();

@@ -3,6 +3,7 @@ import { UserAnswer } from '../core_entities/UserAnswer';
 import { PlatformException } from '../lib/Exception';
 import { SetOnce } from '../lib/Late';
 import { log } from '../lib/log';
+import { nextTask } from '../lib/nextTask';
 import { ServiceRegistry } from '../lib/ServiceRegistry';
 import type { DevicePort } from '../platform/device/DevicePort';
 import type { PreferencesPort } from '../platform/preferences/PreferencesPort';
@@ -189,8 +190,12 @@ export class UserService {
   }
 
   private _startSave(): void {
-    this.saveUserToPreference().catch((error: unknown) => {
-      log('Unable to save user to preferences: ' + String(error));
-    });
+    // In a task of its own, like the reports: the writes stay out of the frame that shows
+    // the answer's result.
+    nextTask()
+      .then(() => this.saveUserToPreference())
+      .catch((error: unknown) => {
+        log('Unable to save user to preferences: ' + String(error));
+      });
   }
 }

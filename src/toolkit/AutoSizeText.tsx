@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
 
-import { fitFontSize } from './fitFontSize';
+import { scheduleTextFit } from './scheduleTextFit';
 
 export interface AutoSizeTextProps {
   text: string;
@@ -23,7 +23,8 @@ export interface AutoSizeTextProps {
 /**
  * A text that takes the largest size of its ladder at which it fits its box (the parent's
  * content box), lines broken only between words. It measures in the real layout before the
- * first paint, so it never shows at a wrong size.
+ * first paint, so it never shows at a wrong size, together with the other texts placed in the
+ * same update.
  */
 export function AutoSizeText({
   text,
@@ -44,37 +45,39 @@ export function AutoSizeText({
     const box = boxRef.current;
     const label = textRef.current;
     if (!box || !label) return;
-    const fit = () => {
-      const result = fitFontSize({ fontSize, step, minFontSize }, (size) => {
-        setSize(label, size, lineHeight, undefined);
-        return fitsIn(box, label, size * lineHeight, maxLines);
+    let fittedBox: { width: number; height: number } | undefined;
+    const fit = () =>
+      scheduleTextFit({
+        box,
+        label,
+        steps: { fontSize, step, minFontSize },
+        lineHeight,
+        maxLines,
+        ellipsis,
+        onFitted: (size) => (fittedBox = size),
       });
-      let clampLines: number | undefined;
-      if (!result.fits && ellipsis) {
-        const lineFit = Math.floor((box.clientHeight + 0.5) / (result.size * lineHeight));
-        clampLines = Math.max(1, Math.min(maxLines ?? Infinity, lineFit));
-      }
-      setSize(label, result.size, lineHeight, clampLines);
-      label.style.visibility = 'visible';
-    };
-    fit();
+    let cancelFit = fit();
     // A new box size or a late web font changes what fits; both are handled before paint. The
     // observer's first report is of the box just fitted, which needs no second measurement.
-    let fittedBox = { width: box.clientWidth, height: box.clientHeight };
+    const refit = () => {
+      cancelFit();
+      cancelFit = fit();
+    };
     const refitIfResized = () => {
       const now = { width: box.clientWidth, height: box.clientHeight };
-      if (now.width === fittedBox.width && now.height === fittedBox.height) return;
+      if (fittedBox && now.width === fittedBox.width && now.height === fittedBox.height) return;
       fittedBox = now;
-      fit();
+      refit();
     };
     const resizeObserver =
       typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(refitIfResized);
     resizeObserver?.observe(box);
     const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
-    fonts?.addEventListener?.('loadingdone', fit);
+    fonts?.addEventListener?.('loadingdone', refit);
     return () => {
+      cancelFit();
       resizeObserver?.disconnect();
-      fonts?.removeEventListener?.('loadingdone', fit);
+      fonts?.removeEventListener?.('loadingdone', refit);
     };
   }, [text, fontSize, step, minFontSize, maxLines, ellipsis, lineHeight]);
 
@@ -116,39 +119,4 @@ export function AutoSizeText({
       </span>
     </div>
   );
-}
-
-function setSize(
-  label: HTMLElement,
-  size: number,
-  lineHeight: number,
-  clampLines: number | undefined,
-) {
-  label.style.fontSize = `${size}px`;
-  label.style.lineHeight = `${size * lineHeight}px`;
-  if (clampLines === undefined) {
-    label.style.display = 'block';
-    label.style.removeProperty('-webkit-line-clamp');
-    label.style.removeProperty('-webkit-box-orient');
-    label.style.removeProperty('overflow');
-  } else {
-    label.style.display = '-webkit-box';
-    label.style.setProperty('-webkit-box-orient', 'vertical');
-    label.style.setProperty('-webkit-line-clamp', String(clampLines));
-    label.style.overflow = 'hidden';
-  }
-}
-
-function fitsIn(
-  box: HTMLElement,
-  label: HTMLElement,
-  linePx: number,
-  maxLines: number | undefined,
-) {
-  // Layout sizes, not on-screen ones: a button scaled for its entry or press must not change
-  // what fits. Half a pixel of slack, as these sizes are rounded.
-  if (label.scrollWidth > label.clientWidth + 0.5) return false;
-  const height = label.offsetHeight;
-  if (height > box.clientHeight + 0.5) return false;
-  return maxLines === undefined || Math.round(height / linePx) <= maxLines;
 }

@@ -1,3 +1,4 @@
+import { nextTask } from '../lib/nextTask';
 import { assetUrl } from './assetUrl';
 
 /**
@@ -6,10 +7,28 @@ import { assetUrl } from './assetUrl';
  */
 export class ImagePreloader {
   private _held = new Map<string, HTMLImageElement>();
+  private _wanted: readonly string[] | undefined;
 
-  /** Starts loading every picture of `paths` not yet held; lets the others go. */
+  /**
+   * Starts loading every picture of `paths` not yet held, and lets the others go, in a task of
+   * its own: requests come with a new question or a result, whose frame must not wait for them.
+   */
   hold(paths: readonly string[]): void {
     if (typeof Image === 'undefined') return;
+    const scheduled = this._wanted !== undefined;
+    this._wanted = paths;
+    if (!scheduled) void nextTask().then(() => this._holdWanted());
+  }
+
+  release(): void {
+    this._wanted = undefined;
+    this._held = new Map();
+  }
+
+  private _holdWanted(): void {
+    const paths = this._wanted;
+    this._wanted = undefined;
+    if (!paths) return;
     const next = new Map<string, HTMLImageElement>();
     for (const path of paths) {
       let image = this._held.get(path) ?? next.get(path);
@@ -23,9 +42,5 @@ export class ImagePreloader {
       next.set(path, image);
     }
     this._held = next;
-  }
-
-  release(): void {
-    this._held = new Map();
   }
 }

@@ -7,28 +7,46 @@ export interface FontSizeSteps {
   minFontSize: number;
 }
 
+export interface FontSizeFit {
+  size: number;
+  fits: boolean;
+}
+
+/**
+ * The search of `fitFontSize` one measurement at a time: it yields each size to try and is
+ * resumed with whether the text fits at it. Several texts can then be searched side by side,
+ * with one layout per round for all of them instead of one per text.
+ */
+export function* fontSizeSearch({
+  fontSize,
+  step,
+  minFontSize,
+}: FontSizeSteps): Generator<number, FontSizeFit, boolean> {
+  const ladder = fontSizeLadder(fontSize, step, minFontSize);
+  // Most texts fit at once: one measurement.
+  if (yield ladder[0]) return { size: ladder[0], fits: true };
+  let low = 1;
+  let high = ladder.length - 1;
+  if (high < low || !(yield ladder[high])) return { size: ladder[ladder.length - 1], fits: false };
+  // Invariant: ladder[high] fits and no rung before low does.
+  while (low < high) {
+    const middle = Math.floor((low + high) / 2);
+    if (yield ladder[middle]) high = middle;
+    else low = middle + 1;
+  }
+  return { size: ladder[high], fits: true };
+}
+
 /**
  * The largest size of the ladder fontSize, fontSize − step, …, minFontSize at which
  * `fits(size)` holds, found by halving the ladder (fitting only gets easier as the size
  * drops). When even the smallest does not fit, it is returned with `fits` false.
  */
-export function fitFontSize(
-  { fontSize, step, minFontSize }: FontSizeSteps,
-  fits: (size: number) => boolean,
-): { size: number; fits: boolean } {
-  const ladder = fontSizeLadder(fontSize, step, minFontSize);
-  // Most texts fit at once: one measurement.
-  if (fits(ladder[0])) return { size: ladder[0], fits: true };
-  let low = 1;
-  let high = ladder.length - 1;
-  if (high < low || !fits(ladder[high])) return { size: ladder[ladder.length - 1], fits: false };
-  // Invariant: ladder[high] fits and no rung before low does.
-  while (low < high) {
-    const middle = Math.floor((low + high) / 2);
-    if (fits(ladder[middle])) high = middle;
-    else low = middle + 1;
-  }
-  return { size: ladder[high], fits: true };
+export function fitFontSize(steps: FontSizeSteps, fits: (size: number) => boolean): FontSizeFit {
+  const search = fontSizeSearch(steps);
+  let next = search.next();
+  while (!next.done) next = search.next(fits(next.value));
+  return next.value;
 }
 
 function fontSizeLadder(fontSize: number, step: number, minFontSize: number): number[] {

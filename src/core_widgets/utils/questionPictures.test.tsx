@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Question } from '../../core_entities/Question';
 import type { GameService } from '../../core_services/GameService';
 import { EventChannel } from '../../lib/EventChannel';
+import { nextTask } from '../../lib/nextTask';
 import { questionPictures, usePreloadNextQuestionPictures } from './questionPictures';
 
 const FOLDER = 'assets/content/';
@@ -43,12 +44,16 @@ describe('usePreloadNextQuestionPictures', () => {
       return null;
     }
 
+    // Loading starts in the task after the request.
     render(<Screen />);
+    expect(loaded).toEqual([]);
+    await act(nextTask);
     expect(loaded).toEqual(['assets/content/pitch.png']);
 
     await act(async () => {
       questionStream.publish(illustrated);
       await Promise.resolve();
+      await nextTask();
     });
     expect(loaded).toEqual([
       'assets/content/pitch.png',

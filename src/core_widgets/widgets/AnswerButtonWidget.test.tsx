@@ -6,6 +6,7 @@ import type { AnswerState } from '../../core_entities/Enums';
 import { EventChannel } from '../../lib/EventChannel';
 import { AnswerButtonWidget } from './AnswerButtonWidget';
 import { advance, deliver, faceColor, faceOffset, rgb } from './widgetTestKit';
+import { flushTextFits } from '../../toolkit/scheduleTextFit';
 
 vi.mock('../../platform/localisation/useTranslation', () => ({
   useTranslation: () => (key: string) =>
@@ -58,6 +59,8 @@ function Buttons({
 function place(answers: string[], isImage = false) {
   const onAnswer = vi.fn();
   const view = render(<Buttons answers={answers} isImage={isImage} onAnswer={onAnswer} />);
+  // Texts are fitted, and shown, at the end of the update.
+  flushTextFits();
   const buttons = screen.getAllByRole('button');
   /** Touches a button and lets its 80 ms press complete. */
   const tap = (index: number) => {

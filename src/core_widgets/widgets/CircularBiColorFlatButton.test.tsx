@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { CircularBiColorFlatButton } from './CircularBiColorFlatButton';
 import { advance } from './widgetTestKit';
+import { flushTextFits } from '../../toolkit/scheduleTextFit';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -25,6 +26,8 @@ function place(width = 216, height = 96) {
       text="JOUER"
     />,
   );
+  // Texts are fitted, and shown, at the end of the update.
+  flushTextFits();
   const button = screen.getByRole('button', { name: 'JOUER' });
   const scale = () => Number(/scale\(([\d.]+)\)/.exec(button.style.transform)?.[1]);
   return { onPressed, button, scale, ...view };

@@ -21,7 +21,20 @@ void i18n.init({
   interpolation: { escapeValue: false },
 });
 
+// Looking a key up in i18next takes a few regular expressions; a screen of answers asks for
+// the same keys again and again, so each is looked up once per language and resources.
+const translations = new Map<string, string>();
+const forgetTranslations = () => translations.clear();
+i18n.on('languageChanged', forgetTranslations);
+i18n.store.on('added', forgetTranslations);
+i18n.store.on('removed', forgetTranslations);
+
 /** The translation of `key` in the current language, or `key` itself when it has none. */
 export function translate(key: string): string {
-  return i18n.t(key);
+  let text = translations.get(key);
+  if (text === undefined) {
+    text = i18n.t(key);
+    translations.set(key, text);
+  }
+  return text;
 }
