@@ -136,12 +136,17 @@ async function watchRoutesAndPictures(page: Page): Promise<void> {
           if (route && !(route in marks.routes)) marks.routes[route] = performance.now();
           const game = node.closest('[data-route="/game"]');
           if (!game) continue;
+          // Answers prepared out of sight count when they are uncovered, not when built.
+          if (node.closest('[data-prepared]')) continue;
+          const uncovered =
+            record.type === 'attributes' && record.attributeName === 'data-prepared';
           const images =
             node instanceof HTMLImageElement ? [node] : Array.from(node.querySelectorAll('img'));
           for (const image of images) {
             // The screen's own pictures (background, logo, bar) are not a question's.
             if (!image.getAttribute('src')?.includes('assets/content/')) continue;
             if (record.type === 'childList' && seen.has(image)) continue;
+            if (uncovered && seen.has(image)) continue;
             seen.add(image);
             pending.add(image);
           }
@@ -152,7 +157,7 @@ async function watchRoutesAndPictures(page: Page): Promise<void> {
       subtree: true,
       childList: true,
       attributes: true,
-      attributeFilter: ['src'],
+      attributeFilter: ['src', 'data-prepared'],
     });
   });
 }

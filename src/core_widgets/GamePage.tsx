@@ -169,6 +169,7 @@ export function GamePage(props: { params: TriveloParams }) {
       <AnswerListWidget
         question={game.currentQuestion}
         questionUpdateStream={game.questionStream}
+        questionList={game.questionList}
         infoAnswerStream={game.answerStateStream}
         callbackResponse={(answer: string) => void game.checkAnswer(answer)}
         neutralColor={params.answerNeutralColor}

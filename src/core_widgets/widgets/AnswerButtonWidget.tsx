@@ -1,13 +1,14 @@
-import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useReducer, useRef } from 'preact/hooks';
 
 import { AnswerType } from '../../core_entities/Enums';
 import type { AnswerState } from '../../core_entities/Enums';
-import type { Stream, Subscription } from '../../lib/EventChannel';
+import type { Stream } from '../../lib/EventChannel';
 import { useTranslation } from '../../platform/localisation/useTranslation';
 import { argbToCss } from '../../toolkit/argbToCss';
 import { assetFileName } from '../../toolkit/assetFileName';
 import { AssetImage } from '../../toolkit/AssetImage';
 import { AutoSizeText } from '../../toolkit/AutoSizeText';
+import { AnswerSlot } from './AnswerSlot';
 import { FancyButtonWidget } from './FancyButtonWidget';
 import { ResultMark } from './ResultMark';
 
@@ -28,6 +29,13 @@ export interface AnswerButtonWidgetProps {
   textColor?: number;
   /** Seconds between a result and the return to rest. */
   resetDelay?: number;
+  /** The state of the place the button stands in, shared with the buttons before and after it there; its own when not given. */
+  slot?: AnswerSlot;
+  /**
+   * Whether the button is on screen and follows results; false for a button prepared out of
+   * sight, which takes on its place's state when it shows. True when not given.
+   */
+  active?: boolean;
 }
 
 const MARGIN = 5;
@@ -45,43 +53,41 @@ export function AnswerButtonWidget(props: AnswerButtonWidgetProps) {
 
   const latest = useRef(props);
   latest.current = props;
-  const _canClick = useRef(true);
-  const [_color, setColor] = useState(neutralColor);
-  // The result told by shape as well: set with the colour, only on the answered button.
-  const [mark, setMark] = useState<AnswerType | undefined>(undefined);
+  const ownSlot = useRef<AnswerSlot | undefined>(undefined);
+  const slot = props.slot ?? (ownSlot.current ??= new AnswerSlot(neutralColor));
+  const slotRef = useRef(slot);
+  slotRef.current = slot;
+  const active = props.active ?? true;
+  const { color: _color, mark } = slot.state;
+  const [, countRedraw] = useReducer((count: number) => count + 1, 0);
+  const redraw = () => countRedraw(undefined);
 
-  // Taken once at placement: a new question in the same place keeps the subscription and
+  // Only a button on screen redraws with its place; one out of sight reads it when it shows.
+  useLayoutEffect(() => (active ? slot.subscribe(redraw) : undefined), [slot, active]);
+  useLayoutEffect(() => () => ownSlot.current?.dispose(), []);
+
+  // Taken when the button shows: a new question in the same place keeps the subscription and
   // any pending return to rest, and compares results with its new answer.
   useLayoutEffect(() => {
-    const timers = new Set<ReturnType<typeof setTimeout>>();
-    const _listenerAnswerSolo = (): Subscription =>
-      latest.current.infoAnswerStream.listen((state) => {
-        const { answer: own, rightColor, wrongColor, resetDelay = 1 } = latest.current;
-        const concerned = state.answer === own;
-        let color = latest.current.neutralColor;
-        if (concerned && state.value === AnswerType.CORRECT) color = rightColor;
-        if (concerned && state.value === AnswerType.WRONG) color = wrongColor;
-        _canClick.current = false;
-        setColor(color);
-        setMark(concerned ? state.value : undefined);
-        // Each result has its own timer; the first one to fire frees the button.
-        const timer = setTimeout(() => {
-          timers.delete(timer);
-          _canClick.current = true;
-          setColor(latest.current.neutralColor);
-          setMark(undefined);
-        }, resetDelay * 1000);
-        timers.add(timer);
-      });
-    const _infoAnswerStreamSubscription = _listenerAnswerSolo();
-    return () => {
-      _infoAnswerStreamSubscription.cancel();
-      for (const timer of timers) clearTimeout(timer);
-    };
-  }, []);
+    if (!active) return;
+    const _infoAnswerStreamSubscription = latest.current.infoAnswerStream.listen((state) => {
+      const { answer: own, rightColor, wrongColor, resetDelay = 1 } = latest.current;
+      const concerned = state.answer === own;
+      let color = latest.current.neutralColor;
+      if (concerned && state.value === AnswerType.CORRECT) color = rightColor;
+      if (concerned && state.value === AnswerType.WRONG) color = wrongColor;
+      slotRef.current.showResult(
+        color,
+        concerned ? state.value : undefined,
+        resetDelay * 1000,
+        latest.current.neutralColor,
+      );
+    });
+    return () => _infoAnswerStreamSubscription.cancel();
+  }, [active]);
 
   const onPressed = () => {
-    if (_canClick.current) latest.current.callbackResponse(latest.current.answer);
+    if (slotRef.current.state.canClick) latest.current.callbackResponse(latest.current.answer);
   };
 
   // Keyed by the answer: content for another answer is created afresh, not updated.
@@ -130,6 +136,8 @@ export function AnswerButtonWidget(props: AnswerButtonWidgetProps) {
         maxWidth: `calc(100% - ${2 * MARGIN}px)`,
         height: `${boxHeight}px`,
         margin: `${MARGIN}px`,
+        // Its size never depends on its content: a new answer is laid out inside it alone.
+        contain: 'strict',
       }}
     >
       <FancyButtonWidget

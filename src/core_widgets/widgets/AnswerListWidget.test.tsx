@@ -36,10 +36,15 @@ afterEach(() => {
 const question = (type: string, answers: string[], content?: string, id = 1) =>
   new Question(id, `Question ${id}`, type, content, answers, answers[0]);
 
-function place(shown: Question | undefined, callbackResponse: (answer: string) => void = vi.fn()) {
+function place(
+  shown: Question | undefined,
+  callbackResponse: (answer: string) => void = vi.fn(),
+  questionList?: Question[],
+) {
   const view = render(
     <AnswerListWidget
       question={shown}
+      questionList={questionList}
       questionUpdateStream={questions}
       infoAnswerStream={results}
       callbackResponse={callbackResponse}
@@ -179,6 +184,53 @@ describe('AnswerListWidget', () => {
     fireEvent.pointerDown(buttons[0]);
     advance(100);
     expect(callbackResponse).toHaveBeenCalledWith('W');
+  });
+
+  it('builds the next question out of sight once at rest, and uncovers those very buttons', async () => {
+    const first = question('QCM', ['A', 'B'], undefined, 1);
+    const second = question('QCMImages', ['x.png', 'y.png'], undefined, 2);
+    const { container } = place(first, vi.fn(), [first, second]);
+    expect(container.querySelector('[data-prepared]')).toBeNull();
+    advance(400);
+    const prepared = container.querySelector('[data-prepared]')!;
+    expect(prepared.getAttribute('aria-hidden')).toBe('true');
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['A', 'B']);
+    const built = [...prepared.querySelectorAll('button')];
+    expect(built).toHaveLength(2);
+    await deliver(questions, second);
+    expect(screen.getAllByRole('button')).toEqual(built);
+    expect(arrangement(container)).toBe('pictures');
+    expect(container.querySelector('[data-prepared]')).toBeNull();
+  });
+
+  it.each([
+    [
+      'of the same arrangement take on the places',
+      question('Citation', ['X', 'Y'], undefined, 2),
+      WRONG,
+      false,
+    ],
+    [
+      'of another arrangement start afresh',
+      question('QCMIllustration', ['X', 'Y'], 'stade.png', 2),
+      NEUTRAL,
+      true,
+    ],
+  ])('prepared answers %s', async (_, second, firstColor, accepted) => {
+    const first = question('QCM', ['A', 'B'], undefined, 1);
+    const onAnswer = vi.fn();
+    place(first, onAnswer, [first, second]);
+    advance(400);
+    await deliver(results, { answer: 'A', value: AnswerType.WRONG });
+    advance(900);
+    await deliver(questions, second);
+    const buttons = screen.getAllByRole('button');
+    expect(buttons.map((b) => b.textContent)).toEqual(['X', 'Y']);
+    expect(faceColor(buttons[0])).toBe(rgb(firstColor));
+    // This press completes before 1000 ms, within the second of the result.
+    fireEvent.pointerDown(buttons[1]);
+    advance(99);
+    expect(onAnswer.mock.calls).toEqual(accepted ? [['Y']] : []);
   });
 
   it('ignores a new question or channel handed over after placement', async () => {

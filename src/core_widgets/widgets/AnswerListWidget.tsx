@@ -1,4 +1,5 @@
-import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import type { ComponentChildren } from 'preact';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 
 import type { AnswerState } from '../../core_entities/Enums';
 import type { Question } from '../../core_entities/Question';
@@ -7,9 +8,11 @@ import { log } from '../../lib/log';
 import { useTranslation } from '../../platform/localisation/useTranslation';
 import { assetFileName } from '../../toolkit/assetFileName';
 import { AssetImage } from '../../toolkit/AssetImage';
+import { scheduleWhenIdle } from '../../toolkit/scheduleWhenIdle';
 import { useStage } from '../../toolkit/Stage';
 import { AnswerAnnouncer } from './AnswerAnnouncer';
 import { AnswerButtonWidget } from './AnswerButtonWidget';
+import { AnswerSlot } from './AnswerSlot';
 
 export interface AnswerListWidgetProps {
   /** Shown until the channel brings another question; nothing is shown while absent. */
@@ -26,6 +29,12 @@ export interface AnswerListWidgetProps {
   screenWidth?: number;
   /** The screen's logical height; the stage's when not given. */
   screenHeight?: number;
+  /**
+   * The questions in the order they are played. When given, the one after the question shown
+   * is drawn out of sight once the screen is at rest, so that its arrival costs next to
+   * nothing. Taken at placement.
+   */
+  questionList?: readonly Question[];
 }
 
 type Arrangement = 'portrait' | 'landscape' | 'pictures' | 'column' | 'none';
@@ -61,110 +70,254 @@ export function AnswerListWidget(props: AnswerListWidgetProps) {
 
   log('final Function(String) callbackResponse = ' + oneLine(String(callbackResponse)));
 
-  const arrangement = _question ? arrangementOf(_question) : 'none';
-  const answers = _question ? [..._question.proposedAnswers] : [];
-  const isImage = arrangement === 'pictures';
-  // Base sizes of one answer button; the button itself takes 1.15 × width by 0.71 × height.
-  const [buttonWidth, buttonHeight] = {
-    portrait: [sw, 0.13 * sh],
-    landscape: [0.4 * sw, 0.09 * sh],
-    pictures: [0.4 * sw, 0.3 * sh],
-    column: [0.8 * sw, 0.1 * sh],
-    none: [0, 0],
-  }[arrangement];
-  const portraitHeight = 0.45 * sh;
-  const portraitPicture = { width: 0.45 * sw, height: 0.45 * sh };
-  const portraitAnswersWidth = 0.5 * sw;
-  const landscapePicture = { width: 0.7 * sw, height: 0.3 * sh };
-  const landscapePictureGap = 15;
+  // One question's answers in their arrangement; `slot(i)` is the state of place i.
+  const drawAnswers = (
+    question: Question,
+    slot: (index: number) => AnswerSlot,
+    active: boolean,
+  ) => {
+    const arrangement = arrangementOf(question);
+    const answers = [...question.proposedAnswers];
+    const isImage = arrangement === 'pictures';
+    // Base sizes of one answer button; the button itself takes 1.15 × width by 0.71 × height.
+    const [buttonWidth, buttonHeight] = {
+      portrait: [sw, 0.13 * sh],
+      landscape: [0.4 * sw, 0.09 * sh],
+      pictures: [0.4 * sw, 0.3 * sh],
+      column: [0.8 * sw, 0.1 * sh],
+      none: [0, 0],
+    }[arrangement];
+    const portraitHeight = 0.45 * sh;
+    const portraitPicture = { width: 0.45 * sw, height: 0.45 * sh };
+    const portraitAnswersWidth = 0.5 * sw;
+    const landscapePicture = { width: 0.7 * sw, height: 0.3 * sh };
+    const landscapePictureGap = 15;
 
-  const button = (answer: string, index: number) => (
-    <AnswerButtonWidget
-      key={index}
-      answer={isImage ? contentFolder + answer : answer}
-      isImage={isImage}
-      width={buttonWidth}
-      height={buttonHeight}
-      callbackResponse={callbackResponse}
-      infoAnswerStream={infoAnswerStream}
-      neutralColor={neutralColor}
-      rightColor={rightColor}
-      wrongColor={wrongColor}
-    />
-  );
-
-  // The first two answers go to the first row, every later one to the second.
-  const twoRows = (
-    <>
-      <div data-row="1" style={rowStyle}>
-        {answers.slice(0, 2).map((answer, i) => button(answer, i))}
-      </div>
-      <div data-row="2" style={rowStyle}>
-        {answers.slice(2).map((answer, i) => button(answer, i + 2))}
-      </div>
-    </>
-  );
-
-  const illustration = (box: { width: number; height: number }, marginBottom = 0) => {
-    const content = _question?.content ?? '';
-    return (
-      <div
-        data-part="illustration"
-        style={{
-          ...centredStyle,
-          width: `${box.width}px`,
-          height: `${box.height}px`,
-          marginBottom: `${marginBottom}px`,
-        }}
-      >
-        {_createImageIllustration(contentFolder + content, t(assetFileName(content)))}
-      </div>
+    const button = (answer: string, index: number) => (
+      <AnswerButtonWidget
+        key={index}
+        answer={isImage ? contentFolder + answer : answer}
+        isImage={isImage}
+        width={buttonWidth}
+        height={buttonHeight}
+        callbackResponse={callbackResponse}
+        infoAnswerStream={infoAnswerStream}
+        neutralColor={neutralColor}
+        rightColor={rightColor}
+        wrongColor={wrongColor}
+        slot={slot(index)}
+        active={active}
+      />
     );
+
+    // The first two answers go to the first row, every later one to the second.
+    const twoRows = (
+      <>
+        <div data-row="1" style={rowStyle}>
+          {answers.slice(0, 2).map((answer, i) => button(answer, i))}
+        </div>
+        <div data-row="2" style={rowStyle}>
+          {answers.slice(2).map((answer, i) => button(answer, i + 2))}
+        </div>
+      </>
+    );
+
+    const illustration = (box: { width: number; height: number }, marginBottom = 0) => {
+      const content = question.content ?? '';
+      return (
+        <div
+          data-part="illustration"
+          style={{
+            ...centredStyle,
+            width: `${box.width}px`,
+            height: `${box.height}px`,
+            marginBottom: `${marginBottom}px`,
+          }}
+        >
+          {_createImageIllustration(contentFolder + content, t(assetFileName(content)))}
+        </div>
+      );
+    };
+
+    switch (arrangement) {
+      case 'portrait':
+        return (
+          <div
+            data-arrangement={arrangement}
+            style={{ ...rowStyle, height: `${portraitHeight}px` }}
+          >
+            {illustration(portraitPicture)}
+            <div
+              style={{
+                ...columnStyle,
+                justifyContent: 'space-around',
+                width: 'auto',
+                height: '100%',
+              }}
+            >
+              <div style={{ ...columnStyle, width: `${portraitAnswersWidth}px` }}>
+                {answers.map(button)}
+              </div>
+            </div>
+          </div>
+        );
+      case 'landscape':
+        return (
+          <div data-arrangement={arrangement} style={columnStyle}>
+            {illustration(landscapePicture, landscapePictureGap)}
+            {twoRows}
+          </div>
+        );
+      case 'pictures':
+        return (
+          <div data-arrangement={arrangement} style={columnStyle}>
+            {twoRows}
+          </div>
+        );
+      case 'column':
+        return (
+          <div data-arrangement={arrangement} style={columnStyle}>
+            {answers.map(button)}
+          </div>
+        );
+      default:
+        return null;
+    }
   };
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: '100%' }}>
-      {arrangement === 'portrait' && (
-        <div
-          key={arrangement}
-          data-arrangement={arrangement}
-          style={{ ...rowStyle, height: `${portraitHeight}px` }}
-        >
-          {illustration(portraitPicture)}
-          <div
-            style={{
-              ...columnStyle,
-              justifyContent: 'space-around',
-              width: 'auto',
-              height: '100%',
-            }}
-          >
-            <div style={{ ...columnStyle, width: `${portraitAnswersWidth}px` }}>
-              {answers.map(button)}
-            </div>
-          </div>
-        </div>
-      )}
-      {arrangement === 'landscape' && (
-        <div key={arrangement} data-arrangement={arrangement} style={columnStyle}>
-          {illustration(landscapePicture, landscapePictureGap)}
-          {twoRows}
-        </div>
-      )}
-      {arrangement === 'pictures' && (
-        <div key={arrangement} data-arrangement={arrangement} style={columnStyle}>
-          {twoRows}
-        </div>
-      )}
-      {arrangement === 'column' && (
-        <div key={arrangement} data-arrangement={arrangement} style={columnStyle}>
-          {answers.map(button)}
-        </div>
-      )}
+      <AnswerLayers
+        question={_question}
+        questionList={placed.current.questionList}
+        neutralColor={neutralColor}
+        draw={drawAnswers}
+      />
       <AnswerAnnouncer infoAnswerStream={infoAnswerStream} />
     </div>
   );
 }
+
+/** The answers of one question, and the states of their places. */
+interface Layer {
+  question: Question;
+  arrangement: Arrangement;
+  key: number;
+  slots: AnswerSlot[];
+}
+
+interface AnswerLayersProps {
+  question: Question | undefined;
+  questionList: readonly Question[] | undefined;
+  neutralColor: number;
+  draw: (
+    question: Question,
+    slot: (index: number) => AnswerSlot,
+    active: boolean,
+  ) => ComponentChildren;
+}
+
+// Long enough after a new question for the moves it starts to have ended.
+const PREPARE_DELAY_MS = 400;
+let nextLayerKey = 0;
+
+/**
+ * The answers shown and, out of sight beneath them, those of the question expected next. When
+ * that question comes, its answers, already built and fitted, are simply uncovered. A
+ * question of the same arrangement keeps the places of the one before, and so the state of
+ * their buttons; one of another arrangement starts with fresh places.
+ */
+function AnswerLayers({ question, questionList, neutralColor, draw }: AnswerLayersProps) {
+  const model = useRef<{ seen?: Question; shown?: Layer; prepared?: Layer }>({});
+  const [, setPrepared] = useState<Layer | undefined>(undefined);
+  const layers = model.current;
+
+  const fresh = (next: Question): Layer => ({
+    question: next,
+    arrangement: arrangementOf(next),
+    key: nextLayerKey++,
+    slots: [],
+  });
+
+  if (question !== layers.seen) {
+    layers.seen = question;
+    const before = layers.shown;
+    const { prepared } = layers;
+    layers.prepared = undefined;
+    if (!question) layers.shown = undefined;
+    else if (prepared?.question === question) layers.shown = prepared;
+    else if (before && before.arrangement === arrangementOf(question)) {
+      layers.shown = { ...before, question };
+    } else layers.shown = fresh(question);
+    if (prepared && prepared !== layers.shown && prepared.slots !== layers.shown?.slots) {
+      disposeSlots(prepared.slots);
+    }
+    if (before && before.slots !== layers.shown?.slots) disposeSlots(before.slots);
+  }
+
+  const shownQuestion = layers.shown?.question;
+  useEffect(() => {
+    const list = questionList;
+    const shown = layers.shown;
+    if (!list || !shown) return;
+    const next = list[list.indexOf(shown.question) + 1];
+    if (!next || layers.prepared?.question === next) return;
+    return scheduleWhenIdle(() => {
+      const layer = fresh(next);
+      // The same arrangement keeps the places: the prepared buttons take on their state.
+      if (layer.arrangement === shown.arrangement) layer.slots = shown.slots;
+      layers.prepared = layer;
+      setPrepared(layer);
+    }, PREPARE_DELAY_MS);
+  }, [shownQuestion]);
+
+  useLayoutEffect(
+    () => () => {
+      if (layers.shown) disposeSlots(layers.shown.slots);
+      if (layers.prepared) disposeSlots(layers.prepared.slots);
+    },
+    [],
+  );
+
+  const slotOf = (layer: Layer) => (index: number) =>
+    (layer.slots[index] ??= new AnswerSlot(neutralColor));
+  const { shown, prepared } = layers;
+  return (
+    <div style={{ position: 'relative', width: '100%' }}>
+      {shown && (
+        <div key={shown.key} style={shownLayerStyle}>
+          {draw(shown.question, slotOf(shown), true)}
+        </div>
+      )}
+      {prepared && (
+        <div
+          key={prepared.key}
+          data-prepared=""
+          inert
+          aria-hidden="true"
+          style={preparedLayerStyle}
+        >
+          {draw(prepared.question, slotOf(prepared), false)}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function disposeSlots(slots: AnswerSlot[]) {
+  for (const slot of slots) slot.dispose();
+}
+
+const shownLayerStyle = { width: '100%' } as const;
+// Laid out and fitted like the shown answers, at the same width, but neither seen nor touched.
+const preparedLayerStyle = {
+  position: 'absolute',
+  top: '0',
+  left: '0',
+  width: '100%',
+  visibility: 'hidden',
+  pointerEvents: 'none',
+} as const;
 
 /** The question's picture, whole, never enlarged, its corners rounded. */
 function _createImageIllustration(path: string, alt: string) {

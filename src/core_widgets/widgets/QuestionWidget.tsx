@@ -58,6 +58,8 @@ export function QuestionWidget({
           background: argbToCss(backgroundColor),
           border: `${borderWidth}px solid ${argbToCss(borderColor)}`,
           borderRadius: `${borderRadius}px`,
+          // Its size never depends on its content: a new title is laid out inside it alone.
+          contain: 'strict',
         }}
       >
         <AutoSizeText

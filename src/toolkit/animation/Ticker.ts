@@ -7,6 +7,8 @@ export interface Ticker {
   now(): number;
   /** Calls `onFrame` on every frame until the returned function is called. */
   onFrame(onFrame: FrameCallback): () => void;
+  /** True while anything is called on every frame: an animation is running. */
+  readonly isTicking: boolean;
 }
 
 /** A ticker whose frames are stepped by hand, for tests. */
@@ -48,6 +50,9 @@ export function createFrameTicker(): Ticker {
   };
   return {
     now: () => performance.now(),
+    get isTicking() {
+      return callbacks.size > 0;
+    },
     onFrame(onFrame) {
       const callback: FrameCallback = (now) => onFrame(now);
       callbacks.add(callback);
@@ -89,6 +94,9 @@ export function createManualTicker(start = 0): ManualTicker {
     },
     get listenerCount() {
       return callbacks.size;
+    },
+    get isTicking() {
+      return callbacks.size > 0;
     },
   };
 }

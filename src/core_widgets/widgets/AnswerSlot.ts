@@ -1,0 +1,67 @@
+import type { AnswerType } from '../../core_entities/Enums';
+
+export interface AnswerSlotState {
+  /** The colour of the button's face. */
+  color: number;
+  /** The result told by shape, on the answered button only. */
+  mark: AnswerType | undefined;
+  canClick: boolean;
+}
+
+/**
+ * The state of the answer button in one place of the answer list. A new question of the same
+ * arrangement keeps the places, so its buttons carry on with the colour, the touch blocking
+ * and the pending return to rest of the buttons they replace.
+ */
+export class AnswerSlot {
+  private _state: AnswerSlotState;
+  private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly _listeners = new Set<() => void>();
+  private _disposed = false;
+
+  constructor(neutralColor: number) {
+    this._state = { color: neutralColor, mark: undefined, canClick: true };
+  }
+
+  get state(): AnswerSlotState {
+    return this._state;
+  }
+
+  /**
+   * Shows a result: touches refused and `color` shown until `resetDelayMs` later. Each result
+   * has its own return to rest; the first one due frees the place.
+   */
+  showResult(
+    color: number,
+    mark: AnswerType | undefined,
+    resetDelayMs: number,
+    neutralColor: number,
+  ): void {
+    if (this._disposed) return;
+    this._set({ color, mark, canClick: false });
+    const timer = setTimeout(() => {
+      this._timers.delete(timer);
+      this._set({ color: neutralColor, mark: undefined, canClick: true });
+    }, resetDelayMs);
+    this._timers.add(timer);
+  }
+
+  /** Called after every change; returns the function that stops it. */
+  subscribe(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  /** Drops the pending returns to rest and the listeners: the place is gone. */
+  dispose(): void {
+    for (const timer of this._timers) clearTimeout(timer);
+    this._timers.clear();
+    this._listeners.clear();
+    this._disposed = true;
+  }
+
+  private _set(state: AnswerSlotState): void {
+    this._state = state;
+    for (const listener of [...this._listeners]) listener();
+  }
+}
