@@ -62,14 +62,24 @@ export function AnswerButtonWidget(props: AnswerButtonWidgetProps) {
   const [, countRedraw] = useReducer((count: number) => count + 1, 0);
   const redraw = () => countRedraw(undefined);
 
-  // Only a button on screen redraws with its place; one out of sight reads it when it shows.
-  useLayoutEffect(() => (active ? slot.subscribe(redraw) : undefined), [slot, active]);
+  // Only a button on screen redraws with its place, and only when what it draws changes (a
+  // result blocks every button but colours one); one out of sight reads it when it shows.
+  const drawn = useRef(slot.state);
+  drawn.current = slot.state;
+  useLayoutEffect(() => {
+    if (!active) return;
+    return slot.subscribe(() => {
+      const { color, mark: nextMark } = slot.state;
+      if (color !== drawn.current.color || nextMark !== drawn.current.mark) redraw();
+    });
+  }, [slot, active]);
   useLayoutEffect(() => () => ownSlot.current?.dispose(), []);
 
   // Taken when the button shows: a new question in the same place keeps the subscription and
   // any pending return to rest, and compares results with its new answer.
   useLayoutEffect(() => {
     if (!active) return;
+    slotRef.current.claim(latest);
     const _infoAnswerStreamSubscription = latest.current.infoAnswerStream.listen((state) => {
       const { answer: own, rightColor, wrongColor, resetDelay = 1 } = latest.current;
       const concerned = state.answer === own;
@@ -77,6 +87,7 @@ export function AnswerButtonWidget(props: AnswerButtonWidgetProps) {
       if (concerned && state.value === AnswerType.CORRECT) color = rightColor;
       if (concerned && state.value === AnswerType.WRONG) color = wrongColor;
       slotRef.current.showResult(
+        latest,
         color,
         concerned ? state.value : undefined,
         resetDelay * 1000,

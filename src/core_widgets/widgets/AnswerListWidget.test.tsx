@@ -201,6 +201,10 @@ describe('AnswerListWidget', () => {
     expect(screen.getAllByRole('button')).toEqual(built);
     expect(arrangement(container)).toBe('pictures');
     expect(container.querySelector('[data-prepared]')).toBeNull();
+    // The answers taken away are hidden at once and let go of once at rest.
+    expect(container.querySelector('[data-leaving]')?.textContent).toBe('AB');
+    advance(400);
+    expect(container.querySelector('[data-leaving]')).toBeNull();
   });
 
   it.each([

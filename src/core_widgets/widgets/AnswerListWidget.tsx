@@ -1,4 +1,4 @@
-import type { ComponentChildren } from 'preact';
+import type { ComponentChildren, VNode } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 
 import type { AnswerState } from '../../core_entities/Enums';
@@ -204,6 +204,8 @@ interface Layer {
   arrangement: Arrangement;
   key: number;
   slots: AnswerSlot[];
+  /** What was last drawn for it on screen; drawn again unchanged while it is taken away. */
+  drawn?: VNode;
 }
 
 interface AnswerLayersProps {
@@ -217,19 +219,21 @@ interface AnswerLayersProps {
   ) => ComponentChildren;
 }
 
-// Long enough after a new question for the moves it starts to have ended.
-const PREPARE_DELAY_MS = 400;
 let nextLayerKey = 0;
 
 /**
  * The answers shown and, out of sight beneath them, those of the question expected next. When
- * that question comes, its answers, already built and fitted, are simply uncovered. A
- * question of the same arrangement keeps the places of the one before, and so the state of
- * their buttons; one of another arrangement starts with fresh places.
+ * that question comes, its answers, already built and fitted, are simply uncovered, and the
+ * answers it replaces are only hidden: both costly steps, building and taking down, happen
+ * while the screen is at rest. A question of the same arrangement keeps the places of the one
+ * before, and so the state of their buttons; one of another arrangement starts with fresh
+ * places.
  */
 function AnswerLayers({ question, questionList, neutralColor, draw }: AnswerLayersProps) {
-  const model = useRef<{ seen?: Question; shown?: Layer; prepared?: Layer }>({});
-  const [, setPrepared] = useState<Layer | undefined>(undefined);
+  const model = useRef<{ seen?: Question; shown?: Layer; prepared?: Layer; leaving: Layer[] }>({
+    leaving: [],
+  });
+  const [, setRestVersion] = useState(0);
   const layers = model.current;
 
   const fresh = (next: Question): Layer => ({
@@ -249,26 +253,33 @@ function AnswerLayers({ question, questionList, neutralColor, draw }: AnswerLaye
     else if (before && before.arrangement === arrangementOf(question)) {
       layers.shown = { ...before, question };
     } else layers.shown = fresh(question);
-    if (prepared && prepared !== layers.shown && prepared.slots !== layers.shown?.slots) {
+    const shown = layers.shown;
+    if (prepared && prepared !== shown && prepared.slots !== shown?.slots) {
       disposeSlots(prepared.slots);
     }
-    if (before && before.slots !== layers.shown?.slots) disposeSlots(before.slots);
+    if (before && before.key !== shown?.key) {
+      if (before.slots !== shown?.slots) disposeSlots(before.slots);
+      layers.leaving.push(before);
+    }
   }
 
+  // At rest: the answers taken away are let go, and those of the next question built.
   const shownQuestion = layers.shown?.question;
   useEffect(() => {
-    const list = questionList;
     const shown = layers.shown;
-    if (!list || !shown) return;
-    const next = list[list.indexOf(shown.question) + 1];
-    if (!next || layers.prepared?.question === next) return;
+    const next = shown && questionList?.[questionList.indexOf(shown.question) + 1];
+    const prepare = next && layers.prepared?.question !== next;
+    if (!prepare && layers.leaving.length === 0) return;
     return scheduleWhenIdle(() => {
-      const layer = fresh(next);
-      // The same arrangement keeps the places: the prepared buttons take on their state.
-      if (layer.arrangement === shown.arrangement) layer.slots = shown.slots;
-      layers.prepared = layer;
-      setPrepared(layer);
-    }, PREPARE_DELAY_MS);
+      layers.leaving = [];
+      if (prepare) {
+        const layer = fresh(next);
+        // The same arrangement keeps the places: the prepared buttons take on their state.
+        if (layer.arrangement === shown.arrangement) layer.slots = shown.slots;
+        layers.prepared = layer;
+      }
+      setRestVersion((version) => version + 1);
+    });
   }, [shownQuestion]);
 
   useLayoutEffect(
@@ -281,27 +292,42 @@ function AnswerLayers({ question, questionList, neutralColor, draw }: AnswerLaye
 
   const slotOf = (layer: Layer) => (index: number) =>
     (layer.slots[index] ??= new AnswerSlot(neutralColor));
-  const { shown, prepared } = layers;
+  const { shown, prepared, leaving } = layers;
+  if (shown) {
+    shown.drawn = <LayerContent draw={() => draw(shown.question, slotOf(shown), true)} />;
+  }
+  // One list of keyed layers, so that a layer keeps its elements as it goes from prepared to
+  // shown to leaving.
+  const hidden = { inert: true, 'aria-hidden': true, style: hiddenLayerStyle } as const;
   return (
     <div style={{ position: 'relative', width: '100%' }}>
-      {shown && (
-        <div key={shown.key} style={shownLayerStyle}>
-          {draw(shown.question, slotOf(shown), true)}
-        </div>
-      )}
-      {prepared && (
-        <div
-          key={prepared.key}
-          data-prepared=""
-          inert
-          aria-hidden="true"
-          style={preparedLayerStyle}
-        >
-          {draw(prepared.question, slotOf(prepared), false)}
-        </div>
-      )}
+      {[
+        shown && (
+          <div key={shown.key} style={shownLayerStyle}>
+            {shown.drawn}
+          </div>
+        ),
+        ...leaving.map((layer) => (
+          <div key={layer.key} data-leaving="" {...hidden}>
+            {layer.drawn}
+          </div>
+        )),
+        prepared && (
+          <div key={prepared.key} data-prepared="" {...hidden}>
+            <LayerContent draw={() => draw(prepared.question, slotOf(prepared), false)} />
+          </div>
+        ),
+      ]}
     </div>
   );
+}
+
+/**
+ * One layer's answers. A component of its own, so that the very element drawn last time, handed
+ * back, is not drawn again.
+ */
+function LayerContent({ draw }: { draw: () => ComponentChildren }) {
+  return <>{draw()}</>;
 }
 
 function disposeSlots(slots: AnswerSlot[]) {
@@ -310,7 +336,7 @@ function disposeSlots(slots: AnswerSlot[]) {
 
 const shownLayerStyle = { width: '100%' } as const;
 // Laid out and fitted like the shown answers, at the same width, but neither seen nor touched.
-const preparedLayerStyle = {
+const hiddenLayerStyle = {
   position: 'absolute',
   top: '0',
   left: '0',

@@ -18,6 +18,7 @@ export class AnswerSlot {
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly _listeners = new Set<() => void>();
   private _disposed = false;
+  private _owner: object | undefined;
 
   constructor(neutralColor: number) {
     this._state = { color: neutralColor, mark: undefined, canClick: true };
@@ -28,16 +29,26 @@ export class AnswerSlot {
   }
 
   /**
-   * Shows a result: touches refused and `color` shown until `resetDelayMs` later. Each result
-   * has its own return to rest; the first one due frees the place.
+   * Makes `owner` the button that now stands in the place: results come from it alone, not
+   * from one it replaced that has yet to be taken down.
+   */
+  claim(owner: object): void {
+    this._owner = owner;
+  }
+
+  /**
+   * Shows a result told by the button `owner`: touches refused and `color` shown until
+   * `resetDelayMs` later. Each result has its own return to rest; the first one due frees the
+   * place.
    */
   showResult(
+    owner: object,
     color: number,
     mark: AnswerType | undefined,
     resetDelayMs: number,
     neutralColor: number,
   ): void {
-    if (this._disposed) return;
+    if (this._disposed || owner !== this._owner) return;
     this._set({ color, mark, canClick: false });
     const timer = setTimeout(() => {
       this._timers.delete(timer);
