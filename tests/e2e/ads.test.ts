@@ -47,14 +47,17 @@ describe('interstitials during a game', () => {
     expect(await adOnScreen(page)).toBe(0);
     await answerRight(page, 7);
     expect(await adOnScreen(page)).toBe(1);
-    expect(lines).toContain('ad onAdShowedFullScreenContent.');
+    // Console lines are written just after the frame they belong to.
+    await expect.poll(() => lines).toContain('ad onAdShowedFullScreenContent.');
     await closeAd(page);
     await page.clock.runFor(500);
-    expect(lines.filter((line) => /^TestInterstitialAd#\d+ (loaded|onAd)/.test(line))).toEqual([
-      'TestInterstitialAd#1 loaded',
-      'TestInterstitialAd#1 onAdDismissedFullScreenContent.',
-      'TestInterstitialAd#2 loaded',
-    ]);
+    await expect
+      .poll(() => lines.filter((line) => /^TestInterstitialAd#\d+ (loaded|onAd)/.test(line)))
+      .toEqual([
+        'TestInterstitialAd#1 loaded',
+        'TestInterstitialAd#1 onAdDismissedFullScreenContent.',
+        'TestInterstitialAd#2 loaded',
+      ]);
     await waitForQuestion(page, 'Question 8');
     await context.close();
   });
@@ -75,9 +78,12 @@ describe('interstitials during a game', () => {
     });
     await answerRight(page, 1);
     expect(await adOnScreen(page)).toBe(0);
-    expect(lines.some((line) => line.startsWith('InterstitialAd failed to load: '))).toBe(true);
-    const due = lines.indexOf('NEXT_QUESTION');
-    expect(lines[due + 1]).toBe('Warning: attempt to show interstitial before loaded.');
+    await expect
+      .poll(() => lines.some((line) => line.startsWith('InterstitialAd failed to load: ')))
+      .toBe(true);
+    await expect
+      .poll(() => lines[lines.indexOf('NEXT_QUESTION') + 1])
+      .toBe('Warning: attempt to show interstitial before loaded.');
     await waitForQuestion(page, 'Question 2');
     await context.close();
   });

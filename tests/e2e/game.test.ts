@@ -105,18 +105,20 @@ describe('a full level', () => {
     expect(await routesOnScreen(page)).toEqual(['/']);
     expect(await progressShown(page, '/')).toBe('4');
 
-    expect(lines.filter((line) => /^[A-Z_]+$/.test(line))).toEqual([
-      'NEXT_QUESTION',
-      'LOOSE_ONE_PV',
-      'LOOSE_ONE_PV',
-      'LEVEL_FAILED',
-      'NEXT_QUESTION',
-      'NEXT_QUESTION',
-      'LEVEL_COMPLETED',
-    ]);
-    expect(lines.filter((line) => line.startsWith('new data in EnemyLifeStream'))).toEqual(
-      [3, 2, 1, 0].map((v) => `new data in EnemyLifeStream: data: ${v}`),
-    );
+    await expect
+      .poll(() => lines.filter((line) => /^[A-Z_]+$/.test(line)))
+      .toEqual([
+        'NEXT_QUESTION',
+        'LOOSE_ONE_PV',
+        'LOOSE_ONE_PV',
+        'LEVEL_FAILED',
+        'NEXT_QUESTION',
+        'NEXT_QUESTION',
+        'LEVEL_COMPLETED',
+      ]);
+    await expect
+      .poll(() => lines.filter((line) => line.startsWith('new data in EnemyLifeStream')))
+      .toEqual([3, 2, 1, 0].map((v) => `new data in EnemyLifeStream: data: ${v}`));
 
     // The answer reports, exactly; the continued question counts the time since continuing.
     const answers = reports.filter((r) => r.path === '/api/zorvAppsUserAnswers/');

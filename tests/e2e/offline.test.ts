@@ -224,18 +224,20 @@ describe('offline', () => {
     expect(await brokenPictures(page)).toEqual([]);
 
     // The remote values are in the cache, but a fetch needs the network: the defaults stay.
-    expect(lines).toContainEqual(
-      expect.stringMatching(/^Exception on FetchThrottledException: \S/),
-    );
+    await expect
+      .poll(() => lines)
+      .toContainEqual(expect.stringMatching(/^Exception on FetchThrottledException: \S/));
     expect(lives).toMatch(/ 3\/3$/);
     // Each report gets as far as the connectivity test, which finds no network.
-    expect(lines.filter((line) => line === 'ready to update user to API').length).toBeGreaterThan(
-      PACK.length,
-    );
-    expect(lines.filter((line) => line === 'ready to send userAnswer to API')).toHaveLength(
-      PACK.length,
-    );
-    expect(lines).toContainEqual(expect.stringMatching(/^InterstitialAd failed to load: /));
+    await expect
+      .poll(() => lines.filter((line) => line === 'ready to update user to API').length)
+      .toBeGreaterThan(PACK.length);
+    await expect
+      .poll(() => lines.filter((line) => line === 'ready to send userAnswer to API'))
+      .toHaveLength(PACK.length);
+    await expect
+      .poll(() => lines)
+      .toContainEqual(expect.stringMatching(/^InterstitialAd failed to load: /));
     expect(toNetwork).toEqual([]);
     expect(failed).toEqual([]);
     expect(errors).toEqual([]);
