@@ -59,7 +59,7 @@ function bindToolkit(): HTMLElement {
   return root;
 }
 
-// Console lines leave the frames they are written in.
+// Console lines written during a frame wait until it is rendered.
 deferLogWrites();
 
 // Offline copy for the next visit, whether or not this start succeeds.

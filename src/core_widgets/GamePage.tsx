@@ -163,6 +163,7 @@ export function GamePage(props: { params: TriveloParams }) {
         height={0.12 * H}
         questionUpdateStream={game.questionStream}
         question={game.currentQuestion}
+        questionList={game.questionList}
         backgroundColor={params.answerNeutralColor}
       />
       <Gap weight={2} />

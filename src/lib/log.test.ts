@@ -6,19 +6,21 @@ describe('log', () => {
     vi.resetModules();
   });
 
-  it('writes at once, or once deferred in order right after the current task', async () => {
+  it('writes at once; once deferred, holds what a frame writes until right after it', async () => {
     const lines: string[] = [];
     vi.spyOn(console, 'log').mockImplementation((line: string) => lines.push(line));
-    const { deferLogWrites, log } = await import('./log');
+    const { deferLogWrites, holdLogLinesForThisFrame, log } = await import('./log');
+    holdLogLinesForThisFrame();
     log('one');
     expect(lines).toEqual(['one']);
     deferLogWrites();
     log('two');
+    holdLogLinesForThisFrame();
     log('three');
-    expect(lines).toEqual(['one']);
-    await new Promise((done) => setTimeout(done, 10));
     log('four');
+    expect(lines).toEqual(['one', 'two']);
     await new Promise((done) => setTimeout(done, 10));
-    expect(lines).toEqual(['one', 'two', 'three', 'four']);
+    log('five');
+    expect(lines).toEqual(['one', 'two', 'three', 'four', 'five']);
   });
 });

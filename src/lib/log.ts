@@ -1,31 +1,39 @@
-import { nextTask } from './nextTask';
-
-type LineWriter = (line: string) => void;
-
-const writeNow: LineWriter = (line) => console.log(line);
-let write: LineWriter = writeNow;
+let deferring = false;
+let holding = false;
+const held: string[] = [];
 
 /**
  * Writes one plain console line, without level or prefix. The lines the game writes are an
  * interface (the maker reads them in device logs): every one of them goes through here.
  */
 export function log(line: string): void {
-  write(line);
+  if (holding) held.push(line);
+  else console.log(line);
 }
 
 /**
- * From now on, lines are written in order in a task of their own, after the current one and
- * after the frame it belongs to: writing a console line costs a device far more than building
+ * Lets the display's frames hold back the lines written while they are produced (see
+ * `holdLogLinesForThisFrame`). Writing a console line costs a device far more than building
  * it, and the lines of an answer would otherwise lengthen the frame that shows its result.
- * Lines are never dropped or reordered.
  */
 export function deferLogWrites(): void {
-  if (write !== writeNow) return;
-  const waiting: string[] = [];
-  write = (line) => {
-    if (waiting.push(line) > 1) return;
-    void nextTask().then(() => {
-      for (const waitingLine of waiting.splice(0)) writeNow(waitingLine);
-    });
+  deferring = true;
+}
+
+/**
+ * Called by the frame clock at the start of each frame: once writes are deferred, the lines
+ * written from now until the frame is rendered are written right after it, in order. Lines
+ * are never dropped or reordered.
+ */
+export function holdLogLinesForThisFrame(): void {
+  if (!deferring || holding || typeof MessageChannel === 'undefined') return;
+  holding = true;
+  // A message is handled after the task that posts it, and so after the frame it renders.
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    holding = false;
+    for (const line of held.splice(0)) console.log(line);
   };
+  channel.port2.postMessage(undefined);
 }

@@ -29,13 +29,16 @@ export interface AnswerButtonWidgetProps {
   textColor?: number;
   /** Seconds between a result and the return to rest. */
   resetDelay?: number;
-  /** The state of the place the button stands in, shared with the buttons before and after it there; its own when not given. */
+  /**
+   * The state of the place the button stands in, shared with the buttons before and after it
+   * there; its own when not given.
+   */
   slot?: AnswerSlot;
   /**
-   * Whether the button is on screen and follows results; false for a button prepared out of
-   * sight, which takes on its place's state when it shows. True when not given.
+   * Who the button speaks for: its results count, and it draws its place, only while the
+   * place is claimed by it. The button itself when not given.
    */
-  active?: boolean;
+  owner?: object;
 }
 
 const MARGIN = 5;
@@ -54,32 +57,39 @@ export function AnswerButtonWidget(props: AnswerButtonWidgetProps) {
   const latest = useRef(props);
   latest.current = props;
   const ownSlot = useRef<AnswerSlot | undefined>(undefined);
-  const slot = props.slot ?? (ownSlot.current ??= new AnswerSlot(neutralColor));
+  const owner = props.owner ?? latest;
+  const slot =
+    props.slot ??
+    (ownSlot.current ??= (() => {
+      const own = new AnswerSlot(neutralColor);
+      own.claim(owner);
+      return own;
+    })());
   const slotRef = useRef(slot);
   slotRef.current = slot;
-  const active = props.active ?? true;
   const { color: _color, mark } = slot.state;
   const [, countRedraw] = useReducer((count: number) => count + 1, 0);
-  const redraw = () => countRedraw(undefined);
 
-  // Only a button on screen redraws with its place, and only when what it draws changes (a
-  // result blocks every button but colours one); one out of sight reads it when it shows.
+  // Only the button that stands for its place redraws with it, and only when what it draws
+  // changes (a result blocks every button but colours one).
   const drawn = useRef(slot.state);
   drawn.current = slot.state;
-  useLayoutEffect(() => {
-    if (!active) return;
-    return slot.subscribe(() => {
-      const { color, mark: nextMark } = slot.state;
-      if (color !== drawn.current.color || nextMark !== drawn.current.mark) redraw();
-    });
-  }, [slot, active]);
+  useLayoutEffect(
+    () =>
+      slot.subscribe(() => {
+        if (!slot.isOwnedBy(owner)) return;
+        const { color, mark: nextMark } = slot.state;
+        if (color !== drawn.current.color || nextMark !== drawn.current.mark) {
+          countRedraw(undefined);
+        }
+      }),
+    [slot, owner],
+  );
   useLayoutEffect(() => () => ownSlot.current?.dispose(), []);
 
-  // Taken when the button shows: a new question in the same place keeps the subscription and
-  // any pending return to rest, and compares results with its new answer.
+  // Taken at placement: a new question in the same place keeps the subscription and any
+  // pending return to rest, and compares results with its new answer.
   useLayoutEffect(() => {
-    if (!active) return;
-    slotRef.current.claim(latest);
     const _infoAnswerStreamSubscription = latest.current.infoAnswerStream.listen((state) => {
       const { answer: own, rightColor, wrongColor, resetDelay = 1 } = latest.current;
       const concerned = state.answer === own;
@@ -87,7 +97,7 @@ export function AnswerButtonWidget(props: AnswerButtonWidgetProps) {
       if (concerned && state.value === AnswerType.CORRECT) color = rightColor;
       if (concerned && state.value === AnswerType.WRONG) color = wrongColor;
       slotRef.current.showResult(
-        latest,
+        latest.current.owner ?? latest,
         color,
         concerned ? state.value : undefined,
         resetDelay * 1000,
@@ -95,10 +105,13 @@ export function AnswerButtonWidget(props: AnswerButtonWidgetProps) {
       );
     });
     return () => _infoAnswerStreamSubscription.cancel();
-  }, [active]);
+  }, []);
 
   const onPressed = () => {
-    if (slotRef.current.state.canClick) latest.current.callbackResponse(latest.current.answer);
+    const place = slotRef.current;
+    if (place.isOwnedBy(latest.current.owner ?? latest) && place.state.canClick) {
+      latest.current.callbackResponse(latest.current.answer);
+    }
   };
 
   // Keyed by the answer: content for another answer is created afresh, not updated.

@@ -71,11 +71,7 @@ export function AnswerListWidget(props: AnswerListWidgetProps) {
   log('final Function(String) callbackResponse = ' + oneLine(String(callbackResponse)));
 
   // One question's answers in their arrangement; `slot(i)` is the state of place i.
-  const drawAnswers = (
-    question: Question,
-    slot: (index: number) => AnswerSlot,
-    active: boolean,
-  ) => {
+  const drawAnswers = (question: Question, slot: (index: number) => AnswerSlot, owner: object) => {
     const arrangement = arrangementOf(question);
     const answers = [...question.proposedAnswers];
     const isImage = arrangement === 'pictures';
@@ -106,7 +102,7 @@ export function AnswerListWidget(props: AnswerListWidgetProps) {
         rightColor={rightColor}
         wrongColor={wrongColor}
         slot={slot(index)}
-        active={active}
+        owner={owner}
       />
     );
 
@@ -192,6 +188,7 @@ export function AnswerListWidget(props: AnswerListWidgetProps) {
         questionList={placed.current.questionList}
         neutralColor={neutralColor}
         draw={drawAnswers}
+        drawnAt={`${sw}x${sh}`}
       />
       <AnswerAnnouncer infoAnswerStream={infoAnswerStream} />
     </div>
@@ -204,7 +201,9 @@ interface Layer {
   arrangement: Arrangement;
   key: number;
   slots: AnswerSlot[];
-  /** What was last drawn for it on screen; drawn again unchanged while it is taken away. */
+  /** Who its buttons speak for: the places it stands in follow them once it claims them. */
+  owner: object;
+  /** What was last drawn for it; drawn again unchanged when it is uncovered or taken away. */
   drawn?: VNode;
 }
 
@@ -212,10 +211,12 @@ interface AnswerLayersProps {
   question: Question | undefined;
   questionList: readonly Question[] | undefined;
   neutralColor: number;
+  /** What the drawing depends on besides the question: a change draws every layer again. */
+  drawnAt: string;
   draw: (
     question: Question,
     slot: (index: number) => AnswerSlot,
-    active: boolean,
+    owner: object,
   ) => ComponentChildren;
 }
 
@@ -229,10 +230,15 @@ let nextLayerKey = 0;
  * before, and so the state of their buttons; one of another arrangement starts with fresh
  * places.
  */
-function AnswerLayers({ question, questionList, neutralColor, draw }: AnswerLayersProps) {
-  const model = useRef<{ seen?: Question; shown?: Layer; prepared?: Layer; leaving: Layer[] }>({
-    leaving: [],
-  });
+function AnswerLayers({ question, questionList, neutralColor, drawnAt, draw }: AnswerLayersProps) {
+  const model = useRef<{
+    seen?: Question;
+    shown?: Layer;
+    prepared?: Layer;
+    leaving: Layer[];
+    uncovered?: Layer;
+    drawnAt?: string;
+  }>({ leaving: [] });
   const [, setRestVersion] = useState(0);
   const layers = model.current;
 
@@ -241,6 +247,7 @@ function AnswerLayers({ question, questionList, neutralColor, draw }: AnswerLaye
     arrangement: arrangementOf(next),
     key: nextLayerKey++,
     slots: [],
+    owner: {},
   });
 
   if (question !== layers.seen) {
@@ -249,8 +256,10 @@ function AnswerLayers({ question, questionList, neutralColor, draw }: AnswerLaye
     const { prepared } = layers;
     layers.prepared = undefined;
     if (!question) layers.shown = undefined;
-    else if (prepared?.question === question) layers.shown = prepared;
-    else if (before && before.arrangement === arrangementOf(question)) {
+    else if (prepared?.question === question) {
+      layers.shown = prepared;
+      layers.uncovered = prepared;
+    } else if (before && before.arrangement === arrangementOf(question)) {
       layers.shown = { ...before, question };
     } else layers.shown = fresh(question);
     const shown = layers.shown;
@@ -282,6 +291,12 @@ function AnswerLayers({ question, questionList, neutralColor, draw }: AnswerLaye
     });
   }, [shownQuestion]);
 
+  // The layer shown speaks for its places: its buttons, built out of sight perhaps, draw them.
+  useLayoutEffect(() => {
+    const shown = layers.shown;
+    for (const slot of shown?.slots ?? []) slot.claim(shown!.owner);
+  });
+
   useLayoutEffect(
     () => () => {
       if (layers.shown) disposeSlots(layers.shown.slots);
@@ -292,10 +307,17 @@ function AnswerLayers({ question, questionList, neutralColor, draw }: AnswerLaye
 
   const slotOf = (layer: Layer) => (index: number) =>
     (layer.slots[index] ??= new AnswerSlot(neutralColor));
+  const drawLayer = (layer: Layer) => (
+    <LayerContent draw={() => draw(layer.question, slotOf(layer), layer.owner)} />
+  );
   const { shown, prepared, leaving } = layers;
-  if (shown) {
-    shown.drawn = <LayerContent draw={() => draw(shown.question, slotOf(shown), true)} />;
-  }
+  const uncovered = layers.drawnAt === drawnAt ? layers.uncovered : undefined;
+  layers.uncovered = undefined;
+  if (layers.drawnAt !== drawnAt && prepared) prepared.drawn = undefined;
+  layers.drawnAt = drawnAt;
+  // Uncovered, the prepared answers stay as they were built: only their layer changes.
+  if (shown && !(shown === uncovered && shown.drawn)) shown.drawn = drawLayer(shown);
+  if (prepared) prepared.drawn ??= drawLayer(prepared);
   // One list of keyed layers, so that a layer keeps its elements as it goes from prepared to
   // shown to leaving.
   const hidden = { inert: true, 'aria-hidden': true, style: hiddenLayerStyle } as const;
@@ -314,7 +336,7 @@ function AnswerLayers({ question, questionList, neutralColor, draw }: AnswerLaye
         )),
         prepared && (
           <div key={prepared.key} data-prepared="" {...hidden}>
-            <LayerContent draw={() => draw(prepared.question, slotOf(prepared), false)} />
+            {prepared.drawn}
           </div>
         ),
       ]}

@@ -33,7 +33,15 @@ export class AnswerSlot {
    * from one it replaced that has yet to be taken down.
    */
   claim(owner: object): void {
+    if (owner === this._owner) return;
     this._owner = owner;
+    // The new owner draws the place as it stands now.
+    this._notify();
+  }
+
+  /** Whether `owner` is the button that now stands in the place. */
+  isOwnedBy(owner: object): boolean {
+    return owner === this._owner;
   }
 
   /**
@@ -73,6 +81,10 @@ export class AnswerSlot {
 
   private _set(state: AnswerSlotState): void {
     this._state = state;
+    this._notify();
+  }
+
+  private _notify(): void {
     for (const listener of [...this._listeners]) listener();
   }
 }

@@ -1,4 +1,4 @@
-import { cleanup, render, screen } from '@testing-library/preact';
+import { act, cleanup, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { Question } from '../../core_entities/Question';
@@ -15,9 +15,14 @@ afterEach(cleanup);
 const question = (id: number, title: string) =>
   new Question(id, title, 'QCM', undefined, ['a'], 'a');
 
-function place(channel: EventChannel<Question>, shown: Question | undefined) {
+function place(
+  channel: EventChannel<Question>,
+  shown: Question | undefined,
+  questionList?: Question[],
+) {
   return render(
     <QuestionWidget
+      questionList={questionList}
       width={288}
       height={76.8}
       backgroundColor={0xfffffcf0}
@@ -52,6 +57,22 @@ describe('QuestionWidget', () => {
     expect(screen.getByText('Deuxième')).toBeTruthy();
     unmount();
     expect(channel.hasListener).toBe(false);
+  });
+
+  it('fits the next title out of sight once at rest, and uncovers that very text', async () => {
+    vi.useFakeTimers();
+    const channel = new EventChannel<Question>();
+    const list = [question(1, 'Première'), question(2, 'Deuxième')];
+    place(channel, list[0], list);
+    expect(screen.queryByText('Deuxième')).toBeNull();
+    act(() => void vi.advanceTimersByTime(200));
+    const prepared = screen.getByText('Deuxième');
+    expect(prepared.closest('[aria-hidden]')).not.toBeNull();
+    await deliver(channel, list[1]);
+    expect(screen.getByText('Deuxième')).toBe(prepared);
+    expect(prepared.closest('[aria-hidden]')).toBeNull();
+    expect(screen.queryByText('Première')).toBeNull();
+    vi.useRealTimers();
   });
 
   it('keeps the title shown when the screen redraws it with another question', () => {

@@ -1,3 +1,5 @@
+import { holdLogLinesForThisFrame } from '../../lib/log';
+
 /** Called once per display frame with the ticker's clock, in milliseconds. */
 export type FrameCallback = (now: number) => void;
 
@@ -41,6 +43,7 @@ export function createFrameTicker(): Ticker {
       : clearTimeout(id as unknown as ReturnType<typeof setTimeout>);
   const tick = () => {
     request = undefined;
+    holdLogLinesForThisFrame();
     const now = performance.now();
     for (const callback of [...callbacks]) {
       // A callback removed by an earlier one in the same frame must not run.
