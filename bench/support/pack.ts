@@ -99,5 +99,11 @@ export function answerButton(page: Page, question: PackQuestion, right = true): 
 
 /** Waits until the game screen shows `question`. */
 export async function waitForQuestion(page: Page, question: PackQuestion): Promise<void> {
-  await page.locator('[data-route="/game"]', { hasText: question.title }).first().waitFor();
+  // On screen: the next title is already there, fitted out of sight.
+  await page
+    .locator('[data-route="/game"]')
+    .getByText(question.title, { exact: true })
+    .filter({ visible: true })
+    .first()
+    .waitFor();
 }

@@ -2,7 +2,7 @@ import type { User } from '../core_entities/User';
 import type { UserAnswer } from '../core_entities/UserAnswer';
 import { Exception, SocketException } from '../lib/Exception';
 import { log } from '../lib/log';
-import { nextTask } from '../lib/nextTask';
+import { backgroundTask } from '../lib/backgroundTask';
 import type { ConnectivityPort } from '../platform/connectivity/ConnectivityPort';
 import type { HttpPort } from '../platform/http/HttpPort';
 import { settings } from '../settings';
@@ -101,9 +101,9 @@ export class ApiService {
       return;
     }
     log(kind.readyLine);
-    // The network work starts in a task of its own: the reports of an answer then stay out of
-    // the frame that shows the answer's result.
-    await nextTask();
+    // The network work starts in a task of its own, behind the frames due: the reports of an
+    // answer then stay out of the frames that show the answer's result.
+    await backgroundTask();
     if (!(await this.isConnectedToInternet())) return;
     await this._http.post(this._baseUrl() + kind.path, JSON.stringify(json), {
       'content-type': 'application/json',

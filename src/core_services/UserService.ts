@@ -190,8 +190,8 @@ export class UserService {
   }
 
   private _startSave(): void {
-    // In a task of its own, like the reports: the writes stay out of the frame that shows
-    // the answer's result.
+    // In a task of its own, right after this one: the writes stay out of the frame that shows
+    // the answer's result, and are done before anything else can happen.
     nextTask()
       .then(() => this.saveUserToPreference())
       .catch((error: unknown) => {

@@ -55,7 +55,7 @@ describe('HomePage', () => {
     expect(playScale().pointerEvents).toBe('none');
     await elapse(ticker, 275);
     expect(logoPadding()).toBe(0);
-    expect(playScale().visibility).toBe('visible');
+    expect(playScale().visibility).toBe('');
 
     await elapse(ticker, 450);
     expect(playScale().transform).toBe('scale(1)');

@@ -105,8 +105,8 @@ export function HomePage(props: { params: TriveloParams }) {
       if (button) {
         button.style.transform = reducedMotion ? '' : `scale(${scale})`;
         button.style.opacity = reducedMotion ? String(scale) : '';
-        // At scale 0 the button is neither seen nor touched.
-        button.style.visibility = scale === 0 ? 'hidden' : 'visible';
+        // At scale 0 the button is neither seen nor touched; otherwise it is as its page is.
+        button.style.visibility = scale === 0 ? 'hidden' : '';
         button.style.pointerEvents = scale === 0 ? 'none' : 'auto';
       }
     };

@@ -1,18 +1,9 @@
-interface TaskScheduler {
-  postTask(callback: () => void, options: { priority: 'background' }): Promise<void>;
-}
-
 /**
- * Resolves in a task of its own, after the current one. Where the browser can rank tasks, it is
- * one of the lowest rank, which waits for the rendering of a frame that is due: the work moved
- * there never lengthens a frame. Never a timer: faked timers in tests and a paused page clock
- * leave it alone.
+ * Resolves in a task of its own, right after the current one (in a browser, after the frame
+ * it belongs to has been rendered). A message rather than a timer: faked timers in tests and
+ * a paused page clock leave it alone.
  */
 export function nextTask(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
-  if (typeof scheduler?.postTask === 'function') {
-    return scheduler.postTask(() => undefined, { priority: 'background' });
-  }
   return new Promise((resolve) => {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {

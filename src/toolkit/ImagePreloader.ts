@@ -1,4 +1,4 @@
-import { nextTask } from '../lib/nextTask';
+import { backgroundTask } from '../lib/backgroundTask';
 import { assetUrl } from './assetUrl';
 
 /**
@@ -17,7 +17,7 @@ export class ImagePreloader {
     if (typeof Image === 'undefined') return;
     const scheduled = this._wanted !== undefined;
     this._wanted = paths;
-    if (!scheduled) void nextTask().then(() => this._holdWanted());
+    if (!scheduled) void backgroundTask().then(() => this._holdWanted());
   }
 
   release(): void {

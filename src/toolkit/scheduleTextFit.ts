@@ -80,7 +80,8 @@ export function flushTextFits(): void {
   });
   for (const { job, size, clampLines, box } of finals) {
     applySize(job.label, size, job.lineHeight, clampLines);
-    if (job.label.style.visibility !== 'visible') job.label.style.visibility = 'visible';
+    // Shown by no longer hiding it: a text inside a hidden layer stays hidden with it.
+    removeIfSet(job.label.style, 'visibility');
     job.onFitted?.(box);
   }
 }

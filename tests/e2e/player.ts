@@ -119,7 +119,13 @@ export async function tapClose(page: Page): Promise<void> {
 
 /** Waits until the game screen shows `title` as its question. */
 export async function waitForQuestion(page: Page, title: string): Promise<void> {
-  await page.locator('[data-route="/game"]', { hasText: title }).waitFor();
+  // On screen: the next title is already there, fitted out of sight.
+  await page
+    .locator('[data-route="/game"]')
+    .getByText(title, { exact: true })
+    .filter({ visible: true })
+    .first()
+    .waitFor();
 }
 
 /** The routes on screen, bottom first. */

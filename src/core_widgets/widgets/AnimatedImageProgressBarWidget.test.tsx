@@ -43,7 +43,7 @@ describe('AnimatedImageProgressBarWidget', () => {
   it('shows the initial value at once, cut at f and f + 0.01', () => {
     const { cut, foreground } = place(3);
     expect(cut()).toEqual([0.3, 0.31]);
-    expect(foreground().style.visibility).toBe('visible');
+    expect(foreground().style.visibility).toBe('');
     expect(vi.getTimerCount()).toBe(0);
   });
 
@@ -86,11 +86,11 @@ describe('AnimatedImageProgressBarWidget', () => {
   });
 
   it.each([
-    [10, 10, 'visible', [1, 1.01]],
+    [10, 10, 'shown', [1, 1.01]],
     [0, 0, 'hidden', []],
-  ])('with value %s of %s draws the full bar %s', (value, max, visibility, stops) => {
+  ])('with value %s of %s draws the full bar %s', (value, max, drawn, stops) => {
     const { cut, foreground } = place(value, max);
-    expect(foreground().style.visibility).toBe(visibility);
+    expect(foreground().style.visibility).toBe(drawn === 'hidden' ? 'hidden' : '');
     expect(cut()).toEqual(stops);
   });
 

@@ -130,7 +130,8 @@ const hasFraction = (maxValue: number) => maxValue > 0 && Number.isFinite(maxVal
 function maskStyle(value: number, maxValue: number): CSSProperties {
   if (!hasFraction(maxValue)) return { visibility: 'hidden' };
   const mask = progressMask(value, maxValue);
-  return { visibility: 'visible', maskImage: mask, WebkitMaskImage: mask };
+  // Not hidden, rather than visible: a bar on a covered page stays hidden with it.
+  return { visibility: '', maskImage: mask, WebkitMaskImage: mask };
 }
 
 function paintMask(element: HTMLElement | null, value: number, maxValue: number) {
@@ -140,7 +141,7 @@ function paintMask(element: HTMLElement | null, value: number, maxValue: number)
     return;
   }
   const mask = progressMask(value, maxValue);
-  element.style.visibility = 'visible';
+  element.style.visibility = '';
   element.style.setProperty('mask-image', mask);
   element.style.setProperty('-webkit-mask-image', mask);
 }

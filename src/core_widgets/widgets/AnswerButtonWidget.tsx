@@ -160,8 +160,9 @@ export function AnswerButtonWidget(props: AnswerButtonWidgetProps) {
         maxWidth: `calc(100% - ${2 * MARGIN}px)`,
         height: `${boxHeight}px`,
         margin: `${MARGIN}px`,
-        // Its size never depends on its content: a new answer is laid out inside it alone.
-        contain: 'strict',
+        // Its size never depends on its content: a new answer is laid out inside it alone. Not
+        // painted within it, though: the raised face stands above the box.
+        contain: 'size layout style',
       }}
     >
       <FancyButtonWidget
