@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { PlatformException } from '../lib/Exception';
+import { nextTask } from '../lib/nextTask';
 import { ProgrammingError } from '../lib/ProgrammingError';
 import { ServiceRegistry } from '../lib/ServiceRegistry';
 import { fakeConnectivity } from '../platform/connectivity/connectivity.fake';
@@ -46,8 +47,14 @@ function setup(store = new MemoryPreferences(), device: DevicePort = fakeDevice(
   return { service, store, http, users: () => sent(RECORDS), answers: () => sent(ANSWERS) };
 }
 
-/** Lets every save and report started so far run to its end. */
-const settle = () => new Promise((resolve) => setTimeout(resolve));
+/**
+ * Lets every save and report started so far run to its end: they start in a task of their
+ * own, after which a timer lets their chains of promises finish.
+ */
+const settle = async () => {
+  await nextTask();
+  await new Promise((resolve) => setTimeout(resolve));
+};
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
