@@ -23,7 +23,7 @@ import { ProgressDialog, ProgressDialogType } from './ProgressDialog';
 import { ProgressHeading } from './utils/ProgressHeading';
 import { LOSE_ROUTE, WIN_ROUTE } from './utils/routeNames';
 import { useScreenPorts } from './utils/ScreenPortsContext';
-import { usePreloadNextQuestionPictures } from './utils/questionPictures';
+import { usePreloadNextQuestionPictures } from './utils/usePreloadNextQuestionPictures';
 import type { TriveloParams } from './utils/TriveloParams';
 import { WinPage } from './WinPage';
 import { AnimatedIconListBarWidget } from './widgets/AnimatedIconListBarWidget';

@@ -17,7 +17,7 @@ import { usePrefersReducedMotion } from '../toolkit/usePrefersReducedMotion';
 import type * as GamePageModule from './GamePage';
 import { ProgressHeading } from './utils/ProgressHeading';
 import { GAME_ROUTE } from './utils/routeNames';
-import { usePreloadFirstQuestionPictures } from './utils/questionPictures';
+import { usePreloadFirstQuestionPictures } from './utils/usePreloadFirstQuestionPictures';
 import type { TriveloParams } from './utils/TriveloParams';
 import { AnimatedImageProgressBarWidget } from './widgets/AnimatedImageProgressBarWidget';
 import { CircularBiColorFlatButton } from './widgets/CircularBiColorFlatButton';

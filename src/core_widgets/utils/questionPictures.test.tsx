@@ -5,7 +5,8 @@ import { Question } from '../../core_entities/Question';
 import type { GameService } from '../../core_services/GameService';
 import { EventChannel } from '../../lib/EventChannel';
 import { nextTask } from '../../lib/nextTask';
-import { questionPictures, usePreloadNextQuestionPictures } from './questionPictures';
+import { questionPictures } from './questionPictures';
+import { usePreloadNextQuestionPictures } from './usePreloadNextQuestionPictures';
 
 const FOLDER = 'assets/content/';
 const text = new Question(1, 'Text', 'QCM', undefined, ['a', 'b'], 'a');

@@ -13,10 +13,10 @@ import type {
   RequestConfiguration,
 } from './AdsPort';
 import { TestAdOverlay } from './TestAdOverlay';
+import { webAdFillFromUrl } from './webAdFill';
+import type { WebAdFill } from './webAdFill';
 
 /** How the simulated network answers loads: `fill` every one, `fail` every one, or `slow`ly. */
-export type WebAdFill = 'fill' | 'fail' | 'slow';
-
 export const LOAD_DELAY_MS = 400;
 export const SLOW_LOAD_DELAY_MS = 10_000;
 
@@ -25,12 +25,6 @@ const NO_FILL = new AdError(3, 'No fill (simulated network)');
 const NETWORK_ERROR = new AdError(2, 'Network error (simulated network: the device is offline)');
 const AD_REUSED = new AdError(1, 'The ad has already been shown.');
 const CANNOT_SHOW = new AdError(0, 'Another advertisement is already on screen.');
-
-/** The fill chosen by the page address's `ads` parameter (`fill` when absent or unknown). */
-export function webAdFillFromUrl(search: string): WebAdFill {
-  const value = new URLSearchParams(search).get('ads');
-  return value === 'fail' || value === 'slow' ? value : 'fill';
-}
 
 export interface WebAdsOptions {
   fill?: WebAdFill;

@@ -2,9 +2,9 @@ import { Capacitor } from '@capacitor/core';
 
 import type { AppSettings } from '../../settings';
 import { settings } from '../../settings';
-import { createLazyAdMobAds } from './ads.admob.lazy';
 import type { AdsPort } from './AdsPort';
-import { createWebAds } from './ads.web';
+import { createLazyAds } from './createLazyAds';
+import { webAdFillFromUrl } from './webAdFill';
 
 type AdSettings = Pick<AppSettings, 'adMode' | 'interstitialAdUnitId' | 'bannerAdUnitId'>;
 
@@ -17,10 +17,22 @@ export function chooseAds(
   adSettings: AdSettings = settings,
   isNative: boolean = Capacitor.isNativePlatform(),
 ): AdsPort {
+  const admob = () =>
+    createLazyAds(() => import('./ads.admob').then(({ createAdMobAds }) => createAdMobAds()));
+  const web = () => {
+    // Read now: the game's navigation may later rewrite the address without the parameter.
+    const fill = webAdFillFromUrl(globalThis.location?.search ?? '');
+    const lazy = createLazyAds(
+      () => import('./ads.web').then(({ createWebAds }) => createWebAds({ fill })),
+      (adUnitId) => `TestBannerAd(${adUnitId})`,
+    );
+    // Every simulated advertisement suits every audience: nothing to fetch the network for.
+    return { ...lazy, updateRequestConfiguration: async () => undefined } satisfies AdsPort;
+  };
   const admobConfigured =
     adSettings.interstitialAdUnitId !== '' && adSettings.bannerAdUnitId !== '';
   if (isNative) {
-    return adSettings.adMode === 'web' && !admobConfigured ? createWebAds() : createLazyAdMobAds();
+    return adSettings.adMode === 'web' && !admobConfigured ? web() : admob();
   }
-  return adSettings.adMode === 'admob' ? createLazyAdMobAds() : createWebAds();
+  return adSettings.adMode === 'admob' ? admob() : web();
 }

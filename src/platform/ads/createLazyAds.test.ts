@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 
-import { createLazyAdMobAds } from './ads.admob.lazy';
+import { createLazyAds } from './createLazyAds';
 import { AdError } from './AdsPort';
 import type { AdsPort, BannerAdListener } from './AdsPort';
 
@@ -13,7 +13,7 @@ const listener: BannerAdListener = {
   onAdClosed() {},
 };
 
-describe('createLazyAdMobAds', () => {
+describe('createLazyAds', () => {
   it('fetches the adapter once and hands it every call in the order made', async () => {
     const calls: string[] = [];
     const adapter: AdsPort = {
@@ -37,7 +37,7 @@ describe('createLazyAdMobAds', () => {
       },
     };
     const load = vi.fn(async () => adapter);
-    const ads = createLazyAdMobAds(load);
+    const ads = createLazyAds(load);
     const onAdLoaded = vi.fn();
 
     const configured = ads.updateRequestConfiguration({ tagForChildDirectedTreatment: true });
@@ -59,7 +59,7 @@ describe('createLazyAdMobAds', () => {
   });
 
   it('turns an adapter that cannot be fetched into failed loads', async () => {
-    const ads = createLazyAdMobAds(() => Promise.reject(new Error('offline')));
+    const ads = createLazyAds(() => Promise.reject(new Error('offline')));
     const onAdFailedToLoad = vi.fn();
 
     ads.loadInterstitial('i-1', REQUEST, { onAdLoaded: vi.fn(), onAdFailedToLoad });

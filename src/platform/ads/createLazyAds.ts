@@ -2,13 +2,14 @@ import { AdError } from './AdsPort';
 import type { AdsPort, BannerAd } from './AdsPort';
 
 /**
- * The AdMob adapter, fetched on its first use (the ad service's start): browsers, which show
- * the simulated network, never load it, and it is no part of the first screen's JavaScript.
- * Calls wait for the module in the order they were made, then go to the adapter unchanged.
+ * An ad network whose adapter is fetched on its first use: it is no part of the first
+ * screen's JavaScript, and a build never loads the network it does not use. Calls wait for
+ * the module in the order they were made, then go to the adapter unchanged.
  */
-export function createLazyAdMobAds(
-  loadAdapter: () => Promise<AdsPort> = () =>
-    import('./ads.admob').then(({ createAdMobAds }) => createAdMobAds()),
+export function createLazyAds(
+  loadAdapter: () => Promise<AdsPort>,
+  /** The name the adapter gives a banner, told before the adapter is here. */
+  bannerName: (adUnitId: string) => string = (adUnitId) => `BannerAd(${adUnitId})`,
 ): AdsPort {
   let adapter: Promise<AdsPort> | undefined;
   const ads = () => (adapter ??= loadAdapter());
@@ -42,7 +43,7 @@ export function createLazyAdMobAds(
           );
         },
         // The adapter's own name for it, once there is one; the same text before.
-        toString: () => banner?.toString() ?? `BannerAd(${adUnitId})`,
+        toString: () => banner?.toString() ?? bannerName(adUnitId),
       };
     },
   } satisfies AdsPort;
