@@ -20,6 +20,9 @@ const GOAL = 1.1;
 const WRONG_ON = new Set([10, 30]);
 // The result, the next question at 950 ms and the end of the 1.2 s progress move.
 const AFTER_ANSWER_MS = 1300;
+// Before a snapshot: the screen at rest, the next question's answers built out of sight and
+// the last ones let go of, so that every snapshot finds the same layers.
+const AT_REST_MS = 1000;
 
 interface Snapshot {
   /** V8's used heap: objects, and the code compiled so far. */
@@ -119,12 +122,16 @@ export async function run(): Promise<boolean> {
       await waitForQuestion(page, pack[question + 1]);
     };
 
+    const snapshotAtRest = async () => {
+      await page.waitForTimeout(AT_REST_MS);
+      return snapshot(cdp);
+    };
     await answer(0);
-    first = await snapshot(cdp);
+    first = await snapshotAtRest();
     for (let question = 1; question < HALFWAY; question++) await answer(question);
-    half = await snapshot(cdp);
+    half = await snapshotAtRest();
     for (let question = HALFWAY; question < QUESTIONS; question++) await answer(question);
-    last = await snapshot(cdp);
+    last = await snapshotAtRest();
   } finally {
     await context.close();
     await browser.close();

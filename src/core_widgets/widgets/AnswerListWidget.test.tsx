@@ -207,6 +207,22 @@ describe('AnswerListWidget', () => {
     expect(container.querySelector('[data-leaving]')).toBeNull();
   });
 
+  it('keeps one set of answers being taken away at most when answers follow without a pause', async () => {
+    const list = [
+      question('QCM', ['A', 'B'], undefined, 1),
+      question('QCMImages', ['x.png', 'y.png'], undefined, 2),
+      question('QCMIllustration', ['C', 'D'], 'stade.png', 3),
+    ];
+    const { container } = place(list[0], vi.fn(), list);
+    advance(400);
+    await deliver(questions, list[1]);
+    await deliver(questions, list[2]);
+    // The picture answers are the one set leaving; the text answers have gone.
+    const leaving = [...container.querySelectorAll('[data-leaving]')];
+    expect(leaving.map((layer) => layer.querySelectorAll('img').length)).toEqual([2]);
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['C', 'D']);
+  });
+
   it.each([
     [
       'of the same arrangement take on the places',

@@ -268,7 +268,8 @@ function AnswerLayers({ question, questionList, neutralColor, drawnAt, draw }: A
     }
     if (before && before.key !== shown?.key) {
       if (before.slots !== shown?.slots) disposeSlots(before.slots);
-      layers.leaving.push(before);
+      // One at most: answers given without a pause in between never pile up.
+      layers.leaving = [before];
     }
   }
 

@@ -76,8 +76,10 @@ export function FancyButtonWidget({
 
   useLayoutEffect(() => () => _pressAnimationController.current?.dispose(), []);
 
-  // A touch during a press continues that press: one completion, one action.
-  const _onTapDown = () => _pressAnimationController.current?.forward(1);
+  // A touch during a press continues that press: one completion, one action. The press is
+  // timed from the touch itself, not from when the page got round to it.
+  const _onTapDown = (touchedAt?: number) =>
+    _pressAnimationController.current?.forward(1, touchedAt);
 
   return (
     <button

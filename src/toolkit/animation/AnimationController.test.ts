@@ -84,6 +84,17 @@ describe('AnimationController', () => {
     expect(seen.values).toEqual([]);
   });
 
+  it.each([
+    ['a moment ago counts from then', 970, 50],
+    ['too long ago counts from now', 800, 80],
+    ['later than now counts from now', 1010, 80],
+  ])('runs from a start time %s', (_, startedAt, expected) => {
+    ticker.advance(1000);
+    const controller = new AnimationController({ duration: 80, ticker });
+    controller.forward(1, startedAt);
+    expect(timeToComplete(controller)).toBe(expected);
+  });
+
   it('lets a new forward replace the run in progress: one completion for both', () => {
     const controller = new AnimationController({ duration: 80, ticker });
     const seen = watch(controller);

@@ -16,6 +16,9 @@ export interface AnimationControllerOptions {
   ticker?: Ticker;
 }
 
+/** How far back a run may be said to have started: a touch's time, never a stale or foreign one. */
+export const MAX_START_LAG_MS = 100;
+
 interface Run {
   from: number;
   target: number;
@@ -72,9 +75,11 @@ export class AnimationController {
 
   /**
    * Runs from the current value to `target` (the upper bound when not given), replacing any
-   * run in progress; that run never completes. A run with no distance completes at once.
+   * run in progress; that run never completes. A run with no distance completes at once. The
+   * run counts from `startedAt` when given, the time of what started it on the ticker's clock,
+   * if that is a moment ago (at most `MAX_START_LAG_MS`); from now otherwise.
    */
-  forward(target: number = this.upperBound): void {
+  forward(target: number = this.upperBound, startedAt?: number): void {
     this._assertAlive('forward');
     this._stopRun();
     const to = this._clamp(target);
@@ -85,7 +90,14 @@ export class AnimationController {
       if (!this._disposed) this._notifyStatus('completed');
       return;
     }
-    this._run = { from: this._value, target: to, startedAt: this._ticker.now(), length };
+    const now = this._ticker.now();
+    const lag = startedAt === undefined ? Infinity : now - startedAt;
+    this._run = {
+      from: this._value,
+      target: to,
+      startedAt: lag >= 0 && lag <= MAX_START_LAG_MS ? startedAt! : now,
+      length,
+    };
     this._stopFrames = this._ticker.onFrame((now) => this._onFrame(now));
     this._notifyStatus('forward');
   }
