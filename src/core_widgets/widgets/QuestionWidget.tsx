@@ -50,7 +50,7 @@ export function QuestionWidget({
   questionList,
 }: QuestionWidgetProps) {
   const t = useTranslation();
-  const placed = useRef({ questionUpdateStream, question, questionList });
+  const placed = useRef({ questionUpdateStream, questionList });
   const [shown, setShown] = useState<{ question?: Question; drawn: DrawnTitle }>(() => ({
     question: question ?? undefined,
     drawn: { title: question?.title ?? '', key: 0 },

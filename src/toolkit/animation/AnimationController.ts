@@ -17,7 +17,7 @@ export interface AnimationControllerOptions {
 }
 
 /** How far back a run may be said to have started: a touch's time, never a stale or foreign one. */
-export const MAX_START_LAG_MS = 100;
+const MAX_START_LAG_MS = 100;
 
 interface Run {
   from: number;
