@@ -4,11 +4,10 @@
 // first frame after a touch, measured in the same run. Goal ≤ 100 ms. `npm run bench:latency`.
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { APP_DIR, BASELINE_DIR, buildBoth } from './support/builds';
 import { answerButton, generatedPack, packFile, waitForQuestion } from './support/pack';
-import { launchBrowser, openPhone, readRecorded, touch, waitForMark } from './support/phone';
+import { openPhone, readRecorded, touch, waitForMark } from './support/phone';
 import { isMain, line, median, ms, quantile, ratio, verdict } from './support/report';
-import { serveDir } from '../tools/serveDir';
+import { measureSideBySide } from './support/sideBySide';
 
 const ANSWERS = Number(process.env.BENCH_ANSWERS ?? 16);
 // Served by the bench's own server: no route interception in what is timed.
@@ -104,20 +103,13 @@ async function bareLatencies(browser: Browser, url: string): Promise<Latency[]> 
 }
 
 export async function run(): Promise<boolean> {
-  await buildBoth();
-  const app = await serveDir(APP_DIR, { files: packFile(PACK) });
-  const bare = await serveDir(BASELINE_DIR);
-  const browser = await launchBrowser();
-  let game: Latency[];
-  let floor: Latency[];
-  try {
-    game = await appLatencies(browser, app.url);
-    floor = await bareLatencies(browser, bare.url);
-  } finally {
-    await browser.close();
-    await app.close();
-    await bare.close();
-  }
+  const [game, floor] = await measureSideBySide(
+    async ({ browser, appUrl, bareUrl }) => [
+      await appLatencies(browser, appUrl),
+      await bareLatencies(browser, bareUrl),
+    ],
+    { files: packFile(PACK) },
+  );
   const painted = game.map((l) => l.painted);
   const changed = game.map((l) => l.changed);
   const barePainted = median(floor.map((l) => l.painted));

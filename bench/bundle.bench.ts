@@ -14,9 +14,9 @@ import {
 } from '../tools/checkBundleSize.mjs';
 import { APP_DIR, BASELINE_DIR, buildBoth, readChunkModules } from './support/builds';
 import type { ChunkModules } from './support/builds';
-import { launchBrowser, openPhone, touch, waitForMark } from './support/phone';
+import { openPhone, touch, waitForMark } from './support/phone';
 import { isMain, kb, line, ratio, verdict } from './support/report';
-import { serveDir } from '../tools/serveDir';
+import { measureSideBySide } from './support/sideBySide';
 
 interface Fetched {
   file: string;
@@ -90,19 +90,10 @@ export async function run(): Promise<boolean> {
   const initialChunks = initial.chunks.map((c) => byFile.get(c.file)!).filter(Boolean);
   const eager = initialChunks.flatMap(onDemandModules);
 
-  const app = await serveDir(APP_DIR);
-  const bare = await serveDir(BASELINE_DIR);
-  const browser = await launchBrowser();
-  let appVisit;
-  let bareVisit;
-  try {
-    appVisit = await fetchedScripts(browser, app.url, true);
-    bareVisit = await fetchedScripts(browser, bare.url, false);
-  } finally {
-    await browser.close();
-    await app.close();
-    await bare.close();
-  }
+  const [appVisit, bareVisit] = await measureSideBySide(async ({ browser, appUrl, bareUrl }) => [
+    await fetchedScripts(browser, appUrl, true),
+    await fetchedScripts(browser, bareUrl, false),
+  ]);
   const beforeMark = appVisit.fetched
     .filter((f) => f.startTime <= appVisit.mark)
     .map((f) => f.file);

@@ -3,10 +3,9 @@
 // Goals: home ready ≤ 400 ms after navigation, LCP ≤ 1.0 s. `npm run bench:first-screen`.
 import type { Browser, Page } from 'playwright-core';
 
-import { APP_DIR, BASELINE_DIR, buildBoth } from './support/builds';
-import { launchBrowser, openPhone, waitForMark } from './support/phone';
+import { openPhone, waitForMark } from './support/phone';
 import { isMain, line, median, ms, quantile, ratio, verdict } from './support/report';
-import { serveDir } from '../tools/serveDir';
+import { measureSideBySide } from './support/sideBySide';
 
 const VISITS = Number(process.env.BENCH_VISITS ?? 7);
 // Long enough for the entry animation to put the logo and the play button in place.
@@ -55,62 +54,50 @@ async function paints(page: Page): Promise<Omit<Visit, 'homeReady'>> {
 }
 
 export async function run(): Promise<boolean> {
-  await buildBoth();
-  const app = await serveDir(APP_DIR);
-  const bare = await serveDir(BASELINE_DIR);
-  const browser = await launchBrowser();
-  try {
-    const game: Visit[] = [];
-    const floor: Visit[] = [];
+  const game: Visit[] = [];
+  const floor: Visit[] = [];
+  await measureSideBySide(async ({ browser, appUrl, bareUrl }) => {
     // Alternated, so that a slower stretch of the machine hits both pages alike.
     for (let i = 0; i < VISITS; i++) {
-      game.push(await visit(browser, app.url));
-      floor.push(await visit(browser, bare.url));
+      game.push(await visit(browser, appUrl));
+      floor.push(await visit(browser, bareUrl));
     }
-    const ready = median(game.map((v) => v.homeReady));
-    const bareReady = median(floor.map((v) => v.homeReady));
-    const lcp = median(game.map((v) => v.lcp));
-    const bareLcp = median(floor.map((v) => v.lcp));
-    const fcp = median(game.map((v) => v.firstContentfulPaint));
-    const bareFcp = median(floor.map((v) => v.firstContentfulPaint));
-    const readyMet = ready <= FIRST_SCREEN_GOALS.homeReadyMs;
-    const lcpMet = lcp <= FIRST_SCREEN_GOALS.lcpMs;
+  });
+  const ready = median(game.map((v) => v.homeReady));
+  const bareReady = median(floor.map((v) => v.homeReady));
+  const lcp = median(game.map((v) => v.lcp));
+  const bareLcp = median(floor.map((v) => v.lcp));
+  const fcp = median(game.map((v) => v.firstContentfulPaint));
+  const bareFcp = median(floor.map((v) => v.firstContentfulPaint));
+  const readyMet = ready <= FIRST_SCREEN_GOALS.homeReadyMs;
+  const lcpMet = lcp <= FIRST_SCREEN_GOALS.lcpMs;
 
-    console.log(`first screen, ${VISITS} cold visits each, CPU 4× slower, median (slowest)`);
-    line(
-      'home ready (mark)',
-      `${ms(ready)} (${ms(
-        quantile(
-          game.map((v) => v.homeReady),
-          1,
-        ),
-      )})`,
-      `goal ≤ ${FIRST_SCREEN_GOALS.homeReadyMs} ms ${verdict(readyMet)}`,
-      `bare page ${ms(bareReady)}, ratio ${ratio(ready, bareReady)}`,
-    );
-    line(
-      'largest contentful paint',
-      `${ms(lcp)} (${ms(
-        quantile(
-          game.map((v) => v.lcp),
-          1,
-        ),
-      )})`,
-      `goal ≤ ${FIRST_SCREEN_GOALS.lcpMs} ms ${verdict(lcpMet)}`,
-      `bare page ${ms(bareLcp)}, ratio ${ratio(lcp, bareLcp)}`,
-    );
-    line(
-      'first contentful paint',
-      ms(fcp),
-      `bare page ${ms(bareFcp)}, ratio ${ratio(fcp, bareFcp)}`,
-    );
-    line('largest element', game[game.length - 1].lcpElement);
-    return readyMet && lcpMet;
-  } finally {
-    await browser.close();
-    await app.close();
-    await bare.close();
-  }
+  console.log(`first screen, ${VISITS} cold visits each, CPU 4× slower, median (slowest)`);
+  line(
+    'home ready (mark)',
+    `${ms(ready)} (${ms(
+      quantile(
+        game.map((v) => v.homeReady),
+        1,
+      ),
+    )})`,
+    `goal ≤ ${FIRST_SCREEN_GOALS.homeReadyMs} ms ${verdict(readyMet)}`,
+    `bare page ${ms(bareReady)}, ratio ${ratio(ready, bareReady)}`,
+  );
+  line(
+    'largest contentful paint',
+    `${ms(lcp)} (${ms(
+      quantile(
+        game.map((v) => v.lcp),
+        1,
+      ),
+    )})`,
+    `goal ≤ ${FIRST_SCREEN_GOALS.lcpMs} ms ${verdict(lcpMet)}`,
+    `bare page ${ms(bareLcp)}, ratio ${ratio(lcp, bareLcp)}`,
+  );
+  line('first contentful paint', ms(fcp), `bare page ${ms(bareFcp)}, ratio ${ratio(fcp, bareFcp)}`);
+  line('largest element', game[game.length - 1].lcpElement);
+  return readyMet && lcpMet;
 }
 
 if (isMain(import.meta.url)) {

@@ -6,10 +6,10 @@
 // were not ready on the first frame that showed them. `npm run bench:frames`.
 import type { Browser, Page } from 'playwright-core';
 
-import { APP_DIR, BASELINE_DIR, buildBoth } from './support/builds';
 import { answerButton, generatedPack, packFile, waitForQuestion } from './support/pack';
-import { launchBrowser, openPhone, readRecorded, touch, waitForMark } from './support/phone';
+import { openPhone, readRecorded, touch, waitForMark } from './support/phone';
 import type { FrameStats } from './support/report';
+import { measureSideBySide } from './support/sideBySide';
 import {
   describeFrames,
   describeSlowFrames,
@@ -23,7 +23,6 @@ import {
   ratio,
   verdict,
 } from './support/report';
-import { serveDir } from '../tools/serveDir';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const ANSWERS = 10;
@@ -176,22 +175,17 @@ async function bareFrames(browser: Browser, url: string): Promise<FrameStats> {
 }
 
 export async function run(): Promise<boolean> {
-  await buildBoth();
-  const app = await serveDir(APP_DIR, { files: packFile(PACK) });
-  const bare = await serveDir(BASELINE_DIR);
-  const browser = await launchBrowser();
   const runs: AppRun[] = [];
   const floors: FrameStats[] = [];
-  try {
-    for (let i = 0; i < RUNS; i++) {
-      runs.push(await playApp(browser, app.url));
-      floors.push(await bareFrames(browser, bare.url));
-    }
-  } finally {
-    await browser.close();
-    await app.close();
-    await bare.close();
-  }
+  await measureSideBySide(
+    async ({ browser, appUrl, bareUrl }) => {
+      for (let i = 0; i < RUNS; i++) {
+        runs.push(await playApp(browser, appUrl));
+        floors.push(await bareFrames(browser, bareUrl));
+      }
+    },
+    { files: packFile(PACK) },
+  );
 
   const floor = summariseRuns(floors);
   const goal = `goal ≤ ${FRAME_GOALS.longestMs} ms, ≥ ${FRAME_GOALS.within17 * 100} % ≤ 17 ms`;

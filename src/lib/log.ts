@@ -1,3 +1,5 @@
+import { nextTask } from './nextTask';
+
 let deferring = false;
 let holding = false;
 const held: string[] = [];
@@ -26,14 +28,11 @@ export function deferLogWrites(): void {
  * are never dropped or reordered.
  */
 export function holdLogLinesForThisFrame(): void {
-  if (!deferring || holding || typeof MessageChannel === 'undefined') return;
+  if (!deferring || holding) return;
   holding = true;
-  // A message is handled after the task that posts it, and so after the frame it renders.
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    channel.port1.close();
+  // The next task comes after this one, and so after the frame it renders.
+  void nextTask().then(() => {
     holding = false;
     for (const line of held.splice(0)) console.log(line);
-  };
-  channel.port2.postMessage(undefined);
+  });
 }

@@ -1,4 +1,8 @@
+import { useEffect, useRef } from 'preact/hooks';
+
 import type { Question } from '../../core_entities/Question';
+import type { Stream } from '../../lib/EventChannel';
+import { ImagePreloader } from '../../toolkit/ImagePreloader';
 
 /** The pictures `question` shows: its illustration, or its picture answers. */
 export function questionPictures(question: Question, contentFolder: string): string[] {
@@ -7,4 +11,30 @@ export function questionPictures(question: Question, contentFolder: string): str
   }
   if (question.type === 'QCMImages') return question.proposedAnswers.map((a) => contentFolder + a);
   return [];
+}
+
+/**
+ * While the caller is on screen, loads the pictures of the question `questionFor` names, at
+ * once and again at each event of `stream` (the event given to it).
+ */
+export function usePreloadQuestionPictures<T>(
+  stream: Stream<T>,
+  questionFor: (event?: T) => Question | undefined,
+  contentFolder: string,
+): void {
+  const latest = useRef(questionFor);
+  latest.current = questionFor;
+  useEffect(() => {
+    const preloader = new ImagePreloader();
+    const preload = (event?: T) => {
+      const question = latest.current(event);
+      preloader.hold(question ? questionPictures(question, contentFolder) : []);
+    };
+    preload();
+    const subscription = stream.listen(preload);
+    return () => {
+      subscription.cancel();
+      preloader.release();
+    };
+  }, [stream, contentFolder]);
 }

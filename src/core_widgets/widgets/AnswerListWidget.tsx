@@ -3,6 +3,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 
 import type { AnswerState } from '../../core_entities/Enums';
 import type { Question } from '../../core_entities/Question';
+import { questionAfter } from '../../core_entities/questionAfter';
 import type { Stream } from '../../lib/EventChannel';
 import { log } from '../../lib/log';
 import { useTranslation } from '../../platform/localisation/useTranslation';
@@ -277,7 +278,7 @@ function AnswerLayers({ question, questionList, neutralColor, drawnAt, draw }: A
   const shownQuestion = layers.shown?.question;
   useEffect(() => {
     const shown = layers.shown;
-    const next = shown && questionList?.[questionList.indexOf(shown.question) + 1];
+    const next = questionAfter(questionList, shown?.question);
     const prepare = next && layers.prepared?.question !== next;
     if (!prepare && layers.leaving.length === 0) return;
     return scheduleWhenIdle(() => {
@@ -285,7 +286,7 @@ function AnswerLayers({ question, questionList, neutralColor, drawnAt, draw }: A
       if (prepare) {
         const layer = fresh(next);
         // The same arrangement keeps the places: the prepared buttons take on their state.
-        if (layer.arrangement === shown.arrangement) layer.slots = shown.slots;
+        if (layer.arrangement === shown!.arrangement) layer.slots = shown!.slots;
         layers.prepared = layer;
       }
       setRestVersion((version) => version + 1);

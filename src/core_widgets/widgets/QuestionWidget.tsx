@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 
 import type { Question } from '../../core_entities/Question';
+import { questionAfter } from '../../core_entities/questionAfter';
 import type { Stream } from '../../lib/EventChannel';
 import { useTranslation } from '../../platform/localisation/useTranslation';
 import { argbToCss } from '../../toolkit/argbToCss';
@@ -72,8 +73,7 @@ export function QuestionWidget({
   }, []);
 
   useEffect(() => {
-    const list = placed.current.questionList;
-    const next = shown.question && list?.[list.indexOf(shown.question) + 1];
+    const next = questionAfter(placed.current.questionList, shown.question);
     if (!next) return;
     return scheduleWhenIdle(() => {
       prepared.current = { title: next.title, key: shown.drawn.key + 1 };
