@@ -206,6 +206,14 @@ describe('offline', () => {
     // From here on, nothing the test serves: only the phone's cache.
     await context.unrouteAll();
     await context.setOffline(true);
+    // Chromium's emulated offline state is not carried into the reloaded document's
+    // navigator.onLine, which a phone without a network reports as false.
+    await context.addInitScript(() => {
+      Object.defineProperty(Navigator.prototype, 'onLine', {
+        configurable: true,
+        get: () => false,
+      });
+    });
     const lines = collectConsole(page);
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(`uncaught: ${error.message}`));
