@@ -6,6 +6,7 @@ import type { Question } from '../../src/core_entities/Question';
 import { QUESTION_TYPES } from '../../src/core_entities/Question';
 import { createFsAssetBundle } from '../../src/platform/assets/assetBundle.fs';
 import { SUPPORTED_LOCALES } from '../../src/platform/localisation/i18n';
+import { quoteStyleProblems, typographyProblems } from './typography';
 
 /** The folder the app reads its pictures from, as the answer list writes it in front of a name. */
 export const CONTENT_FOLDER = 'assets/content/';
@@ -203,6 +204,17 @@ export async function checkPack(dir: string, options: CheckPackOptions = {}): Pr
     for (const key of Object.keys(table)) {
       if (!needed.has(key))
         warning(`${file}: the key "${key}" is not used by any question or screen`);
+    }
+    const texts = [...needed.keys()]
+      .map((key) => [key, table[key]] as const)
+      .filter((entry): entry is readonly [string, string] => typeof entry[1] === 'string');
+    for (const [key, text] of texts) {
+      for (const problem of typographyProblems(language, text)) {
+        warning(`${file}: "${key}": ${problem}`);
+      }
+    }
+    for (const [key, problem] of quoteStyleProblems(language, texts)) {
+      warning(`${file}: "${key}": ${problem}`);
     }
   }
 
