@@ -13,6 +13,7 @@ import { buildPack } from './buildPack';
 import { readContent } from './contentSource';
 import { packTable } from './packTable';
 import { orderYaml, proposeOrder } from './proposeOrder';
+import { staleFiles } from './staleFiles';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const contentDir = path.join(root, 'content');
@@ -55,13 +56,9 @@ if (pack.errors.length > 0) {
 }
 
 if (check) {
-  const stale = [...pack.files].filter(([file, text]) => {
-    const shipped = path.join(assetsDir, file);
-    return !existsSync(shipped) || readFileSync(shipped, 'utf8') !== text;
-  });
-  for (const [file] of stale) {
+  const stale = staleFiles(pack.files, assetsDir);
+  for (const file of stale)
     console.log(`error: public/assets/${file} differs from what content/ builds`);
-  }
   if (stale.length > 0) {
     console.log('Run npm run pack and commit what it writes.');
     process.exit(1);
