@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { SUPPORTED_LOCALES } from '../../src/platform/localisation/i18n';
 import { collectUiKeys } from '../checkPack/uiKeys';
 import { buildPack } from './buildPack';
+import { checkGlossaries } from './checkGlossaries';
 import { readContent } from './contentSource';
 import { packTable } from './packTable';
 import { orderYaml, proposeOrder } from './proposeOrder';
@@ -48,7 +49,8 @@ const pack = buildPack(content, {
   artDir: path.join(root, 'art/content'),
 });
 
-for (const warning of pack.warnings) console.log(`warning: ${warning}`);
+const warnings = [...pack.warnings, ...checkGlossaries(contentDir, languages)];
+for (const warning of warnings) console.log(`warning: ${warning}`);
 for (const error of pack.errors) console.log(`error: ${error}`);
 if (pack.errors.length > 0) {
   console.log(`content: ${pack.errors.length} errors; nothing written`);
