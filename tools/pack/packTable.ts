@@ -141,7 +141,7 @@ export function packTable(questions: readonly SourceQuestion[]): PackTable {
 
   function womenGoal(women: number): Goal {
     return {
-      text: `at least 15 % women's football (${women}, ${percent(women).trim()})`,
+      text: `at least 15 % women’s football (${women}, ${percent(women).trim()})`,
       met: share(women) >= 15,
     };
   }
