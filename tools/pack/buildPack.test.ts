@@ -165,8 +165,12 @@ describe('the shipped pack', () => {
     writeFileSync(path.join(assets, 'locals/fr.json'), pack.files.get('locals/fr.json')!);
     writeFileSync(path.join(assets, 'locals/en.json'), '{}\n');
     expect(staleFiles(pack.files, assets)).toEqual(['locals/en.json']);
+    // The same translations in another order say the same.
+    const english = Object.entries(JSON.parse(pack.files.get('locals/en.json')!)).reverse();
+    writeFileSync(path.join(assets, 'locals/en.json'), JSON.stringify(Object.fromEntries(english)));
+    expect(staleFiles(pack.files, assets)).toEqual([]);
     rmSync(path.join(assets, 'questions.json'));
-    expect(staleFiles(pack.files, assets)).toEqual(['questions.json', 'locals/en.json']);
+    expect(staleFiles(pack.files, assets)).toEqual(['questions.json']);
   });
 
   it('is what content/ builds (npm run pack -- --check)', async () => {

@@ -106,9 +106,10 @@ export function buildPack(content: Content, options: BuildOptions): BuiltPack {
   for (const language of languages) {
     const current = options.screenTranslations[language] ?? {};
     const table: Record<string, string> = {};
-    for (const key of options.uiKeys) {
-      const text = current[key];
-      if (typeof text === 'string') table[key] = text;
+    // The screens' texts in the order the file already holds them, so a rebuild moves nothing.
+    const screenKeys = new Set(options.uiKeys);
+    for (const [key, text] of Object.entries(current)) {
+      if (screenKeys.has(key) && typeof text === 'string') table[key] = text;
     }
     for (const [key, { texts, where }] of strings) {
       const text = language === 'fr' ? frenchTypography(texts.fr) : texts[language];
