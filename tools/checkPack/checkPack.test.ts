@@ -174,6 +174,24 @@ describe('npm run check-pack', () => {
     expect(stdout).toMatch(/: \d+ questions, 0 errors, 1 warning\n$/);
   });
 
+  it('warns, with --against, about a question moved ahead of one players have answered', async () => {
+    const previous = mkdtempSync(path.join(tmpdir(), 'pelotix-previous-'));
+    copies.push(previous);
+    const questions = JSON.parse(readFileSync(path.join(SHIPPED, 'questions.json'), 'utf8'));
+    [questions[0], questions[1]] = [questions[1], questions[0]];
+    writeFileSync(path.join(previous, 'questions.json'), JSON.stringify(questions));
+    const { stdout } = await run(process.execPath, [
+      'node_modules/tsx/dist/cli.mjs',
+      'tools/checkPack/cli.ts',
+      '--against',
+      previous,
+    ]);
+    expect(stdout).toContain(
+      `warning: question id ${questions[1].id} moved ahead of id ${questions[0].id}: a player resuming after it never sees question ${questions[1].id}`,
+    );
+    expect(stdout).toMatch(/, 0 errors, 1 warning\n$/);
+  });
+
   it('exits 1 on an error', async () => {
     const dir = shippedPackWith((german) => delete german.CONTINUER);
     await expect(checkPackCli(dir)).rejects.toMatchObject({

@@ -6,6 +6,8 @@ import type { Question } from '../../src/core_entities/Question';
 import { QUESTION_TYPES } from '../../src/core_entities/Question';
 import { createFsAssetBundle } from '../../src/platform/assets/assetBundle.fs';
 import { SUPPORTED_LOCALES } from '../../src/platform/localisation/i18n';
+import { comparePacks } from './comparePacks';
+import { quoteStyleProblems, typographyProblems } from './typography';
 
 /** The folder the app reads its pictures from, as the answer list writes it in front of a name. */
 export const CONTENT_FOLDER = 'assets/content/';
@@ -32,6 +34,8 @@ export interface CheckPackOptions {
   uiKeys?: readonly string[];
   pictureBudgetBytes?: number;
   packBudgetBytes?: number;
+  /** The questions of the release players have now, to warn about what the new one does to them. */
+  previousQuestions?: readonly Question[];
 }
 
 /** One line a maker can act on: "error: question at index 3 (id 4): …". */
@@ -123,6 +127,9 @@ export async function checkPack(dir: string, options: CheckPackOptions = {}): Pr
     if (!pictureUse.has(name)) warning(`content/${name} is not used by any question`);
   }
   for (const language of languages) await checkTranslations(language);
+  if (options.previousQuestions) {
+    for (const finding of comparePacks(options.previousQuestions, questions)) warning(finding);
+  }
 
   return report(questions.length, problems);
 
@@ -203,6 +210,17 @@ export async function checkPack(dir: string, options: CheckPackOptions = {}): Pr
     for (const key of Object.keys(table)) {
       if (!needed.has(key))
         warning(`${file}: the key "${key}" is not used by any question or screen`);
+    }
+    const texts = [...needed.keys()]
+      .map((key) => [key, table[key]] as const)
+      .filter((entry): entry is readonly [string, string] => typeof entry[1] === 'string');
+    for (const [key, text] of texts) {
+      for (const problem of typographyProblems(language, text)) {
+        warning(`${file}: "${key}": ${problem}`);
+      }
+    }
+    for (const [key, problem] of quoteStyleProblems(language, texts)) {
+      warning(`${file}: "${key}": ${problem}`);
     }
   }
 

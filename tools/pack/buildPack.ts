@@ -1,0 +1,144 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+import type { QuestionJson } from '../../src/core_entities/Question';
+import { CONTENT_FOLDER } from '../checkPack/checkPack';
+import type { Content, SourceQuestion, Texts } from './contentSource';
+import { frenchTypography } from './frenchTypography';
+
+export interface BuildOptions {
+  languages: readonly string[];
+  /** The screens' own keys: their translations are taken from `screenTranslations`. */
+  uiKeys: readonly string[];
+  /** The translation files as they are now, language → key → text. */
+  screenTranslations: Readonly<Record<string, Readonly<Record<string, unknown>>>>;
+  /** Where the SVG source of every picture is drawn (art/content). */
+  artDir: string;
+}
+
+export interface BuiltPack {
+  /** The questions in play order. */
+  questions: SourceQuestion[];
+  /** Path under the assets folder → file text: questions.json and locals/<language>.json. */
+  files: Map<string, string>;
+  errors: string[];
+  warnings: string[];
+}
+
+/**
+ * Builds the app's question file and translation files from the maker's sources. The
+ * screens' texts are kept as the translation files hold them; the questions' texts are
+ * rebuilt, so a text no question uses any more leaves the files.
+ */
+export function buildPack(content: Content, options: BuildOptions): BuiltPack {
+  const errors = [...content.errors];
+  const warnings: string[] = [];
+  const { languages } = options;
+
+  const byId = new Map<number, SourceQuestion>();
+  for (const question of content.questions) {
+    const first = byId.get(question.id);
+    if (first) errors.push(`${question.file}: id ${question.id} is already used in ${first.file}`);
+    else byId.set(question.id, question);
+  }
+
+  const ordered: SourceQuestion[] = [];
+  if (content.order) {
+    const placed = new Set<number>();
+    for (const id of content.order) {
+      const question = byId.get(id);
+      if (placed.has(id)) errors.push(`order.yaml: id ${id} is listed twice`);
+      else if (!question) errors.push(`order.yaml: id ${id} is no question`);
+      else ordered.push(question);
+      placed.add(id);
+    }
+    const unplaced = [...byId.keys()].filter((id) => !placed.has(id));
+    if (unplaced.length > 0) {
+      errors.push(
+        `order.yaml: ${unplaced.length} questions are not placed: ids ${unplaced.join(', ')}`,
+      );
+    }
+  }
+
+  // Every key with the texts it must carry, and the first question that gave them.
+  const strings = new Map<string, { texts: Texts; where: string }>();
+  const give = (key: string, texts: Texts, where: string) => {
+    const known = strings.get(key);
+    if (!known) {
+      strings.set(key, { texts, where });
+      return;
+    }
+    for (const language of languages) {
+      if (known.texts[language] !== texts[language]) {
+        errors.push(
+          `${where}: ${JSON.stringify(key)} reads ${JSON.stringify(texts[language])} in ${language} but ${JSON.stringify(known.texts[language])} in ${known.where}; a French text has one translation`,
+        );
+      }
+    }
+  };
+
+  const usedPictures = new Set<string>();
+  for (const question of ordered) {
+    const where = `${question.file}: id ${question.id}`;
+    for (const { key, texts } of question.texts) give(key, texts, where);
+    const pictures = question.kind === 'QCMImages' ? [...question.answers] : [];
+    if (question.picture) pictures.push(question.picture);
+    for (const name of pictures) {
+      usedPictures.add(name);
+      const description = content.pictures.get(name);
+      if (!description)
+        errors.push(`${where}: the picture ${name} has no description in pictures*.yaml`);
+      else give(name, description, `${content.pictureFiles.get(name)}: ${name}`);
+      const svg = path.join(options.artDir, `${path.parse(name).name}.svg`);
+      if (!existsSync(svg)) errors.push(`${where}: the picture ${name} has no drawing ${svg}`);
+    }
+  }
+  for (const name of content.pictures.keys()) {
+    if (!usedPictures.has(name)) {
+      warnings.push(
+        `${content.pictureFiles.get(name)}: ${name} is described but no question shows it`,
+      );
+    }
+  }
+
+  const files = new Map<string, string>();
+  files.set('questions.json', json(ordered.map(questionJson)));
+  for (const language of languages) {
+    const current = options.screenTranslations[language] ?? {};
+    const table: Record<string, string> = {};
+    // The screens' texts in the order the file already holds them, so a rebuild moves nothing.
+    const screenKeys = new Set(options.uiKeys);
+    for (const [key, text] of Object.entries(current)) {
+      if (screenKeys.has(key) && typeof text === 'string') table[key] = text;
+    }
+    for (const [key, { texts, where }] of strings) {
+      const text = language === 'fr' ? frenchTypography(texts.fr) : texts[language];
+      if (key in table && table[key] !== text) {
+        errors.push(
+          `${where}: ${JSON.stringify(key)} is also a screen text, which reads ${JSON.stringify(table[key])} in locals/${language}.json`,
+        );
+      }
+      table[key] = text;
+    }
+    files.set(`locals/${language}.json`, json(table));
+  }
+  return { questions: ordered, files, errors, warnings };
+}
+
+function questionJson(question: SourceQuestion): Omit<QuestionJson, 'content'> & {
+  content?: string;
+} {
+  const pictureAnswers = question.kind === 'QCMImages';
+  return {
+    id: question.id,
+    title: question.title,
+    type: question.kind,
+    ...(question.picture ? { content: question.picture } : {}),
+    proposedAnswers: question.answers,
+    expectedAnswer: pictureAnswers ? CONTENT_FOLDER + question.expected : question.expected,
+  };
+}
+
+function json(value: unknown): string {
+  return `${JSON.stringify(value, null, 2)}\n`;
+}
