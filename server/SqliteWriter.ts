@@ -13,11 +13,11 @@ export class SqliteWriter {
     this.worker = new Worker(new URL('./sqliteWriter.mjs', import.meta.url), {
       workerData: { file, statements },
     });
-    this.worker.on('message', (message: { id: number; error?: string }) => {
+    this.worker.on('message', (message: { id: number; error?: string; code?: string }) => {
       const waiter = this.waiting.get(message.id);
       this.waiting.delete(message.id);
       if (message.error === undefined) waiter?.resolve();
-      else waiter?.reject(new Error(message.error));
+      else waiter?.reject(Object.assign(new Error(message.error), { code: message.code }));
     });
     this.worker.on('error', (error) => this.fail(error));
     this.worker.on('exit', () => this.fail(new Error('The SQLite writer has stopped.')));
@@ -32,6 +32,11 @@ export class SqliteWriter {
       // One string crosses to the thread far faster than a structured clone of the arrays.
       this.worker.postMessage({ id, steps: JSON.stringify(steps) });
     });
+  }
+
+  /** Why the thread stopped, if it has. */
+  get stopped(): Error | undefined {
+    return this.failure;
   }
 
   async close(): Promise<void> {

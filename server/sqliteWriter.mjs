@@ -28,6 +28,6 @@ parentPort.on('message', (message) => {
     runBatch(JSON.parse(message.steps));
     parentPort.postMessage({ id: message.id });
   } catch (error) {
-    parentPort.postMessage({ id: message.id, error: error.message });
+    parentPort.postMessage({ id: message.id, error: error.message, code: error.code });
   }
 });
