@@ -9,9 +9,9 @@ export class SqliteWriter {
   private nextId = 0;
   private failure: Error | undefined;
 
-  constructor(file: string, statements: Record<string, string>) {
+  constructor(file: string, statements: Record<string, string>, busyTimeoutMs: number) {
     this.worker = new Worker(new URL('./sqliteWriter.mjs', import.meta.url), {
-      workerData: { file, statements },
+      workerData: { file, statements, busyTimeoutMs },
     });
     this.worker.on('message', (message: { id: number; error?: string; code?: string }) => {
       const waiter = this.waiting.get(message.id);
@@ -25,18 +25,22 @@ export class SqliteWriter {
 
   /** Resolves once the steps are committed and synced to disk. */
   run(steps: Step[]): Promise<void> {
+    // One string crosses to the thread far faster than a structured clone of the arrays.
+    return this.send({ steps: JSON.stringify(steps) });
+  }
+
+  /** Resolves once the writer could take the write lock, after the batches before it. */
+  probe(): Promise<void> {
+    return this.send({ probe: true });
+  }
+
+  private send(message: object): Promise<void> {
     if (this.failure) return Promise.reject(this.failure);
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.waiting.set(id, { resolve, reject });
-      // One string crosses to the thread far faster than a structured clone of the arrays.
-      this.worker.postMessage({ id, steps: JSON.stringify(steps) });
+      this.worker.postMessage({ id, ...message });
     });
-  }
-
-  /** Why the thread stopped, if it has. */
-  get stopped(): Error | undefined {
-    return this.failure;
   }
 
   async close(): Promise<void> {

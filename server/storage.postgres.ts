@@ -50,7 +50,7 @@ const IN_FLIGHT = { concurrency: 8 };
 
 // A database that does not answer fails the request in bounded time rather than holding it.
 const CONNECT_TIMEOUT_MS = 5000;
-const WRITE_TIMEOUT_MS = 30_000;
+const WRITE_TIMEOUT_MS = 15_000;
 const READ_TIMEOUT_MS = 120_000;
 
 // Any constant shared by every server on this database; it names the migration lock.

@@ -36,7 +36,13 @@ type Row = Record<string, unknown>;
 type Received<T> = { report: T; receivedAt: string };
 
 /** Opens (creating if need be) the SQLite file and brings its schema up to date. */
-export function openSqliteStorage(file: string): Storage {
+export function openSqliteStorage(
+  file: string,
+  options: {
+    /** How long a write waits for another process that holds the file's write lock. */
+    busyTimeoutMs?: number;
+  } = {},
+): Storage {
   // This connection only migrates; a writer thread does every write, two reader threads
   // every read, each on a connection of its own.
   const db = new Database(file);
@@ -51,14 +57,18 @@ export function openSqliteStorage(file: string): Storage {
     db.close();
   }
 
-  const writer = new SqliteWriter(file, {
-    history: `INSERT INTO user_records (${USER_RECORD_COLUMNS}, received_at)
+  const writer = new SqliteWriter(
+    file,
+    {
+      history: `INSERT INTO user_records (${USER_RECORD_COLUMNS}, received_at)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    latest: UPSERT_LATEST_SQL,
-    answer: `INSERT INTO user_answers (device_id, app_name, platform, question_id, date,
+      latest: UPSERT_LATEST_SQL,
+      answer: `INSERT INTO user_answers (device_id, app_name, platform, question_id, date,
       elapsed_millisecond, is_answer_correct, nb_life_amount_lost, received_at)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  });
+    },
+    options.busyTimeoutMs ?? 5000,
+  );
   // One batch of each kind at a time: whatever arrives meanwhile shares the next commit.
   const oneAtATime = { concurrency: 1, isItemFault };
   const records = new GroupCommit<Received<UserRecord>>(
@@ -125,8 +135,7 @@ export function openSqliteStorage(file: string): Storage {
       (await all(BREAKDOWN_SQL[by], filterParams(filter))).map(toBreakdownCount),
 
     async ping() {
-      if (writer.stopped) throw writer.stopped;
-      await all('SELECT 1', []);
+      await Promise.all([writer.probe(), all('SELECT 1', [])]);
     },
 
     async close() {
