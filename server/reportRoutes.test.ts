@@ -186,11 +186,11 @@ describe('report routes', () => {
   });
 
   // Bytes sent as they are, whatever fetch would make of a string.
-  const sendBytes = (path: string, body: Uint8Array | string, headers: Record<string, string>) =>
+  const sendBytes = (path: string, body: Buffer | string, headers: Record<string, string>) =>
     fetch(`${server.url}api/${path}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', ...headers },
-      body,
+      body: typeof body === 'string' ? body : new Uint8Array(body),
     });
   const withBytes = (text: string, bytes: number[]) => {
     const [before, after] = text.split('@');
