@@ -10,6 +10,8 @@ declare module 'autocannon' {
   }
   interface Result {
     requests: { average: number };
+    /** Milliseconds from sending a request to its answer. */
+    latency: { p99: number; max: number };
     non2xx: number;
     errors: number;
     timeouts: number;

@@ -17,7 +17,12 @@ export class GroupCommit<T> {
 
   constructor(
     private readonly write: (items: T[]) => Promise<void>,
-    private readonly options: { concurrency?: number; maxBatch?: number } = {},
+    private readonly options: {
+      concurrency?: number;
+      maxBatch?: number;
+      /** Whether a failure may be the fault of one item rather than of the store. */
+      isItemFault?: (error: unknown) => boolean;
+    } = {},
   ) {}
 
   add(item: T): Promise<void> {
@@ -62,8 +67,10 @@ export class GroupCommit<T> {
       await this.write(batch.map((entry) => entry.item));
       for (const entry of batch) entry.resolve();
     } catch (error) {
-      if (batch.length === 1) {
-        batch[0]!.reject(error);
+      const isItemFault = this.options.isItemFault ?? (() => true);
+      if (batch.length === 1 || !isItemFault(error)) {
+        // A store that is away fails every item at once, rather than once per item.
+        for (const entry of batch) entry.reject(error);
         return;
       }
       // One bad item must not fail the others: each is tried alone.

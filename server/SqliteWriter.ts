@@ -9,15 +9,15 @@ export class SqliteWriter {
   private nextId = 0;
   private failure: Error | undefined;
 
-  constructor(file: string, statements: Record<string, string>) {
+  constructor(file: string, statements: Record<string, string>, busyTimeoutMs: number) {
     this.worker = new Worker(new URL('./sqliteWriter.mjs', import.meta.url), {
-      workerData: { file, statements },
+      workerData: { file, statements, busyTimeoutMs },
     });
-    this.worker.on('message', (message: { id: number; error?: string }) => {
+    this.worker.on('message', (message: { id: number; error?: string; code?: string }) => {
       const waiter = this.waiting.get(message.id);
       this.waiting.delete(message.id);
       if (message.error === undefined) waiter?.resolve();
-      else waiter?.reject(new Error(message.error));
+      else waiter?.reject(Object.assign(new Error(message.error), { code: message.code }));
     });
     this.worker.on('error', (error) => this.fail(error));
     this.worker.on('exit', () => this.fail(new Error('The SQLite writer has stopped.')));
@@ -25,12 +25,21 @@ export class SqliteWriter {
 
   /** Resolves once the steps are committed and synced to disk. */
   run(steps: Step[]): Promise<void> {
+    // One string crosses to the thread far faster than a structured clone of the arrays.
+    return this.send({ steps: JSON.stringify(steps) });
+  }
+
+  /** Resolves once the writer could take the write lock, after the batches before it. */
+  probe(): Promise<void> {
+    return this.send({ probe: true });
+  }
+
+  private send(message: object): Promise<void> {
     if (this.failure) return Promise.reject(this.failure);
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.waiting.set(id, { resolve, reject });
-      // One string crosses to the thread far faster than a structured clone of the arrays.
-      this.worker.postMessage({ id, steps: JSON.stringify(steps) });
+      this.worker.postMessage({ id, ...message });
     });
   }
 

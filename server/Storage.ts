@@ -70,6 +70,9 @@ export interface Storage {
   playersPerDay(filter: PlayerFilter): Promise<DayPlayers[]>;
   breakdown(filter: PlayerFilter, by: 'locale' | 'platform'): Promise<BreakdownCount[]>;
 
+  /** Resolves once the store answers; fails while it cannot take reports. */
+  ping(): Promise<void>;
+
   /** Writes what is pending, then releases the store. */
   close(): Promise<void>;
 }

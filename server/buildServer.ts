@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import type { Socket } from 'node:net';
 import { join, resolve } from 'node:path';
 
 import rateLimit from '@fastify/rate-limit';
@@ -7,12 +8,14 @@ import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify';
 
 import { dashboardRoutes } from './dashboardRoutes';
+import { FailureLog } from './FailureLog';
 import { describeSchemaError } from './describeSchemaError';
 import { isReportDate } from './isReportDate';
 import { reportRoutes } from './reportRoutes';
 import { REPORT_DATE_FORMAT } from './schemaParts';
 import type { ServerSettings } from './readSettings';
 import type { Storage } from './Storage';
+import { StoreUnavailable } from './StoreUnavailable';
 
 export interface ServerOptions {
   storage: Storage;
@@ -26,17 +29,56 @@ export interface ServerOptions {
   appDir?: string | undefined;
   /** The app's question file, which orders and titles the dashboard's questions. */
   questionsFile?: string;
+  /** Open connections allowed from one address; 0: no cap. */
+  maxConnectionsPerAddress?: number;
+  /** Time limits on clients, in ms; for tests, which cannot wait the real ones out. */
+  timeouts?: Partial<Timeouts>;
+  /** How long the dashboard reuses a chart's figures, in ms. */
+  dashboardCacheMs?: number;
   logger?: FastifyServerOptions['logger'];
   now?: () => Date;
 }
+
+export interface Timeouts {
+  /**
+   * A connection on which nothing moves for this long is closed, even while its request is
+   * handled: longer than the store's own limits, so that a slow store is answered 503.
+   */
+  idle: number;
+  /** Between two requests on one connection. */
+  keepAlive: number;
+  /** From the first byte of a request to the end of its headers. */
+  headers: number;
+  /** From the first byte of a request to the end of its body. */
+  request: number;
+}
+
+// A phone on a poor network sends a report of a few hundred bytes well within these. A
+// connection that sends nothing is cut by the headers limit.
+export const DEFAULT_TIMEOUTS: Timeouts = {
+  idle: 30_000,
+  keepAlive: 5_000,
+  headers: 5_000,
+  request: 10_000,
+};
 
 // A report is a few hundred bytes; anything much bigger is not one.
 export const BODY_LIMIT = 4096;
 
 /** The reporting server, ready to listen. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    connectionTimeout: timeouts.idle,
+    keepAliveTimeout: timeouts.keepAlive,
+    requestTimeout: timeouts.request,
+    http: {
+      headersTimeout: timeouts.headers,
+      // How often the time limits are checked; Node's default would let a slow client stay
+      // for up to half a minute past them.
+      connectionsCheckingInterval: Math.min(1000, timeouts.headers),
+    },
     trustProxy: options.trustProxy ?? false,
     logger: options.logger ?? false,
     ajv: {
@@ -52,21 +94,54 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     schemaErrorFormatter: describeSchemaError,
   });
 
+  const failures = new FailureLog((line) => app.log.error(line));
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof StoreUnavailable) {
+      failures.note(error.what, error.cause);
+      return reply
+        .code(503)
+        .header('retry-after', '5')
+        .send({ error: 'The report store does not answer: try again in a moment' });
+    }
     const status = error.validation ? 400 : (error.statusCode ?? 500);
     if (status >= 500) {
-      request.log.error(error);
+      failures.note(`${request.method} ${request.routeOptions.url ?? 'request'} failed`, error);
       return reply.code(500).send({ error: 'The server could not handle this request' });
     }
     return reply.code(status).send({ error: error.message.replace(/\s+/g, ' ') });
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Not found' }));
+  app.addHook('onClose', async () => failures.flush());
+
+  capConnectionsPerAddress(app, options.maxConnectionsPerAddress ?? 256);
+  // Bodies are read as sent: a compressed one would only be parsed as garbage.
+  app.addHook('onRequest', async (request, reply) => {
+    const encoding = request.headers['content-encoding'];
+    if (encoding !== undefined && encoding.trim().toLowerCase() !== 'identity') {
+      return reply.code(415).send({ error: 'Bodies must be sent without Content-Encoding' });
+    }
+  });
+
+  // For a process manager or a load balancer: outside the rate limit, and not logged.
+  app.get('/healthz', { logLevel: 'silent' }, async () => ({ status: 'up' }));
+  app.get('/readyz', { logLevel: 'silent' }, async (_request, reply) => {
+    try {
+      await withTimeout(options.storage.ping(), READY_TIMEOUT_MS);
+      return { status: 'ready' };
+    } catch (error) {
+      failures.note('Store not ready', error);
+      return reply.code(503).send({ error: 'The report store does not answer' });
+    }
+  });
 
   const limitPerMinute = options.rateLimitPerMinute ?? 1200;
   await app.register(async (limited) => {
-    if (limitPerMinute > 0) {
-      await limited.register(rateLimit, { global: true, max: limitPerMinute, timeWindow: 60_000 });
-    }
+    // Registered even when off, for the routes that have a limit of their own.
+    await limited.register(rateLimit, {
+      global: limitPerMinute > 0,
+      max: limitPerMinute,
+      timeWindow: 60_000,
+    });
     await limited.register(reportRoutes, {
       prefix: '/api',
       storage: options.storage,
@@ -78,6 +153,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         token: options.dashboardToken,
         storage: options.storage,
         questionsFile: options.questionsFile ?? defaultQuestionsFile(options.appDir),
+        cacheMs: options.dashboardCacheMs,
       });
     }
   });
@@ -86,6 +162,45 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await app.register(fastifyStatic, { root: resolve(options.appDir), wildcard: true });
   }
   return app;
+}
+
+const READY_TIMEOUT_MS = 2000;
+
+const TOO_MANY_CONNECTIONS = JSON.stringify({
+  error: 'Too many open connections from this address',
+});
+
+/** Refuses a connection past the cap from its address, with a one-line reason. */
+function capConnectionsPerAddress(app: FastifyInstance, cap: number): void {
+  if (cap <= 0) return;
+  const open = new Map<string, number>();
+  app.server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const count = (open.get(address) ?? 0) + 1;
+    if (count > cap) {
+      socket.end(
+        'HTTP/1.1 503 Service Unavailable\r\nconnection: close\r\n' +
+          'content-type: application/json; charset=utf-8\r\n' +
+          `content-length: ${Buffer.byteLength(TOO_MANY_CONNECTIONS)}\r\n\r\n${TOO_MANY_CONNECTIONS}`,
+      );
+      socket.destroySoon();
+      return;
+    }
+    open.set(address, count);
+    socket.once('close', () => {
+      const left = open.get(address)! - 1;
+      if (left === 0) open.delete(address);
+      else open.set(address, left);
+    });
+  });
+}
+
+function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
 }
 
 /** The built app's copy of the question file, or else the source one. */

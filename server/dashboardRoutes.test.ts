@@ -66,6 +66,30 @@ describe('dashboard access', () => {
       redirect: 'manual',
     });
     expect(logout.headers.get('set-cookie')).toMatch(/Max-Age=0/);
+    // The old cookie, replayed, opens nothing any more.
+    expect((await getJson('apps', session)).status).toBe(401);
+    expect((await fetch(`${server.url}dashboard`, { headers: session })).status).toBe(401);
+  });
+
+  it('gives every sign-in a session of its own, ended one at a time', async () => {
+    const sessions = [];
+    for (let i = 0; i < 2; i++) {
+      const cookie = (await login(TOKEN)).headers.get('set-cookie')!;
+      sessions.push({ cookie: cookie.split(';')[0]! });
+    }
+    expect(sessions[0]!.cookie).not.toBe(sessions[1]!.cookie);
+    await fetch(`${server.url}dashboard/logout`, {
+      method: 'POST',
+      headers: sessions[0]!,
+      redirect: 'manual',
+    });
+    expect((await getJson('apps', sessions[0])).status).toBe(401);
+    expect((await getJson('apps', sessions[1])).status).toBe(200);
+  });
+
+  it('trims the token the same way in the form and in the header', async () => {
+    expect((await login(` ${TOKEN} `)).status).toBe(303);
+    expect((await getJson('apps', { authorization: `Bearer ${TOKEN} ` })).status).toBe(200);
   });
 
   it.each([
@@ -95,6 +119,41 @@ describe('dashboard access', () => {
   it('refuses malformed chart queries', async () => {
     expect((await getJson('funnel?platform=symbian')).status).toBe(400);
     expect((await getJson('funnel?app=Pelotix&sort=desc')).status).toBe(400);
+  });
+});
+
+describe('dashboard sign-in', () => {
+  afterEach(() => server.close());
+
+  it.each([
+    ['behind a trusted proxy that was reached over HTTPS', true, 'https', true],
+    ['behind a trusted proxy that was reached over HTTP', true, 'http', false],
+    ['reached directly, whatever the header claims', false, 'https', false],
+  ])('marks the cookie Secure %s', async (_case, trustProxy, proto, secure) => {
+    server = await startTestServer({ dashboardToken: TOKEN, trustProxy });
+    const response = await fetch(`${server.url}dashboard/login`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        'x-forwarded-proto': proto,
+      },
+      body: new URLSearchParams({ token: TOKEN }).toString(),
+      redirect: 'manual',
+    });
+    expect(response.status).toBe(303);
+    expect(response.headers.get('set-cookie')!.includes('; Secure')).toBe(secure);
+  });
+
+  it('slows down guessing: ten tries a minute from one address, even with no other limit', async () => {
+    server = await startTestServer({ dashboardToken: TOKEN, rateLimitPerMinute: 0 });
+    const statuses = [];
+    for (let i = 0; i < 11; i++) statuses.push((await login(`guess-number-${i}`)).status);
+    expect(statuses).toEqual([...Array<number>(10).fill(401), 429]);
+    const refused = await login(TOKEN);
+    expect(refused.status).toBe(429);
+    expect(((await refused.json()) as { error: string }).error).toMatch(/sign-in attempts/);
+    // The charts themselves are not limited.
+    expect((await getJson('apps')).status).toBe(200);
   });
 });
 

@@ -4,6 +4,8 @@ import { join } from 'node:path';
 
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
+import { cachedReads } from './cachedReads';
+import type { DashboardReads } from './cachedReads';
 import { DashboardAuth } from './DashboardAuth';
 import { questionMetrics } from './questionMetrics';
 import type { QuestionMetrics } from './questionMetrics';
@@ -12,18 +14,29 @@ import { PLATFORMS } from './reportTypes';
 import type { Platform } from './reportTypes';
 import { LIMITS } from './schemaParts';
 import type { PlayerFilter, Storage } from './Storage';
+import { fromStore } from './StoreUnavailable';
 
 export interface DashboardOptions {
   token: string;
   storage: Storage;
   questionsFile: string;
+  /** How long a chart's figures are reused before the store is asked again. */
+  cacheMs?: number;
 }
+
+// Guessing the token from one address is slowed to this many tries a minute.
+const SIGN_INS_PER_MINUTE = 10;
 
 interface ChartQuery {
   app?: string;
   platform?: Platform;
   locale?: string;
 }
+
+const NOT_READ = 'Dashboard not read';
+
+/** Whether the browser reached us over HTTPS, directly or through a trusted proxy. */
+const isSecure = (request: FastifyRequest) => request.protocol === 'https';
 
 const here = import.meta.dirname;
 const uplot = (file: string) => createRequire(import.meta.url).resolve(`uplot/dist/${file}`);
@@ -58,7 +71,9 @@ const chartQuerySchema = {
 
 /** The maker's dashboard: a login form, one page of charts, and a JSON endpoint per chart. */
 export const dashboardRoutes: FastifyPluginAsync<DashboardOptions> = async (app, options) => {
-  const { storage } = options;
+  // Figures a few seconds old are good enough for a maker, and a dashboard opened again and
+  // again then costs the store nothing more.
+  const storage = cachedReads(options.storage, options.cacheMs ?? 5000);
   const auth = new DashboardAuth(options.token);
   const assets = new Map(
     Object.entries(ASSETS).map(([name, { file, type }]) => [
@@ -91,18 +106,35 @@ export const dashboardRoutes: FastifyPluginAsync<DashboardOptions> = async (app,
       : reply.code(401).type('text/html; charset=utf-8').send(login),
   );
 
-  app.post<{ Body: { token?: string } }>('/dashboard/login', async (request, reply) => {
-    const given = typeof request.body?.token === 'string' ? request.body.token : '';
-    if (!auth.isToken(given)) {
-      return reply.code(401).type('text/html; charset=utf-8').send(wrongToken);
-    }
-    return reply
-      .header('set-cookie', auth.sessionCookie(request.protocol === 'https'))
-      .redirect('/dashboard', 303);
-  });
+  app.post<{ Body: { token?: string } }>(
+    '/dashboard/login',
+    {
+      config: {
+        rateLimit: {
+          max: SIGN_INS_PER_MINUTE,
+          timeWindow: 60_000,
+          errorResponseBuilder: () => ({
+            statusCode: 429,
+            message: 'Too many sign-in attempts from this address: wait a minute.',
+          }),
+        },
+      },
+    },
+    async (request, reply) => {
+      const given = typeof request.body?.token === 'string' ? request.body.token : '';
+      if (!auth.isToken(given)) {
+        return reply.code(401).type('text/html; charset=utf-8').send(wrongToken);
+      }
+      return reply
+        .header('set-cookie', auth.startSession(isSecure(request)))
+        .redirect('/dashboard', 303);
+    },
+  );
 
-  app.post('/dashboard/logout', async (_request, reply) =>
-    reply.header('set-cookie', DashboardAuth.clearedCookie()).redirect('/dashboard', 303),
+  app.post('/dashboard/logout', async (request, reply) =>
+    reply
+      .header('set-cookie', auth.endSession(request, isSecure(request)))
+      .redirect('/dashboard', 303),
   );
 
   await app.register(async (api) => {
@@ -121,13 +153,16 @@ export const dashboardRoutes: FastifyPluginAsync<DashboardOptions> = async (app,
       api.get<{ Querystring: ChartQuery }>(
         `/dashboard/api/${path}`,
         { schema: { querystring: chartQuerySchema } },
-        async (request) => {
-          const filter = await filterFor(storage, request.query);
-          return { appName: filter?.appName ?? null, ...(await handler(filter)) };
-        },
+        async (request) =>
+          fromStore(NOT_READ, async () => {
+            const filter = await filterFor(storage, request.query);
+            return { appName: filter?.appName ?? null, ...(await handler(filter)) };
+          }),
       );
 
-    api.get('/dashboard/api/apps', async () => ({ apps: await storage.apps() }));
+    api.get('/dashboard/api/apps', async () => ({
+      apps: await fromStore(NOT_READ, () => storage.apps()),
+    }));
 
     const perQuestion = async (filter: PlayerFilter | undefined, withAnswers: boolean) => {
       if (!filter) return { players: 0, questions: [] };
@@ -205,7 +240,10 @@ export const dashboardRoutes: FastifyPluginAsync<DashboardOptions> = async (app,
 };
 
 /** The app asked for, or else the one with most players; undefined before any report. */
-async function filterFor(storage: Storage, query: ChartQuery): Promise<PlayerFilter | undefined> {
+async function filterFor(
+  storage: DashboardReads,
+  query: ChartQuery,
+): Promise<PlayerFilter | undefined> {
   const appName = query.app ?? (await storage.apps())[0]?.appName;
   if (appName === undefined) return undefined;
   return { appName, platform: query.platform, locale: query.locale };

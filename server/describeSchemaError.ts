@@ -26,11 +26,15 @@ export function describeSchemaError(
       }
       break;
     case 'pattern':
-      return new Error(
-        where.endsWith('.questionId')
-          ? `${where} must be the app name, "_" and the question's id`
-          : `${where} must be text without NUL characters or unpaired surrogates`,
-      );
+      if (where.endsWith('.questionId')) {
+        return new Error(`${where} must be the app name, "_" and the question's id`);
+      }
+      if (where.endsWith('.appName') || where.endsWith('.locale')) {
+        return new Error(
+          `${where} must be text without control characters, invisible characters or direction marks`,
+        );
+      }
+      return new Error(`${where} must be text without NUL characters or unpaired surrogates`);
   }
   return new Error(`${where} ${error.message ?? 'is not valid'}`);
 }

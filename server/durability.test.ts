@@ -5,32 +5,51 @@ import { once } from 'node:events';
 import { describe, expect, it } from 'vitest';
 
 import { postReport, userAnswer, userRecord } from './testing/reportFixtures';
+import { TcpProxy } from './testing/tcpProxy';
 import { storeKinds } from './testing/testStorages';
 
 interface ServerProcess {
   child: ChildProcess;
   url: string;
   output: () => string;
+  /** Resolves once the server has written this text. */
+  written: (text: string) => Promise<void>;
 }
 
 /** `npm run server` as its own process, so that it can really be killed. */
-async function spawnServer(env: Record<string, string>): Promise<ServerProcess> {
+function startServerProcess(env: Record<string, string>) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, ...env, PORT: '0', RATE_LIMIT_PER_MINUTE: '0', DASHBOARD_TOKEN: '' },
+    env: { ...process.env, PORT: '0', RATE_LIMIT_PER_MINUTE: '0', DASHBOARD_TOKEN: '', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
-  const url = await new Promise<string>((resolve, reject) => {
-    const onData = (chunk: Buffer) => {
-      output += chunk;
-      const match = / on (http:\/\/127\.0\.0\.1:\d+\/)/.exec(output);
-      if (match) resolve(match[1]!);
-    };
-    child.stdout!.on('data', onData);
-    child.stderr!.on('data', onData);
-    child.once('exit', (code) => reject(new Error(`server exited (${code}): ${output}`)));
+  const written = (text: string) =>
+    new Promise<void>((resolve) => {
+      const check = () => {
+        if (!output.includes(text)) return;
+        child.stdout!.off('data', check);
+        child.stderr!.off('data', check);
+        resolve();
+      };
+      child.stdout!.on('data', check);
+      child.stderr!.on('data', check);
+      check();
+    });
+  const onData = (chunk: Buffer) => (output += chunk);
+  child.stdout!.on('data', onData);
+  child.stderr!.on('data', onData);
+  return { child, output: () => output, written };
+}
+
+async function spawnServer(env: Record<string, string>): Promise<ServerProcess> {
+  const server = startServerProcess(env);
+  const exited = once(server.child, 'exit').then(([code]) => {
+    throw new Error(`server exited (${code}): ${server.output()}`);
   });
-  return { child, url, output: () => output };
+  await Promise.race([server.written(' on http://'), exited]);
+  exited.catch(() => undefined);
+  const url = / on (http:\/\/127\.0\.0\.1:\d+\/)/.exec(server.output())![1]!;
+  return { ...server, url };
 }
 
 for (const kind of storeKinds) {
@@ -107,3 +126,59 @@ for (const kind of storeKinds) {
     }, 60_000);
   });
 }
+
+describe('server process start and stop', () => {
+  it.each([' ', 'a', 'a token with spaces'])(
+    'will not start with the weak dashboard token %j',
+    async (token) => {
+      const server = startServerProcess({ DASHBOARD_TOKEN: token });
+      const [code] = await once(server.child, 'exit');
+      expect(code).toBe(1);
+      expect(server.output()).toMatch(/^The server could not start: DASHBOARD_TOKEN is too weak/m);
+    },
+  );
+
+  const postgres = storeKinds.find((kind) => kind.name === 'PostgreSQL')!;
+  it.skipIf(!postgres.available)(
+    'on SIGTERM stops taking connections, answers what is in flight, then exits',
+    async () => {
+      const store = await postgres.create();
+      const target = new URL(store.env.DATABASE_URL!);
+      const proxy = await TcpProxy.start(target.hostname, Number(target.port || 5432));
+      const server = await spawnServer({ DATABASE_URL: proxy.route(store.env.DATABASE_URL!) });
+      try {
+        // Each report is held on its way to the database, so it is surely in flight.
+        proxy.hold();
+        const inFlight = [];
+        for (let i = 0; i < 3; i++) {
+          const held = once(proxy, 'held');
+          inFlight.push(
+            postReport(server.url, 'zorvAppsUserAnswers/', userAnswer({ elapsedMillisecond: i })),
+          );
+          await held;
+        }
+        server.child.kill('SIGTERM');
+        await server.written('Stopping…');
+        await expect(fetch(`${server.url}healthz`)).rejects.toThrow();
+
+        proxy.restore();
+        expect(await Promise.all(inFlight.map(async (r) => (await r).status))).toEqual([
+          204, 204, 204,
+        ]);
+        const [code] = await once(server.child, 'exit');
+        expect(code).toBe(0);
+        expect(server.output()).toContain('Stopped.');
+        const storage = await store.open();
+        expect((await storage.userAnswers()).map((a) => a.elapsedMillisecond).sort()).toEqual([
+          0, 1, 2,
+        ]);
+        await storage.close();
+      } finally {
+        server.child.kill('SIGKILL');
+        await proxy.close();
+        await store.dispose();
+      }
+    },
+    60_000,
+  );
+});

@@ -3,37 +3,51 @@ import { describe, expect, it } from 'vitest';
 import { readSettings } from './readSettings';
 
 describe('readSettings', () => {
-  it('has local defaults and no dashboard token', () => {
+  it('has local defaults, no dashboard token, and lets both native shells post', () => {
     expect(readSettings({})).toEqual({
       port: 8080,
       host: '127.0.0.1',
       dataDir: './data',
       databaseUrl: undefined,
       dashboardToken: undefined,
-      corsOrigins: [],
+      corsOrigins: ['https://localhost', 'capacitor://localhost'],
       rateLimitPerMinute: 1200,
       trustProxy: false,
+      maxConnectionsPerAddress: 256,
     });
   });
 
-  it("reads the app's origins, native shells included", () => {
+  it("reads the app's origins, native shells included, and an empty list as none", () => {
     const { corsOrigins } = readSettings({
-      CORS_ORIGINS: ' https://play.pelotix.example, capacitor://localhost,http://localhost ',
+      CORS_ORIGINS: ' https://play.pelotix.example, capacitor://localhost,https://localhost ',
     });
     expect(corsOrigins).toEqual([
       'https://play.pelotix.example',
       'capacitor://localhost',
-      'http://localhost',
+      'https://localhost',
     ]);
+    expect(readSettings({ CORS_ORIGINS: '' }).corsOrigins).toEqual([]);
+  });
+
+  it('takes a strong dashboard token trimmed, and an empty one as no dashboard', () => {
+    expect(readSettings({ DASHBOARD_TOKEN: ' a-long-dashboard-token \n' }).dashboardToken).toBe(
+      'a-long-dashboard-token',
+    );
+    expect(readSettings({ DASHBOARD_TOKEN: '' }).dashboardToken).toBeUndefined();
   });
 
   it.each([
     ['PORT', '80a'],
     ['PORT', '70000'],
     ['RATE_LIMIT_PER_MINUTE', '-5'],
+    ['MAX_CONNECTIONS_PER_ADDRESS', 'many'],
     ['CORS_ORIGINS', 'https://play.pelotix.example/'],
     ['CORS_ORIGINS', 'play.pelotix.example'],
-  ])('refuses %s=%s, naming the setting', (name, value) => {
+    ['DASHBOARD_TOKEN', ' '],
+    ['DASHBOARD_TOKEN', 'a'],
+    ['DASHBOARD_TOKEN', '0123456789abcde'],
+    ['DASHBOARD_TOKEN', 'a long token with spaces'],
+  ])('refuses %s=%j, naming the setting', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });
 });

@@ -1,3 +1,8 @@
+import { weakTokenReason } from './DashboardAuth';
+
+/** The origins of the app in its native shells, allowed unless CORS_ORIGINS says otherwise. */
+export const NATIVE_SHELL_ORIGINS = ['https://localhost', 'capacitor://localhost'];
+
 export interface ServerSettings {
   port: number;
   host: string;
@@ -10,6 +15,8 @@ export interface ServerSettings {
   rateLimitPerMinute: number;
   /** Which proxies' forwarded client addresses to believe, for the rate limit. */
   trustProxy: boolean | string | ((address: string, hop: number) => boolean);
+  /** Open connections allowed from one address; 0 turns the cap off. */
+  maxConnectionsPerAddress: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -21,11 +28,21 @@ export function readSettings(env: Env = process.env): ServerSettings {
     host: env.HOST?.trim() || '127.0.0.1',
     dataDir: env.DATA_DIR?.trim() || './data',
     databaseUrl: env.DATABASE_URL?.trim() || undefined,
-    dashboardToken: env.DASHBOARD_TOKEN || undefined,
-    corsOrigins: origins(env.CORS_ORIGINS),
+    dashboardToken: dashboardToken(env.DASHBOARD_TOKEN),
+    corsOrigins: env.CORS_ORIGINS === undefined ? NATIVE_SHELL_ORIGINS : origins(env.CORS_ORIGINS),
     rateLimitPerMinute: integer(env, 'RATE_LIMIT_PER_MINUTE', 1200, Number.MAX_SAFE_INTEGER),
     trustProxy: trustProxy(env.TRUST_PROXY),
+    maxConnectionsPerAddress: integer(env, 'MAX_CONNECTIONS_PER_ADDRESS', 256, 1_000_000),
   };
+}
+
+/** Unset or empty: no dashboard. Anything else must be a token worth the name. */
+function dashboardToken(text: string | undefined): string | undefined {
+  if (text === undefined || text === '') return undefined;
+  const token = text.trim();
+  const weak = weakTokenReason(token);
+  if (weak) throw new Error(`DASHBOARD_TOKEN is too weak: ${weak}.`);
+  return token;
 }
 
 function integer(env: Env, name: string, fallback: number, max: number): number {

@@ -185,6 +185,93 @@ describe('report routes', () => {
     expect(await storedCount()).toBe(0);
   });
 
+  // Bytes sent as they are, whatever fetch would make of a string.
+  const sendBytes = (path: string, body: Buffer | string, headers: Record<string, string>) =>
+    fetch(`${server.url}api/${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...headers },
+      body: typeof body === 'string' ? body : new Uint8Array(body),
+    });
+  const withBytes = (text: string, bytes: number[]) => {
+    const [before, after] = text.split('@');
+    return Buffer.concat([Buffer.from(before!), Buffer.from(bytes), Buffer.from(after!)]);
+  };
+  const ANSWER_WITH_DEVICE = (deviceId: string) =>
+    ANSWER_TEXT.replace('android_6f1c2a70-acd5-11eb-8529-0242ac130003', deviceId);
+
+  it.each([
+    ['an overlong NUL (C0 80)', withBytes(ANSWER_WITH_DEVICE('a@b'), [0xc0, 0x80]), {}, 400],
+    [
+      'an encoded surrogate (ED A0 80)',
+      withBytes(ANSWER_WITH_DEVICE('a@b'), [0xed, 0xa0, 0x80]),
+      {},
+      400,
+    ],
+    ['a cut-off sequence (E2 82)', withBytes(ANSWER_WITH_DEVICE('a@b'), [0xe2, 0x82]), {}, 400],
+    [
+      'charset=utf-16',
+      Buffer.from(ANSWER_TEXT, 'utf16le'),
+      { 'content-type': 'application/json; charset=utf-16' },
+      415,
+    ],
+    [
+      'charset=iso-8859-1',
+      ANSWER_TEXT,
+      { 'content-type': 'application/json;charset="ISO-8859-1"' },
+      415,
+    ],
+    ['Content-Encoding: gzip', ANSWER_TEXT, { 'content-encoding': 'gzip' }, 415],
+    ['Content-Encoding: br', ANSWER_TEXT, { 'content-encoding': 'br' }, 415],
+  ])('refuses a body with %s, storing nothing', async (_case, body, headers, status) => {
+    const response = await sendBytes('zorvAppsUserAnswers/', body, headers);
+    expect(response.status).toBe(status);
+    expect(((await response.json()) as { error: string }).error).toMatch(/UTF-8|Content-Encoding/);
+    expect(await storedCount()).toBe(0);
+  });
+
+  it('takes UTF-8 labelled in any case, and text beyond ASCII', async () => {
+    const response = await sendBytes('zorvAppsUserAnswers/', ANSWER_WITH_DEVICE('joueur ⚽ é'), {
+      'content-type': 'application/json; charset=UTF8',
+    });
+    expect(response.status).toBe(204);
+    expect((await server.storage.userAnswers())[0]!.deviceId).toBe('joueur ⚽ é');
+  });
+
+  it.each([
+    ['a zero-width space', 'Pelotix\u200b'],
+    ['a zero-width joiner', 'Pelo\u200dtix'],
+    ['a right-to-left override', '\u202e1 · live'],
+    ['a direction isolate', '\u2066Pelotix\u2069'],
+    ['a byte order mark', '\ufeffPelotix'],
+    ['a control character', 'Pelotix\u0007'],
+    ['a line break', 'Pelotix\n2'],
+  ])('refuses names with %s', async (_case, name) => {
+    const refused = [
+      await postReport(server.url, 'zorvAppsUserRecords/', userRecord({ appName: name })),
+      await postReport(server.url, 'zorvAppsUserRecords/', userRecord({ locale: name })),
+      await postReport(
+        server.url,
+        'zorvAppsUserRecords/',
+        userRecord({ platform: `android${name.slice(-1)}` as never }),
+      ),
+      await postReport(
+        server.url,
+        'zorvAppsUserAnswers/',
+        userAnswer({ appName: name, questionId: `${name}_7` }),
+      ),
+      await postReport(
+        server.url,
+        'zorvAppsUserAnswers/',
+        userAnswer({ questionId: `Pelotix_${name.replace(/[^\p{Cc}\p{Cf}]/gu, '')}_7` }),
+      ),
+    ];
+    expect(refused.map((response) => response.status)).toEqual([400, 400, 400, 400, 400]);
+    expect(((await refused[0]!.json()) as { error: string }).error).toBe(
+      'body.appName must be text without control characters, invisible characters or direction marks',
+    );
+    expect(await storedCount()).toBe(0);
+  });
+
   it('stores hostile but valid texts verbatim and keeps working', async () => {
     const hostile = userAnswer({
       deviceId: `'; DROP TABLE user_answers; --`,

@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import type { UserAnswer, UserRecord } from './reportTypes';
 import type { Storage } from './Storage';
+import { fromStore } from './StoreUnavailable';
 import { userAnswerSchema } from './userAnswerSchema';
 import { userRecordSchema } from './userRecordSchema';
 
@@ -11,6 +12,14 @@ export interface ReportOptions {
   /** Origins allowed to post from elsewhere; "*" allows any; empty: same origin only. */
   corsOrigins: string[];
   now: () => Date;
+}
+
+const NOT_STORED = 'Report not stored';
+const QUESTION_NUMBER = /^(0|-?[1-9][0-9]*)$/;
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+function httpError(statusCode: number, message: string): Error {
+  return Object.assign(new Error(message), { statusCode });
 }
 
 /** The two report endpoints the app posts to. A 204 means the report is on disk. */
@@ -23,6 +32,25 @@ export const reportRoutes: FastifyPluginAsync<ReportOptions> = async (app, optio
 
   // Reports are JSON only; a plain-text body is refused by its type, not read.
   app.removeContentTypeParser('text/plain');
+  // JSON in UTF-8 only: another charset is refused by its label, and bytes that are not
+  // UTF-8 are refused rather than stored as replacement characters.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    const charset = /;\s*charset\s*=\s*"?([^";\s]*)/i.exec(request.headers['content-type'] ?? '');
+    if (charset && !/^utf-?8$/i.test(charset[1]!)) {
+      done(httpError(415, 'Reports must be sent as JSON in UTF-8'), undefined);
+      return;
+    }
+    let text: string;
+    try {
+      text = utf8.decode(body as Buffer);
+    } catch {
+      done(httpError(400, 'The body is not valid UTF-8'), undefined);
+      return;
+    }
+    parseJson(request, text, done);
+  });
 
   // A refused preflight gets a clear answer rather than the route-not-found one.
   app.addHook('onRequest', async (request, reply) => {
@@ -41,7 +69,7 @@ export const reportRoutes: FastifyPluginAsync<ReportOptions> = async (app, optio
     '/zorvAppsUserRecords/',
     { schema: { body: userRecordSchema } },
     async (request, reply) => {
-      await storage.saveUserRecord(request.body, now());
+      await fromStore(NOT_STORED, () => storage.saveUserRecord(request.body, now()));
       return reply.code(204).send();
     },
   );
@@ -51,12 +79,16 @@ export const reportRoutes: FastifyPluginAsync<ReportOptions> = async (app, optio
     { schema: { body: userAnswerSchema } },
     async (request, reply) => {
       const answer = request.body;
-      if (!answer.questionId.startsWith(`${answer.appName}_`)) {
+      const prefix = `${answer.appName}_`;
+      if (
+        !answer.questionId.startsWith(prefix) ||
+        !QUESTION_NUMBER.test(answer.questionId.slice(prefix.length))
+      ) {
         return reply
           .code(400)
           .send({ error: 'body.questionId must start with body.appName and "_"' });
       }
-      await storage.saveUserAnswer(answer, now());
+      await fromStore(NOT_STORED, () => storage.saveUserAnswer(answer, now()));
       return reply.code(204).send();
     },
   );

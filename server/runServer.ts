@@ -21,6 +21,7 @@ export async function runServer(options: { appDir?: string } = {}): Promise<void
       corsOrigins: settings.corsOrigins,
       rateLimitPerMinute: settings.rateLimitPerMinute,
       trustProxy: settings.trustProxy,
+      maxConnectionsPerAddress: settings.maxConnectionsPerAddress,
       appDir: options.appDir,
       logger: { level: 'warn' },
     });
@@ -47,6 +48,12 @@ export async function runServer(options: { appDir?: string } = {}): Promise<void
     if (stopping) process.exit(130);
     stopping = true;
     console.log('Stopping…');
+    // New connections are refused at once; a client that never finishes its request is cut
+    // by the request time limit, so this only guards against a store that never answers.
+    setTimeout(() => {
+      console.error('Stopped before every request was answered.');
+      process.exit(1);
+    }, 30_000).unref();
     await app!.close();
     await storage!.close();
     console.log('Stopped.');

@@ -4,7 +4,20 @@ import { PLATFORMS } from './reportTypes';
 // would be rewritten on its way to UTF-8.
 const STORABLE_TEXT = '^[^\\u0000\\uD800-\\uDFFF]*$';
 
+// Names shown on the dashboard (app names, locales) also leave out control characters and
+// invisible ones (zero-width spaces and joiners, direction marks and overrides), which would
+// make one name look like another or turn the text around it.
+const NAME_TEXT = '^[^\\p{Cc}\\p{Cf}\\uD800-\\uDFFF]*$';
+
 export const REPORT_DATE_FORMAT = 'report-date';
+
+export function nameText(maxLength: number) {
+  return { type: 'string', maxLength, pattern: NAME_TEXT } as const;
+}
+
+export function optionalNameText(maxLength: number) {
+  return { type: ['string', 'null'], maxLength, pattern: NAME_TEXT } as const;
+}
 
 export function text(maxLength: number) {
   return { type: 'string', maxLength, pattern: STORABLE_TEXT } as const;

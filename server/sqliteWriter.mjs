@@ -9,7 +9,8 @@ const db = new Database(workerData.file);
 db.pragma('journal_mode = WAL');
 // Per connection: every commit of this writer reaches the disk before it is acknowledged.
 db.pragma('synchronous = FULL');
-db.pragma('busy_timeout = 5000');
+// How long a batch waits for another process holding the write lock before it fails.
+db.pragma(`busy_timeout = ${Number(workerData.busyTimeoutMs)}`);
 
 const statements = Object.fromEntries(
   Object.entries(workerData.statements).map(([name, sql]) => [name, db.prepare(sql)]),
@@ -25,9 +26,15 @@ parentPort.on('message', (message) => {
     return;
   }
   try {
-    runBatch(JSON.parse(message.steps));
+    if (message.probe) {
+      // Takes the write lock and lets it go: whether a report could be written now.
+      db.exec('BEGIN IMMEDIATE');
+      db.exec('COMMIT');
+    } else {
+      runBatch(JSON.parse(message.steps));
+    }
     parentPort.postMessage({ id: message.id });
   } catch (error) {
-    parentPort.postMessage({ id: message.id, error: error.message });
+    parentPort.postMessage({ id: message.id, error: error.message, code: error.code });
   }
 });

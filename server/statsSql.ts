@@ -102,8 +102,10 @@ export const USER_RECORD_COLUMNS = `device_id, app_name, platform, last_login_da
   question_completed_count, question_failed_count, last_completed_question_id, login_count,
   locale, last_completed_question_id_during_first_session`;
 
-// Reports of one run may arrive in any order: the most advanced profile is the latest.
-// Runs are ordered by their start, then by the run count; within a run counters only grow.
+// Reports of one run may arrive in any order: the most advanced profile is the latest. The
+// run count and the answer counters only ever grow on a device, so they order its profiles;
+// between equals the later arrival wins. The device's own date is not used: a clock set
+// years ahead would otherwise pin one profile as the latest for good.
 export const UPSERT_LATEST_SQL = `
   INSERT INTO users (${USER_RECORD_COLUMNS}, received_at)
   VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
@@ -118,10 +120,9 @@ export const UPSERT_LATEST_SQL = `
     last_completed_question_id_during_first_session =
       excluded.last_completed_question_id_during_first_session,
     received_at = excluded.received_at
-  WHERE (excluded.last_login_date, excluded.login_count,
+  WHERE (excluded.login_count,
       excluded.question_completed_count + excluded.question_failed_count)
-    >= (users.last_login_date, users.login_count,
-      users.question_completed_count + users.question_failed_count)`;
+    >= (users.login_count, users.question_completed_count + users.question_failed_count)`;
 
 export function queryParams(query: { appName?: string; deviceId?: string; limit?: number }) {
   const app = query.appName ?? null;

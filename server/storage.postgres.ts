@@ -1,5 +1,6 @@
 import pg from 'pg';
 
+import { FailureLog } from './FailureLog';
 import { GroupCommit } from './GroupCommit';
 import { postgresMigrations } from './postgresMigrations';
 import type { UserAnswer, UserRecord } from './reportTypes';
@@ -47,29 +48,36 @@ const UPSERT_LATEST = numbered(UPSERT_LATEST_SQL);
 
 const IN_FLIGHT = { concurrency: 8 };
 
+// A database that does not answer fails the request in bounded time rather than holding it.
+const CONNECT_TIMEOUT_MS = 5000;
+const WRITE_TIMEOUT_MS = 15_000;
+const READ_TIMEOUT_MS = 120_000;
+
 // Any constant shared by every server on this database; it names the migration lock.
 const MIGRATION_LOCK = 7_310_452;
 
 /** Connects to PostgreSQL and brings its schema up to date before resolving. */
 export async function openPostgresStorage(connectionString: string): Promise<Storage> {
+  const failures = new FailureLog((line) => console.error(line));
   // Eight batches of each kind may be in flight; PostgreSQL folds their commits into fewer
-  // flushes. Four more connections serve the dashboard.
-  const pool = new pg.Pool({ connectionString, max: 20 });
-  // An idle connection dropped by the server must not bring the process down.
-  pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`));
+  // flushes. The dashboard reads through a pool of its own, so that its long queries never
+  // hold a connection that a report waits for.
+  const writes = openPool(connectionString, 16, WRITE_TIMEOUT_MS, failures);
+  const reads = openPool(connectionString, 4, READ_TIMEOUT_MS, failures);
   try {
-    await migrate(pool);
+    await migrate(writes);
   } catch (error) {
-    await pool.end();
+    await Promise.all([writes.end(), reads.end()]);
     throw error;
   }
 
   const all = async (sql: string, params: unknown[]): Promise<Row[]> =>
-    (await pool.query(numbered(sql), params)).rows as Row[];
+    (await reads.query(numbered(sql), params)).rows as Row[];
+  const writeOptions = { ...IN_FLIGHT, isItemFault };
 
   const records = new GroupCommit<Received<UserRecord>>(
     (batch) =>
-      inTransaction(pool, async (client) => {
+      inTransaction(writes, async (client) => {
         const rows = batch.map(({ report, receivedAt }) => [
           ...userRecordParams(report),
           receivedAt,
@@ -86,7 +94,7 @@ export async function openPostgresStorage(connectionString: string): Promise<Sto
           await client.query({ name: 'upsert-user', text: UPSERT_LATEST, values: row });
         }
       }),
-    IN_FLIGHT,
+    writeOptions,
   );
   const answers = new GroupCommit<Received<UserAnswer>>(async (batch) => {
     const rows = batch.map(({ report: a, receivedAt }) => [
@@ -100,12 +108,12 @@ export async function openPostgresStorage(connectionString: string): Promise<Sto
       a.nbLifeAmountLost,
       receivedAt,
     ]);
-    await pool.query({
+    await writes.query({
       name: 'insert-user-answers',
       text: INSERT_ANSWERS,
       values: columns(rows),
     });
-  }, IN_FLIGHT);
+  }, writeOptions);
 
   return {
     description: `PostgreSQL ${describe(connectionString)}`,
@@ -131,9 +139,14 @@ export async function openPostgresStorage(connectionString: string): Promise<Sto
     breakdown: async (filter, by) =>
       (await all(BREAKDOWN_SQL[by], filterParams(filter))).map(toBreakdownCount),
 
+    async ping() {
+      await reads.query('SELECT 1');
+    },
+
     async close() {
       await Promise.all([records.idle(), answers.idle()]);
-      await pool.end();
+      await Promise.all([writes.end(), reads.end()]);
+      failures.flush();
     },
   };
 }
@@ -161,20 +174,58 @@ async function migrate(pool: pg.Pool): Promise<void> {
   });
 }
 
+function openPool(
+  connectionString: string,
+  max: number,
+  queryTimeout: number,
+  failures: FailureLog,
+): pg.Pool {
+  const pool = new pg.Pool({
+    connectionString,
+    max,
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    query_timeout: queryTimeout,
+    keepAlive: true,
+  });
+  // An idle connection dropped by the server must not bring the process down.
+  pool.on('error', (error) => failures.note('PostgreSQL connection lost', error));
+  return pool;
+}
+
+/** Data the database refused is one report's fault; anything else is the database's. */
+function isItemFault(error: unknown): boolean {
+  const code = (error as { code?: unknown }).code;
+  // SQLSTATE classes 22 (data exception) and 23 (integrity constraint violation).
+  return typeof code === 'string' && /^2[23][0-9A-Z]{3}$/.test(code);
+}
+
 async function inTransaction(
   pool: pg.Pool,
   work: (client: pg.PoolClient) => Promise<void>,
 ): Promise<void> {
   const client = await pool.connect();
+  // A checked-out connection that dies also fails the query in flight, which is what fails
+  // the work; the event must still be heard, or it would end the process.
+  let broken: unknown;
+  const onError = (error: Error) => {
+    broken = error;
+  };
+  client.on('error', onError);
   try {
     await client.query('BEGIN');
     await work(client);
     await client.query('COMMIT');
   } catch (error) {
-    await client.query('ROLLBACK').catch(() => undefined);
+    if (!broken) {
+      await client.query('ROLLBACK').catch((rollbackError: unknown) => {
+        broken = rollbackError;
+      });
+    }
     throw error;
   } finally {
-    client.release();
+    client.off('error', onError);
+    // A broken connection is closed rather than handed to the next batch.
+    client.release(broken ? (broken as Error) : undefined);
   }
 }
 

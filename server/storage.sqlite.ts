@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 
 import { GroupCommit } from './GroupCommit';
+import { SqliteReader } from './SqliteReader';
 import { SqliteWriter } from './SqliteWriter';
 import type { Step } from './SqliteWriter';
 import type { UserAnswer, UserRecord } from './reportTypes';
@@ -35,26 +36,41 @@ type Row = Record<string, unknown>;
 type Received<T> = { report: T; receivedAt: string };
 
 /** Opens (creating if need be) the SQLite file and brings its schema up to date. */
-export function openSqliteStorage(file: string): Storage {
-  // This connection migrates and reads; a writer thread of its own does every write.
+export function openSqliteStorage(
+  file: string,
+  options: {
+    /** How long a write waits for another process that holds the file's write lock. */
+    busyTimeoutMs?: number;
+  } = {},
+): Storage {
+  // This connection only migrates; a writer thread does every write, two reader threads
+  // every read, each on a connection of its own.
   const db = new Database(file);
   // WAL lets the dashboard read while reports are written; FULL syncs every commit to disk,
   // so an acknowledged report survives a crash or a power cut.
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
   db.pragma('busy_timeout = 5000');
-  migrate(db);
+  try {
+    migrate(db);
+  } finally {
+    db.close();
+  }
 
-  const writer = new SqliteWriter(file, {
-    history: `INSERT INTO user_records (${USER_RECORD_COLUMNS}, received_at)
+  const writer = new SqliteWriter(
+    file,
+    {
+      history: `INSERT INTO user_records (${USER_RECORD_COLUMNS}, received_at)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    latest: UPSERT_LATEST_SQL,
-    answer: `INSERT INTO user_answers (device_id, app_name, platform, question_id, date,
+      latest: UPSERT_LATEST_SQL,
+      answer: `INSERT INTO user_answers (device_id, app_name, platform, question_id, date,
       elapsed_millisecond, is_answer_correct, nb_life_amount_lost, received_at)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  });
+    },
+    options.busyTimeoutMs ?? 5000,
+  );
   // One batch of each kind at a time: whatever arrives meanwhile shares the next commit.
-  const oneAtATime = { concurrency: 1 };
+  const oneAtATime = { concurrency: 1, isItemFault };
   const records = new GroupCommit<Received<UserRecord>>(
     (batch) =>
       writer.run(
@@ -89,7 +105,10 @@ export function openSqliteStorage(file: string): Storage {
     oneAtATime,
   );
 
-  const all = (sql: string, params: unknown[]): Row[] => db.prepare(sql).all(params) as Row[];
+  // The dashboard's queries run side by side, each on the reader with the shorter queue.
+  const readers = [new SqliteReader(file), new SqliteReader(file)];
+  const all = (sql: string, params: unknown[]): Promise<Row[]> =>
+    readers.reduce((a, b) => (b.queued < a.queued ? b : a)).all(sql, params);
 
   return {
     description: `SQLite ${file}`,
@@ -97,26 +116,39 @@ export function openSqliteStorage(file: string): Storage {
     saveUserAnswer: (report, at) => answers.add({ report, receivedAt: at.toISOString() }),
 
     async latestUserRecord(appName, deviceId) {
-      const row = db.prepare(LATEST_USER_RECORD_SQL).get(appName, deviceId) as Row | undefined;
+      const [row] = await all(LATEST_USER_RECORD_SQL, [appName, deviceId]);
       return row && toUserRecord(row);
     },
-    userRecords: async (query = {}) => all(USER_RECORDS_SQL, queryParams(query)).map(toUserRecord),
-    userAnswers: async (query = {}) => all(USER_ANSWERS_SQL, queryParams(query)).map(toUserAnswer),
+    userRecords: async (query = {}) =>
+      (await all(USER_RECORDS_SQL, queryParams(query))).map(toUserRecord),
+    userAnswers: async (query = {}) =>
+      (await all(USER_ANSWERS_SQL, queryParams(query))).map(toUserAnswer),
 
-    apps: async () => all(APPS_SQL, []).map(toAppPlayers),
-    progress: async (filter) => all(PROGRESS_SQL, filterParams(filter)).map(toProgressCount),
-    answerStats: async (filter) => all(ANSWER_STATS_SQL, filterParams(filter)).map(toAnswerStats),
+    apps: async () => (await all(APPS_SQL, [])).map(toAppPlayers),
+    progress: async (filter) =>
+      (await all(PROGRESS_SQL, filterParams(filter))).map(toProgressCount),
+    answerStats: async (filter) =>
+      (await all(ANSWER_STATS_SQL, filterParams(filter))).map(toAnswerStats),
     playersPerDay: async (filter) =>
-      all(PLAYERS_PER_DAY_SQL, filterParams(filter)).map(toDayPlayers),
+      (await all(PLAYERS_PER_DAY_SQL, filterParams(filter))).map(toDayPlayers),
     breakdown: async (filter, by) =>
-      all(BREAKDOWN_SQL[by], filterParams(filter)).map(toBreakdownCount),
+      (await all(BREAKDOWN_SQL[by], filterParams(filter))).map(toBreakdownCount),
+
+    async ping() {
+      await Promise.all([writer.probe(), all('SELECT 1', [])]);
+    },
 
     async close() {
       await Promise.all([records.idle(), answers.idle()]);
-      await writer.close();
-      db.close();
+      await Promise.all([writer.close(), ...readers.map((reader) => reader.close())]);
     },
   };
+}
+
+/** A refused value is one report's fault; a full disk or a locked file is the store's. */
+function isItemFault(error: unknown): boolean {
+  const code = (error as { code?: unknown }).code;
+  return typeof code === 'string' && /^SQLITE_(CONSTRAINT|MISMATCH|TOOBIG|RANGE)/.test(code);
 }
 
 function migrate(db: Database.Database): void {

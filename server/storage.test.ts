@@ -49,6 +49,23 @@ for (const kind of storeKinds) {
       ]);
     });
 
+    it('is not pinned to a profile by a clock set years ahead', async () => {
+      const farFuture = userRecord({
+        lastLoginDate: '2099-01-01 00:00',
+        questionCompletedCount: 1,
+      });
+      const later = userRecord({ lastLoginDate: '2021-05-04 20:00', questionCompletedCount: 2 });
+      const sameProgress = userRecord({ lastLoginDate: '2021-05-04 21:00', locale: 'en' });
+      await storage.saveUserRecord(farFuture, DAY_1);
+      await storage.saveUserRecord(later, DAY_1);
+      expect(await storage.latestUserRecord('Pelotix', later.deviceId)).toEqual(later);
+      // Equal progress: the later arrival is the latest.
+      await storage.saveUserRecord({ ...sameProgress, questionCompletedCount: 2 }, DAY_2);
+      expect(await storage.latestUserRecord('Pelotix', later.deviceId)).toMatchObject({
+        locale: 'en',
+      });
+    });
+
     it('hands reports back exactly as they were sent', async () => {
       const record = userRecord({
         deviceId: `x'); DROP TABLE user_answers; --`,

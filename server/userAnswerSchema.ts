@@ -1,4 +1,4 @@
-import { count, LIMITS, platform, reportDate, text } from './schemaParts';
+import { count, LIMITS, nameText, platform, reportDate, text } from './schemaParts';
 
 export const userAnswerSchema = {
   type: 'object',
@@ -15,7 +15,7 @@ export const userAnswerSchema = {
   ],
   properties: {
     deviceId: text(LIMITS.deviceId),
-    appName: text(LIMITS.appName),
+    appName: nameText(LIMITS.appName),
     platform,
     // appName, "_", then the question's id in decimal without leading zeros.
     questionId: {

@@ -1,8 +1,9 @@
 import {
   count,
   LIMITS,
+  nameText,
   optionalQuestionId,
-  optionalText,
+  optionalNameText,
   platform,
   reportDate,
   text,
@@ -26,14 +27,14 @@ export const userRecordSchema = {
   ],
   properties: {
     deviceId: text(LIMITS.deviceId),
-    appName: text(LIMITS.appName),
+    appName: nameText(LIMITS.appName),
     platform,
     lastLoginDate: reportDate,
     questionCompletedCount: count,
     questionFailedCount: count,
     lastCompletedQuestionId: optionalQuestionId,
     loginCount: count,
-    locale: optionalText(LIMITS.locale),
+    locale: optionalNameText(LIMITS.locale),
     lastCompletedQuestionIdDuringFirstSession: optionalQuestionId,
   },
 } as const;

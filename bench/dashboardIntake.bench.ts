@@ -1,0 +1,175 @@
+// Worst intake latency while the maker's dashboard is read, on SQLite with 300 000 stored
+// answers, as a ratio to the same intake with nobody reading. Not a test:
+// `npm run bench:dashboard`. The server runs in a child process of its own, the dashboard
+// reader and the intake load in this one; the dashboard's cache is off, so every chart read
+// reaches the store.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import autocannon from 'autocannon';
+
+import { buildServer } from '../server/buildServer';
+import { openSqliteStorage } from '../server/storage.sqlite';
+import { seedSqliteReports } from '../server/testing/seedReports';
+
+const CONNECTIONS = 16;
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 6);
+const ANSWERS = Number(process.env.BENCH_ANSWERS ?? 300_000);
+const GOAL_MS = 100;
+const TOKEN = 'a-long-dashboard-token-for-the-bench';
+const CHARTS = [
+  'apps',
+  'funnel',
+  'first-try',
+  'thinking-time',
+  'lives-lost',
+  'players-per-day',
+  'locales',
+  'platforms',
+];
+const ANSWER = JSON.stringify({
+  deviceId: 'android_6f1c2a70-acd5-11eb-8529-0242ac130003',
+  appName: 'Pelotix',
+  platform: 'android',
+  questionId: 'Pelotix_7',
+  date: '2021-05-04 19:31',
+  elapsedMillisecond: 5230,
+  isAnswerCorrect: true,
+  nbLifeAmountLost: 0,
+});
+
+/** Child side: the server on the seeded file; prints its address, stops on SIGTERM. */
+async function serve(file: string): Promise<void> {
+  const storage = openSqliteStorage(file);
+  const app = await buildServer({
+    storage,
+    rateLimitPerMinute: 0,
+    dashboardToken: TOKEN,
+    dashboardCacheMs: 0,
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as { port: number };
+  console.log(`http://127.0.0.1:${port}/`);
+  process.on('SIGTERM', async () => {
+    await app.close();
+    await storage.close();
+    process.exit(0);
+  });
+}
+
+async function startChild(file: string) {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', fileURLToPath(import.meta.url), '--serve', file],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const url = await new Promise<string>((resolve, reject) => {
+    child.stdout.once('data', (chunk: Buffer) => resolve(chunk.toString().trim()));
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
+  });
+  return {
+    url,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      }),
+  };
+}
+
+interface Intake {
+  rate: number;
+  p99: number;
+  worst: number;
+  failed: number;
+}
+
+async function intake(url: string, seconds: number): Promise<Intake> {
+  const result = await autocannon({
+    url: `${url}api/zorvAppsUserAnswers/`,
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: ANSWER,
+    connections: CONNECTIONS,
+    duration: seconds,
+  });
+  return {
+    rate: result.requests.average,
+    p99: result.latency.p99,
+    worst: result.latency.max,
+    failed: result.non2xx + result.errors + result.timeouts,
+  };
+}
+
+/** Opens the dashboard again and again (every chart at once, as the page does) until told. */
+function readDashboard(url: string): { stop: () => Promise<number> } {
+  let stopped = false;
+  let opened = 0;
+  const loop = (async () => {
+    while (!stopped) {
+      await Promise.all(
+        CHARTS.map(async (chart) => {
+          const response = await fetch(`${url}dashboard/api/${chart}`, {
+            headers: { authorization: `Bearer ${TOKEN}` },
+          });
+          if (response.status !== 200) throw new Error(`${chart}: ${response.status}`);
+          await response.arrayBuffer();
+        }),
+      );
+      opened++;
+    }
+  })();
+  return {
+    stop: async () => {
+      stopped = true;
+      await loop;
+      return opened;
+    },
+  };
+}
+
+async function main(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'pelotix-bench-dashboard-'));
+  try {
+    const file = join(dir, 'reports.sqlite');
+    await seedSqliteReports(file, ANSWERS);
+    const server = await startChild(file);
+    try {
+      await intake(server.url, 1); // warm-up
+      const alone = await intake(server.url, SECONDS);
+      const reader = readDashboard(server.url);
+      const read = await intake(server.url, SECONDS);
+      const opened = await reader.stop();
+      if (alone.failed + read.failed > 0) throw new Error('some reports were not stored');
+
+      const line = (name: string, m: Intake) =>
+        `${name.padEnd(26)} ${m.rate.toFixed(0).padStart(7)} reports/s  p99 ` +
+        `${m.p99.toFixed(0).padStart(4)} ms  worst ${m.worst.toFixed(0).padStart(5)} ms`;
+      console.log(
+        `intake with the dashboard read, SQLite with ${ANSWERS} answers, ` +
+          `${CONNECTIONS} connections, ${SECONDS} s each`,
+      );
+      console.log(line('nobody reading', alone));
+      console.log(line(`dashboard opened ${opened} times`, read));
+      console.log(
+        `worst latency ratio ${(read.worst / alone.worst).toFixed(2)}, ` +
+          `throughput ratio ${(read.rate / alone.rate).toFixed(2)}  ` +
+          `(goal: worst < ${GOAL_MS} ms while read: ${read.worst < GOAL_MS ? 'met' : 'not met'})`,
+      );
+    } finally {
+      await server.stop();
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const serveAt = process.argv.indexOf('--serve');
+if (serveAt >= 0) {
+  await serve(process.argv[serveAt + 1]!);
+} else {
+  await main();
+}
