@@ -13,6 +13,15 @@ const config: CapacitorConfig = {
     backgroundColor: '#313131',
     contentInset: 'never',
   },
+  plugins: {
+    // Drawn edge to edge on both systems, behind light bar icons on the dark backdrop; the page
+    // gets the bars' sizes as safe-area insets (env() and --safe-area-inset-* variables).
+    SystemBars: {
+      insetsHandling: 'css',
+      initialViewportFitValueHint: 'cover',
+      style: 'DARK',
+    },
+  },
 };
 
 export default config;

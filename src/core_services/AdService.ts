@@ -32,7 +32,7 @@ export class AdService {
   constructor(
     readonly request: AdRequest,
     readonly bannerAdSize: AdSize = { width: 320, height: 50 },
-    private readonly _ads: AdsPort = chooseAds(),
+    private readonly _ads: AdsPort = chooseAds().ads,
   ) {
     // Set before the first request exists, since the service is built at start-up; not awaited.
     void settle(() => this._ads.updateRequestConfiguration({ tagForChildDirectedTreatment: true }));

@@ -21,6 +21,7 @@ import { usePreloadFirstQuestionPictures } from './utils/usePreloadFirstQuestion
 import type { TriveloParams } from './utils/TriveloParams';
 import { AnimatedImageProgressBarWidget } from './widgets/AnimatedImageProgressBarWidget';
 import { CircularBiColorFlatButton } from './widgets/CircularBiColorFlatButton';
+import { PrivacyChoicesButton } from './widgets/PrivacyChoicesButton';
 
 const ENTRY_DELAY_MS = 300;
 const ENTRY_DURATION_MS = 2000;
@@ -198,6 +199,7 @@ export function HomePage(props: { params: TriveloParams }) {
         />
       </div>
       <Gap weight={1} />
+      <PrivacyChoicesButton />
     </ScreenBackdrop>
   );
 }

@@ -1,3 +1,4 @@
+import { noAdConsent } from './ads/adConsent.none';
 import { createFakeAds } from './ads/ads.fake';
 import { noopAnalytics } from './analytics/analytics.noop';
 import { createMemoryAssetBundle } from './assets/assetBundle.memory';
@@ -24,6 +25,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     remoteConfig: new FakeRemoteConfig(),
     analytics: noopAnalytics,
     ads: createFakeAds().port,
+    adConsent: noAdConsent,
     preferences: new MemoryPreferences(),
     device: fakeDevice(),
     http: new FakeHttp(),

@@ -24,15 +24,13 @@ vi.mock('@capacitor/core', async (importOriginal) => {
       isNativePlatform: () => shell.native,
       getPlatform: () => shell.platform,
     },
+    SystemBars: { hide: plugins.hideStatusBar, show: vi.fn(async () => undefined) },
   };
 });
 vi.mock('@capacitor/app', () => ({
   App: { addListener: plugins.addListener, getInfo: plugins.getInfo },
 }));
 vi.mock('@capacitor/network', () => ({ Network: { getStatus: plugins.getStatus } }));
-vi.mock('@capacitor/status-bar', () => ({
-  StatusBar: { hide: plugins.hideStatusBar, show: vi.fn(async () => undefined) },
-}));
 
 const BUILD = {
   ...settings,
@@ -76,7 +74,7 @@ describe('choosePlatform', () => {
       expect(await platform.connectivity.lookup('example.org')).toEqual([]);
       expect(plugins.getStatus).toHaveBeenCalledTimes(1);
       await platform.systemOverlays.showBottomOnly();
-      expect(plugins.hideStatusBar).toHaveBeenCalledTimes(1);
+      expect(plugins.hideStatusBar).toHaveBeenCalledExactlyOnceWith({ bar: 'StatusBar' });
       expect(adNetwork(platform)).toBe('admob');
     },
   );

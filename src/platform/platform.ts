@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 
 import type { AppSettings } from '../settings';
 import { settings } from '../settings';
+import type { AdConsentPort } from './ads/AdConsentPort';
 import type { AdsPort } from './ads/AdsPort';
 import { chooseAds } from './ads/chooseAds';
 import type { AnalyticsPort } from './analytics/AnalyticsPort';
@@ -39,6 +40,7 @@ export interface Platform {
   remoteConfig: RemoteConfigPort;
   analytics: AnalyticsPort;
   ads: AdsPort;
+  adConsent: AdConsentPort;
   preferences: PreferencesPort;
   device: DevicePort;
   http: HttpPort;
@@ -52,6 +54,7 @@ export function choosePlatform(appSettings: AppSettings = settings): Platform {
   const firebase = appSettings.firebaseConfig
     ? createFirebaseApp(appSettings.firebaseConfig)
     : undefined;
+  const adNetwork = chooseAds(appSettings);
   return {
     assets: webAssetBundle,
     firebase: firebase ?? noFirebase,
@@ -59,7 +62,8 @@ export function choosePlatform(appSettings: AppSettings = settings): Platform {
       ? createFirebaseRemoteConfig(firebase)
       : createLocalRemoteConfig(webAssetBundle),
     analytics: firebase ? createFirebaseAnalytics(firebase) : noopAnalytics,
-    ads: chooseAds(appSettings),
+    ads: adNetwork.ads,
+    adConsent: adNetwork.consent,
     preferences: capacitorPreferences,
     device: Capacitor.isNativePlatform() ? nativeDevice : webDevice,
     http: fetchHttp,

@@ -2,11 +2,13 @@ import { createContext } from 'preact';
 import { useContext } from 'preact/hooks';
 
 import { ProgrammingError } from '../../lib/ProgrammingError';
+import type { AdConsentPort } from '../../platform/ads/AdConsentPort';
 import type { SystemBackPort } from '../../platform/systemBack/SystemBackPort';
 import type { SystemOverlaysPort } from '../../platform/systemOverlays/SystemOverlaysPort';
 
 /** The outside facilities the screens reach themselves (the services reach the rest). */
 export interface ScreenPorts {
+  adConsent: AdConsentPort;
   systemBack: SystemBackPort;
   systemOverlays: SystemOverlaysPort;
 }

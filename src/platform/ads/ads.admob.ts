@@ -8,6 +8,7 @@ import type {
   InterstitialAdPluginEvents,
 } from '@capacitor-community/admob';
 
+import type { AdMobConsent } from './adConsent.admob';
 import { AdError } from './AdsPort';
 import type {
   AdRequest,
@@ -47,6 +48,15 @@ const BANNER_SIZES: Record<string, BannerAdSize> = {
 
 export type AdMobLoader = () => Promise<AdMobPlugin>;
 
+/** Consent for a build whose players are asked nothing (a browser trying the plugin out). */
+const NO_CONSENT_NEEDED: Pick<AdMobConsent, 'gather' | 'adsAllowed'> = {
+  gather: async () => undefined,
+  adsAllowed: () => true,
+};
+
+/** What a load is told when the consent platform does not let ads be requested. */
+export const NOT_ALLOWED = new AdError(-1, 'no consent to request ads');
+
 const loadAdMobPlugin: AdMobLoader = () =>
   import('@capacitor-community/admob').then((module) => module.AdMob);
 
@@ -58,9 +68,14 @@ interface AdMobBanner extends BannerAd {
  * Google Mobile Ads through the Capacitor AdMob plugin. The plugin holds one interstitial and
  * one banner and reports on them through global events; this adapter routes each event to the
  * advertisement it concerns. The plugin cannot carry an ad request's keywords or content
- * address: only the non-personalised flag reaches the network.
+ * address: only the non-personalised flag reaches the network. Once the plugin is initialised
+ * the player's consent is gathered, and every request waits for it; a request the consent
+ * platform does not allow fails without reaching the network.
  */
-export function createAdMobAds(loadPlugin: AdMobLoader = loadAdMobPlugin): AdsPort {
+export function createAdMobAds(
+  loadPlugin: AdMobLoader = loadAdMobPlugin,
+  consent: Pick<AdMobConsent, 'gather' | 'adsAllowed'> = NO_CONSENT_NEEDED,
+): AdsPort {
   let started: Promise<AdMobPlugin> | undefined;
   let configuration: RequestConfiguration = {};
   // Failure payloads of the load event, richer than the rejection of the load call they belong to.
@@ -96,6 +111,8 @@ export function createAdMobAds(loadPlugin: AdMobLoader = loadAdMobPlugin): AdsPo
         ]);
         // A refused initialisation still lets requests through, to report their own failures.
         await admob.initialize(initialisation()).catch(ignore);
+        // Asked at start-up, before any ad is needed: the form (where due) comes up at once.
+        await consent.gather(admob);
         return admob;
       })
       .catch((error: unknown) => {
@@ -104,6 +121,14 @@ export function createAdMobAds(loadPlugin: AdMobLoader = loadAdMobPlugin): AdsPo
         throw error;
       });
     return started;
+  }
+
+  /** The plugin, once the player's consent allows an ad request; rejects otherwise. */
+  async function allowed(): Promise<AdMobPlugin> {
+    const admob = await ready();
+    await consent.gather(admob);
+    if (!consent.adsAllowed()) throw NOT_ALLOWED;
+    return admob;
   }
 
   function initialisation() {
@@ -152,7 +177,7 @@ export function createAdMobAds(loadPlugin: AdMobLoader = loadAdMobPlugin): AdsPo
         loadsUnderWay -= 1;
         if (loadsUnderWay === 0) loadFailures.length = 0;
       };
-      ready()
+      allowed()
         .then((admob) =>
           admob.prepareInterstitial({ adId: adUnitId, npa: request.nonPersonalizedAds }),
         )
@@ -162,7 +187,8 @@ export function createAdMobAds(loadPlugin: AdMobLoader = loadAdMobPlugin): AdsPo
             callbacks.onAdLoaded(interstitial(info.adUnitId || adUnitId));
           },
           (reason: unknown) => {
-            const reported = loadFailures.shift();
+            // A request never made has no failure event of its own to take.
+            const reported = reason === NOT_ALLOWED ? undefined : loadFailures.shift();
             settle();
             callbacks.onAdFailedToLoad(reported ? toAdError(reported) : AdError.from(reason));
           },
@@ -175,7 +201,7 @@ export function createAdMobAds(loadPlugin: AdMobLoader = loadAdMobPlugin): AdsPo
         async load() {
           // The plugin shows one banner: the events from now on are this one's.
           currentBanner = banner;
-          const admob = await ready();
+          const admob = await allowed();
           await admob.showBanner({
             adId: adUnitId,
             adSize: BANNER_SIZES[`${size.width}x${size.height}`] ?? BANNER_SIZES['320x50'],

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
+import { noAdConsent } from './adConsent.none';
 import { chooseAds } from './chooseAds';
 
 const UNITS = {
@@ -10,7 +11,7 @@ const NO_UNITS = { interstitialAdUnitId: '', bannerAdUnitId: '' };
 
 /** Which network an adapter is, told by the name it gives its banners. */
 function network(isNative: boolean, adMode: string, units = UNITS): string {
-  const ads = chooseAds({ adMode, ...units }, isNative);
+  const { ads } = chooseAds({ adMode, ...units }, isNative);
   const banner = ads.createBanner(
     'unit',
     { width: 320, height: 50 },
@@ -36,5 +37,14 @@ describe('chooseAds', () => {
     { isNative: true, adMode: 'web', units: NO_UNITS, expected: 'web' },
   ])('native $isNative, mode "$adMode" → $expected', ({ isNative, adMode, units, expected }) => {
     expect(network(isNative, adMode, units)).toBe(expected);
+  });
+
+  // The plugin's browser stand-in answers "consent required" to everyone: nobody is asked there.
+  it.each([
+    { isNative: true, adMode: '', asks: true },
+    { isNative: false, adMode: 'admob', asks: false },
+    { isNative: false, adMode: '', asks: false },
+  ])('native $isNative, mode "$adMode": asks consent $asks', ({ isNative, adMode, asks }) => {
+    expect(chooseAds({ adMode, ...UNITS }, isNative).consent !== noAdConsent).toBe(asks);
   });
 });

@@ -2,24 +2,39 @@ import { Capacitor } from '@capacitor/core';
 
 import type { AppSettings } from '../../settings';
 import { settings } from '../../settings';
+import { createAdMobConsent } from './adConsent.admob';
+import { noAdConsent } from './adConsent.none';
+import type { AdConsentPort } from './AdConsentPort';
 import type { AdsPort } from './AdsPort';
 import { createLazyAds } from './createLazyAds';
 import { webAdFillFromUrl } from './webAdFill';
 
 type AdSettings = Pick<AppSettings, 'adMode' | 'interstitialAdUnitId' | 'bannerAdUnitId'>;
 
+/** The ad network and the player's consent to it, which go together. */
+export interface AdNetwork {
+  ads: AdsPort;
+  consent: AdConsentPort;
+}
+
 /**
  * The ad network for this build: the one `adMode` names, else AdMob in the native shells and
  * the simulated network in a browser. A native build with AdMob units set never shows test
- * ads, whatever the mode says.
+ * ads, whatever the mode says. Only AdMob in a native shell asks the player's consent: the
+ * plugin's browser stand-in has no consent platform behind it.
  */
 export function chooseAds(
   adSettings: AdSettings = settings,
   isNative: boolean = Capacitor.isNativePlatform(),
-): AdsPort {
-  const admob = () =>
-    createLazyAds(() => import('./ads.admob').then(({ createAdMobAds }) => createAdMobAds()));
-  const web = () => {
+): AdNetwork {
+  const admob = (): AdNetwork => {
+    const consent = isNative ? createAdMobConsent() : undefined;
+    const ads = createLazyAds(() =>
+      import('./ads.admob').then(({ createAdMobAds }) => createAdMobAds(undefined, consent)),
+    );
+    return { ads, consent: consent ?? noAdConsent };
+  };
+  const web = (): AdNetwork => {
     // Read now: the game's navigation may later rewrite the address without the parameter.
     const fill = webAdFillFromUrl(globalThis.location?.search ?? '');
     const lazy = createLazyAds(
@@ -27,7 +42,8 @@ export function chooseAds(
       (adUnitId) => `TestBannerAd(${adUnitId})`,
     );
     // Every simulated advertisement suits every audience: nothing to fetch the network for.
-    return { ...lazy, updateRequestConfiguration: async () => undefined } satisfies AdsPort;
+    const ads = { ...lazy, updateRequestConfiguration: async () => undefined } satisfies AdsPort;
+    return { ads, consent: noAdConsent };
   };
   const admobConfigured =
     adSettings.interstitialAdUnitId !== '' && adSettings.bannerAdUnitId !== '';
