@@ -138,7 +138,7 @@ describe('server process start and stop', () => {
     },
   );
 
-  const postgres = storeKinds.find((kind) => kind.name === 'PostgreSQL')!;
+  const postgres = storeKinds.find((kind) => kind.name.startsWith('PostgreSQL'))!;
   it.skipIf(!postgres.available)(
     'on SIGTERM stops taking connections, answers what is in flight, then exits',
     async () => {
