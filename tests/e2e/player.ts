@@ -190,5 +190,8 @@ export async function stepUntilAttached(
 
 /** Closes the test advertisement covering the screen. */
 export async function closeAd(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Close advertisement' }).tap();
+  await page
+    .getByRole('dialog')
+    .getByRole('button', { name: /^(Fermer|Close|Fechar)$/ })
+    .tap();
 }

@@ -127,6 +127,9 @@ function testAdOnScreen(): boolean {
 function mountTestAd(adUnitId: string, onClosed: (byPlayer: boolean) => void) {
   const previousFocus = document.activeElement;
   const host = document.createElement('div');
+  // While the ad is up the page behind it is out of reach: no focus, no touch, not read out.
+  const madeInert = [...document.body.children].filter((element) => !element.hasAttribute('inert'));
+  for (const element of madeInert) element.setAttribute('inert', '');
   document.body.appendChild(host);
   shownHost = host;
   let open = true;
@@ -136,6 +139,7 @@ function mountTestAd(adUnitId: string, onClosed: (byPlayer: boolean) => void) {
     render(null, host);
     host.remove();
     if (shownHost === host) shownHost = undefined;
+    for (const element of madeInert) element.removeAttribute('inert');
     if (previousFocus instanceof HTMLElement && previousFocus.isConnected) previousFocus.focus();
     onClosed(byPlayer);
   };
