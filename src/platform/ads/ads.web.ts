@@ -140,9 +140,25 @@ function mountTestAd(adUnitId: string, onClosed: (byPlayer: boolean) => void) {
     host.remove();
     if (shownHost === host) shownHost = undefined;
     for (const element of madeInert) element.removeAttribute('inert');
-    if (previousFocus instanceof HTMLElement && previousFocus.isConnected) previousFocus.focus();
+    restoreFocus(previousFocus);
     onClosed(byPlayer);
   };
   render(h(TestAdOverlay, { adUnitId, onClose: () => close(true) }), host);
   return close;
+}
+
+/**
+ * Back to what had the focus before the ad; when that has gone meanwhile (the screen behind
+ * changed), to the main heading of the screen now shown.
+ */
+function restoreFocus(previous: Element | null): void {
+  const reachable = (element: Element) => !element.closest('[inert], [aria-hidden="true"]');
+  if (previous instanceof HTMLElement && previous.isConnected && reachable(previous)) {
+    previous.focus();
+    return;
+  }
+  const heading = [...document.querySelectorAll<HTMLElement>('h1')].find(reachable);
+  if (!heading) return;
+  if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+  heading.focus({ preventScroll: true });
 }
