@@ -3,6 +3,7 @@ import { useEffect } from 'preact/hooks';
 import { APP_THEME } from './appTheme';
 import { UserService } from './core_services/UserService';
 import { HomePage } from './core_widgets/HomePage';
+import { TurnUprightNotice } from './core_widgets/TurnUprightNotice';
 import { HOME_ROUTE } from './core_widgets/utils/routeNames';
 import { useScreenPorts } from './core_widgets/utils/ScreenPortsContext';
 import { createTriveloParams } from './core_widgets/utils/TriveloParams';
@@ -33,7 +34,7 @@ export function MyApp() {
   const params = createTriveloParams();
 
   return (
-    <Stage background={argbToCss(APP_THEME.pageBackgroundColor)}>
+    <Stage background={argbToCss(APP_THEME.pageBackgroundColor)} sideways={<TurnUprightNotice />}>
       <Navigator
         home={<HomePage params={params} />}
         homeName={HOME_ROUTE}

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 
 import { APP_THEME } from '../appTheme';
 import { LevelEvent } from '../core_entities/Enums';
@@ -23,6 +23,7 @@ import { ProgressDialog, ProgressDialogType } from './ProgressDialog';
 import { ProgressHeading } from './utils/ProgressHeading';
 import { LOSE_ROUTE, WIN_ROUTE } from './utils/routeNames';
 import { useScreenPorts } from './utils/ScreenPortsContext';
+import { useFocusKept } from './utils/useFocusKept';
 import { usePreloadNextQuestionPictures } from './utils/usePreloadNextQuestionPictures';
 import type { TriveloParams } from './utils/TriveloParams';
 import { WinPage } from './WinPage';
@@ -117,6 +118,8 @@ export function GamePage(props: { params: TriveloParams }) {
   useEffect(() => () => state.release(), [state]);
   const game = state._gameService;
   usePreloadNextQuestionPictures(game, params.contentFolder);
+  const progressBlock = useRef<HTMLDivElement>(null);
+  useFocusKept(progressBlock, game.questionStream);
 
   state._progressDialog = new ProgressDialog(ProgressDialogType.Normal);
   state._progressDialog.style({
@@ -131,33 +134,44 @@ export function GamePage(props: { params: TriveloParams }) {
   });
 
   return (
-    <ScreenBackdrop backgroundImage={params.backgroundImage} centred>
-      <div
-        style={{
-          flex: '10 1 0',
-          minHeight: 0,
-          alignSelf: 'stretch',
-          display: 'flex',
-          flexDirection: 'row',
-          alignItems: 'center',
-        }}
-      >
-        <Gap weight={2} />
-        <div style={{ flex: 'none', width: `${0.35 * W}px`, height: `${0.1 * H}px` }}>
-          <AssetImage path={LOGO_IMAGE} fit="fill" style={{ objectFit: 'contain' }} alt="Pelotix" />
-        </div>
-        <Gap weight={9} />
-        <AnimatedIconListBarWidget
-          lifeAmount={game.playerLife}
-          maxLifeAmount={game.playerLifeAmount}
-          lifeUpdateStream={game.getPlayerLifeStream}
-          lifeIconBackgrounds={params.lifeIconBackgrounds}
-          lifeIcons={params.lifeIcons}
-          width={0.23 * W}
-          height={0.043 * H}
-        />
-        <Gap weight={2} />
-      </div>
+    <ScreenBackdrop
+      backgroundImage={params.backgroundImage}
+      centred
+      // The main region shares the free height with the header by the weights of its two gaps.
+      mainWeight={2 + 2}
+      header={
+        <header
+          style={{
+            flex: '10 1 0',
+            alignSelf: 'stretch',
+            display: 'flex',
+            flexDirection: 'row',
+            alignItems: 'center',
+          }}
+        >
+          <Gap weight={2} />
+          <div style={{ flex: 'none', width: `${0.35 * W}px`, height: `${0.1 * H}px` }}>
+            <AssetImage
+              path={LOGO_IMAGE}
+              fit="fill"
+              style={{ objectFit: 'contain' }}
+              alt="Pelotix"
+            />
+          </div>
+          <Gap weight={9} />
+          <AnimatedIconListBarWidget
+            lifeAmount={game.playerLife}
+            maxLifeAmount={game.playerLifeAmount}
+            lifeUpdateStream={game.getPlayerLifeStream}
+            lifeIconBackgrounds={params.lifeIconBackgrounds}
+            lifeIcons={params.lifeIcons}
+            width={0.23 * W}
+            height={0.043 * H}
+          />
+          <Gap weight={2} />
+        </header>
+      }
+    >
       <QuestionWidget
         width={0.8 * W}
         height={0.12 * H}
@@ -180,6 +194,7 @@ export function GamePage(props: { params: TriveloParams }) {
       />
       <Gap weight={2} />
       <div
+        ref={progressBlock}
         style={{
           flex: 'none',
           display: 'flex',

@@ -221,18 +221,21 @@ function LogoBlock(props: {
       style={{ display: 'flex', flex: 'none', width: `${blockWidth}px`, height: `${0.2 * H}px` }}
     >
       <div style={{ flex: 'none', width: `${padding}px` }} />
-      <div
+      {/* The logo is the screen's main heading: the game's name. */}
+      <h1
         style={{
           flex: 'none',
           width: `${blockWidth - padding}px`,
           height: '100%',
+          margin: 0,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
+          outline: 'none',
         }}
       >
         <AssetImage path={LOGO_IMAGE} fit="fill" style={{ objectFit: 'contain' }} alt="Pelotix" />
-      </div>
+      </h1>
     </div>
   );
 }

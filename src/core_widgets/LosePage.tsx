@@ -2,7 +2,7 @@ import { useTranslation } from '../platform/localisation/useTranslation';
 import { AutoSizeText } from '../toolkit/AutoSizeText';
 import { Gap } from '../toolkit/Gap';
 import { useStage } from '../toolkit/Stage';
-import { ResultPageFrame } from './utils/ResultPageFrame';
+import { messageStyle, ResultPageFrame } from './utils/ResultPageFrame';
 import type { TriveloParams } from './utils/TriveloParams';
 import { useResultPageExits } from './utils/useResultPageExits';
 import { CircularBiColorFlatButton } from './widgets/CircularBiColorFlatButton';
@@ -29,7 +29,8 @@ export function LosePage(props: { params: TriveloParams; onLeave: () => void }) 
         onPressed={leaveToGame}
       />
       <Gap weight={2} />
-      <div style={{ flex: 'none', width: `${0.6 * W}px`, height: `${0.04 * H}px` }}>
+      {/* The message is the screen's main heading: the focus lands on it, so it is read out. */}
+      <h1 style={{ ...messageStyle, width: `${0.6 * W}px`, height: `${0.04 * H}px` }}>
         <AutoSizeText
           text={t("Vous n'avez plus de vies !")}
           color="#ffffff"
@@ -38,7 +39,7 @@ export function LosePage(props: { params: TriveloParams; onLeave: () => void }) 
           minFontSize={12}
           textAlign="center"
         />
-      </div>
+      </h1>
       <Gap weight={10} />
       <CircularBiColorFlatButton
         text={t('CONTINUER')}

@@ -2,7 +2,7 @@ import { useTranslation } from '../platform/localisation/useTranslation';
 import { AutoSizeText } from '../toolkit/AutoSizeText';
 import { Gap } from '../toolkit/Gap';
 import { useStage } from '../toolkit/Stage';
-import { ResultPageFrame } from './utils/ResultPageFrame';
+import { messageStyle, ResultPageFrame } from './utils/ResultPageFrame';
 import type { TriveloParams } from './utils/TriveloParams';
 import { useResultPageExits } from './utils/useResultPageExits';
 import { CircularBiColorFlatButton } from './widgets/CircularBiColorFlatButton';
@@ -27,7 +27,8 @@ export function WinPage(props: { params: TriveloParams; onLeave: () => void }) {
         onPressed={leaveToGame}
       />
       <Gap weight={2} />
-      <div style={{ flex: 'none', width: `${0.6 * W}px`, height: `${0.06 * H}px` }}>
+      {/* The message is the screen's main heading: the focus lands on it, so it is read out. */}
+      <h1 style={{ ...messageStyle, width: `${0.6 * W}px`, height: `${0.06 * H}px` }}>
         <AutoSizeText
           text={t('Vous avez terminé le quiz !')}
           color="#ffffff"
@@ -36,7 +37,7 @@ export function WinPage(props: { params: TriveloParams; onLeave: () => void }) {
           minFontSize={12}
           maxLines={2}
         />
-      </div>
+      </h1>
       <Gap weight={10} />
     </ResultPageFrame>
   );

@@ -18,6 +18,8 @@ export interface AutoSizeTextProps {
   textAlign?: 'left' | 'center' | 'right';
   /** Line height as a multiple of the font size. */
   lineHeight?: number;
+  /** A CSS text shadow; lengths in `em` follow the fitted size. */
+  textShadow?: string;
 }
 
 /**
@@ -37,6 +39,7 @@ export function AutoSizeText({
   fontWeight,
   textAlign = 'center',
   lineHeight = 1.2,
+  textShadow,
 }: AutoSizeTextProps) {
   const boxRef = useRef<HTMLDivElement>(null);
   const textRef = useRef<HTMLSpanElement>(null);
@@ -107,6 +110,7 @@ export function AutoSizeText({
           textAlign,
           color,
           fontWeight,
+          textShadow,
           // The first size tried, in place from the start: a text that fits at once (most do)
           // is measured without a style change, so a screen of them costs one layout, not one
           // each.

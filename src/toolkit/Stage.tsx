@@ -1,6 +1,9 @@
 import { createContext } from 'preact';
 import type { ComponentChildren } from 'preact';
-import { useContext, useEffect, useState } from 'preact/hooks';
+import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+
+import { focusLanding, isReachable } from './focusLanding';
+import { isPhoneHeldSideways, usePhoneHeldSideways } from './usePhoneHeldSideways';
 
 /** The logical size of the stage the screens are laid out on, in CSS pixels. */
 export interface StageSize {
@@ -18,6 +21,14 @@ export function useStage(): StageSize {
   return useContext(StageContext);
 }
 
+/**
+ * How much larger than on the reference phone (360 × 640) texts are drawn on `stage`: by the
+ * side that grows least, so that a text keeps its share of a narrow or a short stage.
+ */
+export function textScaleFor(stage: StageSize): number {
+  return Math.min(stage.width / 360, stage.height / 640);
+}
+
 /** The stage for a window of `width` × `height`: all of it, or a phone-proportioned part. */
 export function stageSizeFor(width: number, height: number): StageSize {
   const [across, down] = MAX_WIDTH_PER_HEIGHT;
@@ -26,19 +37,45 @@ export function stageSizeFor(width: number, height: number): StageSize {
 
 /**
  * A phone-shaped stage centred in the window, filling it on a phone; its size follows the
- * window and is given to the screens through `useStage()`.
+ * window and is given to the screens through `useStage()`. On a phone turned on its side,
+ * `sideways` is shown instead, when given: the screens stay as they were beneath it, at their
+ * upright size, out of sight and out of reach, and come back unchanged when the phone is
+ * turned upright again.
  */
-export function Stage(props: { background: string; children: ComponentChildren }) {
+export function Stage(props: {
+  background: string;
+  sideways?: ComponentChildren;
+  children: ComponentChildren;
+}) {
+  const heldSideways = usePhoneHeldSideways();
+  const sideways = heldSideways && props.sideways !== undefined;
   const [size, setSize] = useState(() => stageSizeFor(window.innerWidth, window.innerHeight));
   useEffect(() => {
     const onResize = () => {
+      // Turned sideways, the screens keep the size they had upright.
+      if (props.sideways !== undefined && isPhoneHeldSideways()) return;
       const next = stageSizeFor(window.innerWidth, window.innerHeight);
       setSize((last) => (last.width === next.width && last.height === next.height ? last : next));
     };
     window.addEventListener('resize', onResize);
     onResize();
     return () => window.removeEventListener('resize', onResize);
-  }, []);
+  }, [props.sideways !== undefined]);
+
+  // The focus goes to the notice, and back to where it was when the phone is upright again.
+  const notice = useRef<HTMLDivElement>(null);
+  const lastFocused = useRef<HTMLElement | null>(null);
+  const wasSideways = useRef(false);
+  useLayoutEffect(() => {
+    if (sideways === wasSideways.current) return;
+    wasSideways.current = sideways;
+    if (sideways) {
+      if (notice.current) focusLanding(notice.current);
+      return;
+    }
+    const before = lastFocused.current;
+    if (before?.isConnected && isReachable(before)) before.focus({ preventScroll: true });
+  }, [sideways]);
 
   return (
     <div
@@ -53,11 +90,18 @@ export function Stage(props: { background: string; children: ComponentChildren }
     >
       <div
         data-stage
+        onFocusIn={(event) => {
+          if (event.target instanceof HTMLElement) lastFocused.current = event.target;
+        }}
+        inert={sideways ? true : undefined}
+        aria-hidden={sideways ? 'true' : undefined}
         style={{
           position: 'relative',
+          flex: 'none',
           width: `${size.width}px`,
           height: `${size.height}px`,
           overflow: 'hidden',
+          visibility: sideways ? 'hidden' : 'visible',
           fontFamily: 'Roboto, sans-serif',
           userSelect: 'none',
           WebkitUserSelect: 'none',
@@ -67,6 +111,15 @@ export function Stage(props: { background: string; children: ComponentChildren }
       >
         <StageContext.Provider value={size}>{props.children}</StageContext.Provider>
       </div>
+      {sideways && (
+        <div
+          ref={notice}
+          data-sideways-notice
+          style={{ position: 'absolute', inset: 0, fontFamily: 'Roboto, sans-serif' }}
+        >
+          {props.sideways}
+        </div>
+      )}
     </div>
   );
 }

@@ -11,6 +11,7 @@ import {
   stepUntilAttached,
   tapAnswer,
   tapPlay,
+  livesShown,
   waitForQuestion,
 } from './player';
 
@@ -85,6 +86,44 @@ describe('interstitials during a game', () => {
       .poll(() => lines[lines.indexOf('NEXT_QUESTION') + 1])
       .toBe('Warning: attempt to show interstitial before loaded.');
     await waitForQuestion(page, 'Question 2');
+    await context.close();
+  });
+
+  it('hold the keyboard: Tab and Enter under the ad reach nothing behind it', async () => {
+    const { page, context, lines } = await startGame({
+      remoteConfig: { TRIVELO_NB_CORRECT_ANSWER_BEFORE_AD: 1 },
+    });
+    await answerRight(page, 1);
+    expect(await adOnScreen(page)).toBe(1);
+    for (let i = 0; i < 4; i++) await page.keyboard.press('Tab');
+    const focusInAd = await page.evaluate(
+      () => document.activeElement?.closest('[role="dialog"]') !== null,
+    );
+    expect(focusInAd).toBe(true);
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Enter');
+    await page.clock.runFor(1200);
+    expect(await adOnScreen(page)).toBe(0);
+    await waitForQuestion(page, 'Question 2');
+    expect(await livesShown(page)).toMatch(/ 3\/3$/);
+    expect(lines.filter((line) => /^(NEXT_QUESTION|LOOSE_ONE_PV)$/.test(line))).toEqual([
+      'NEXT_QUESTION',
+    ]);
+    await context.close();
+  });
+
+  it('close with Escape and give the focus back', async () => {
+    const { page, context } = await startGame({
+      remoteConfig: { TRIVELO_NB_CORRECT_ANSWER_BEFORE_AD: 1 },
+    });
+    await page.locator('[data-route="/game"] button', { hasText: 'right 1' }).first().focus();
+    await page.keyboard.press('Enter');
+    await page.clock.runFor(100 + 950 + 50);
+    expect(await adOnScreen(page)).toBe(1);
+    await page.keyboard.press('Escape');
+    expect(await adOnScreen(page)).toBe(0);
+    const focused = await page.evaluate(() => document.activeElement?.tagName);
+    expect(focused).not.toBe('BODY');
     await context.close();
   });
 });

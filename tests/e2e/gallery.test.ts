@@ -73,26 +73,16 @@ describe('component gallery', () => {
       const label = (selector: string) => document.querySelector<HTMLElement>(`${selector} span`)!;
       const lines = (element: HTMLElement) =>
         Math.round(element.offsetHeight / parseFloat(element.style.lineHeight));
-      const fitsAt = (element: HTMLElement, size: number) => {
-        const box = element.parentElement!;
-        const saved = [element.style.fontSize, element.style.lineHeight];
-        element.style.fontSize = `${size}px`;
-        element.style.lineHeight = `${size * 1.2}px`;
-        const fits =
-          element.scrollWidth <= element.clientWidth + 0.5 &&
-          element.offsetHeight <= box.clientHeight + 0.5 &&
-          lines(element) <= 4;
-        [element.style.fontSize, element.style.lineHeight] = saved;
-        return fits;
-      };
-      const title = label('[data-question="2"]');
+      const title = label('[data-question="2"] h1 > div');
       const titleSize = parseFloat(title.style.fontSize);
+      const panelHeight = title.closest('h1')!.getBoundingClientRect().height;
       const button = label('[data-gallery="circular"] button:nth-of-type(2)');
       const ellipsis = label('[data-autosize="ellipsis"]');
       return {
         titleSize,
-        titleLines: lines(title),
-        largerTitleFits: fitsAt(title, titleSize + 3),
+        panelHeight,
+        titleClamp: title.style.getPropertyValue('-webkit-line-clamp'),
+        titleOverflows: title.offsetHeight > title.parentElement!.clientHeight + 0.5,
         buttonSize: parseFloat(button.style.fontSize),
         scaledButtonSize: parseFloat(label('[data-scaled] button').style.fontSize),
         buttonLines: lines(button),
@@ -102,14 +92,12 @@ describe('component gallery', () => {
         ellipsisHeight: ellipsis.offsetHeight,
       };
     });
-    const start = 0.12 * 640 * 0.17;
-    // The panel's title steps down by 3 from 17 % of the panel's height.
-    expect([start, start - 3, start - 6, start - 9, 3].map((s) => s.toFixed(3))).toContain(
-      measured.titleSize.toFixed(3),
-    );
-    expect(measured.titleSize).toBeLessThan(start);
-    expect(measured.titleLines).toBeLessThanOrEqual(4);
-    expect(measured.largerTitleFits).toBe(false);
+    // 17 % of the panel is under the readable 14 px at 360 × 640: the long title keeps 14 px
+    // and, with room to spare around it, the panel grows to hold it whole.
+    expect(measured.titleSize).toBe(14);
+    expect(measured.panelHeight).toBeGreaterThan(0.12 * 640);
+    expect(measured.titleClamp).toBe('');
+    expect(measured.titleOverflows).toBe(false);
     // The circular button's label steps down by 1, wrapping between words, never below 12.
     expect(measured.buttonSize).toBeGreaterThanOrEqual(12);
     expect(measured.buttonSize).toBeLessThan(0.15 * 640 * 0.4);

@@ -26,7 +26,7 @@ const Q4 = 'Combien de temps dure une mi-temps ?';
 // Animations end on the first display frame past their length.
 const FRAME = 34;
 const GREEN = 'rgb(11, 213, 112)';
-const RED = 'rgb(227, 6, 19)';
+const RED = 'rgb(238, 10, 22)';
 const NEUTRAL = 'rgb(255, 252, 240)';
 
 describe('a full level', () => {

@@ -23,6 +23,10 @@ export interface GameOptions extends PhoneOptions {
   questions?: unknown[];
   /** Freezes time from the page's first script on; step it with `page.clock.runFor`. */
   frozenClock?: boolean;
+  /** Plays the question pack and translations the game ships with, not the fixture pack. */
+  shippedPack?: boolean;
+  /** Scripts run at the start of every page, before a frozen clock is installed. */
+  initScripts?: (() => void)[];
 }
 
 export interface Game {
@@ -45,6 +49,7 @@ export async function openGamePage(
   const lines = collectConsole(page);
   const reports: Report[] = [];
   await routeFixtures(page, options, reports);
+  for (const script of options.initScripts ?? []) await page.addInitScript(script);
   if (options.frozenClock) {
     await page.clock.install({ time: new Date('2024-05-04T19:30:00Z') });
     await page.clock.pauseAt(new Date('2024-05-04T19:30:01Z'));
@@ -54,6 +59,20 @@ export async function openGamePage(
 }
 
 async function routeFixtures(page: Page, options: GameOptions, reports: Report[]): Promise<void> {
+  if (!options.shippedPack) await routePack(page, options);
+  if (options.remoteConfig) {
+    const body = JSON.stringify(options.remoteConfig);
+    await page.route('**/assets/remote_config.json', (route) =>
+      route.fulfill({ contentType: 'application/json', body }),
+    );
+  }
+  await page.route('**/api/**', (route) => {
+    reports.push(toReport(route.request()));
+    route.fulfill({ status: 201, contentType: 'application/json', body: '{}' });
+  });
+}
+
+async function routePack(page: Page, options: GameOptions): Promise<void> {
   const questions = options.questions
     ? JSON.stringify(options.questions)
     : readFileSync(resolve(FIXTURES, 'questions.json'), 'utf8');
@@ -70,16 +89,6 @@ async function routeFixtures(page: Page, options: GameOptions, reports: Report[]
     } catch {
       route.fulfill({ status: 404, body: '' });
     }
-  });
-  if (options.remoteConfig) {
-    const body = JSON.stringify(options.remoteConfig);
-    await page.route('**/assets/remote_config.json', (route) =>
-      route.fulfill({ contentType: 'application/json', body }),
-    );
-  }
-  await page.route('**/api/**', (route) => {
-    reports.push(toReport(route.request()));
-    route.fulfill({ status: 201, contentType: 'application/json', body: '{}' });
   });
 }
 
@@ -190,5 +199,8 @@ export async function stepUntilAttached(
 
 /** Closes the test advertisement covering the screen. */
 export async function closeAd(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Close advertisement' }).tap();
+  await page
+    .getByRole('dialog')
+    .getByRole('button', { name: /^(Fermer|Close|Fechar)$/ })
+    .tap();
 }

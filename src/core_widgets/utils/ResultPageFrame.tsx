@@ -11,6 +11,15 @@ import { ScreenBackdrop } from './ScreenBackdrop';
 const ICON_PADDING = 8;
 const MIN_TOUCH_TARGET = 48;
 
+/** The box of the result screens' message, a heading that looks like plain text. */
+export const messageStyle = {
+  flex: 'none',
+  margin: 0,
+  fontSize: 'inherit',
+  fontWeight: 'normal',
+  outline: 'none',
+} as const;
+
 /**
  * What the win and lose screens share: the background picture and, over it, a column whose
  * first row holds the close button at the right edge; `children` follow in the column.

@@ -7,15 +7,29 @@ import { useStage } from '../../toolkit/Stage';
 
 /**
  * The frame every screen shares: a full page in the theme's page colour, a box of exactly the
- * stage's size showing `backgroundImage` scaled to cover it, and over it a column of `children`.
+ * stage's size showing `backgroundImage` scaled to cover it, and over it a column of `children`
+ * in the screen's `main` region, after the screen's `header` when it has one.
  */
 export function ScreenBackdrop(props: {
   backgroundImage: string;
   /** Centre the column's children vertically. */
   centred?: boolean;
+  /** A `header` element at the top of the column, outside the main region. */
+  header?: ComponentChildren;
+  /**
+   * With a header: the weight of the main region in sharing the column's free height with the
+   * header, which should be the sum of the weights of the gaps inside it.
+   */
+  mainWeight?: number;
   children: ComponentChildren;
 }) {
   const { width: W, height: H } = useStage();
+  const column = {
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    justifyContent: props.centred ? 'center' : undefined,
+  } as const;
   return (
     <div
       style={{
@@ -28,17 +42,18 @@ export function ScreenBackdrop(props: {
         <div style={{ position: 'absolute', inset: 0 }}>
           <AssetImage path={props.backgroundImage} fit="cover" />
         </div>
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: props.centred ? 'center' : undefined,
-          }}
-        >
-          {props.children}
+        <div style={{ ...column, position: 'absolute', inset: 0 }}>
+          {props.header}
+          <main
+            style={{
+              ...column,
+              flex: props.header ? `${props.mainWeight ?? 1} 1 auto` : '1 1 0',
+              alignSelf: 'stretch',
+              minHeight: 0,
+            }}
+          >
+            {props.children}
+          </main>
         </div>
       </div>
     </div>

@@ -23,3 +23,27 @@ describe('the look the shell gives the screens', () => {
     expect(Object.isFrozen(params.lifeIcons)).toBe(true);
   });
 });
+
+/** The WCAG contrast ratio of two opaque 32-bit ARGB colours. */
+function contrast(a: number, b: number): number {
+  const luminance = (color: number) => {
+    const [r, g, b] = [16, 8, 0].map((shift) => {
+      const channel = ((color >>> shift) & 0xff) / 255;
+      return channel <= 0.04045 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+describe("the answers' colours under their black text", () => {
+  const params = createTriveloParams();
+  it.each([
+    ['neutral', params.answerNeutralColor],
+    ['right', params.answerCorrectColor],
+    ['wrong', params.answerWrongColor],
+  ])('%s reads at 4.5:1 or more', (_, color) => {
+    expect(contrast(0xff000000, color)).toBeGreaterThanOrEqual(4.5);
+  });
+});

@@ -64,7 +64,8 @@ export function createTriveloParams(): TriveloParams {
     losePageBackgroundImage: 'assets/images/win_loose_page_background.png',
     answerNeutralColor: 0xfffffcf0,
     answerCorrectColor: 0xff0bd570,
-    answerWrongColor: 0xffe30613,
+    // A shade lighter than the original red, so that the black answer text on it reads (4.7:1).
+    answerWrongColor: 0xffee0a16,
     contentFolder: 'assets/content/',
     progressBarBackgroundImage: 'assets/images/progress_background.png',
     progressBarForegroundImage: 'assets/images/progress_foreground.png',

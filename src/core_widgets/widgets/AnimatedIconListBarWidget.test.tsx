@@ -46,10 +46,10 @@ describe('AnimatedIconListBarWidget', () => {
     expect(cells()[0].style.width).toBe(`${120 / MAX_LIFE_CELLS}px`);
   });
 
-  it('splits its width into equal cells, each stretched to fill', () => {
+  it('splits its width into equal cells, each ball whole and in proportion', () => {
     const { cells } = place(3, 3);
     expect(cells().map((cell) => cell.style.width)).toEqual(['40px', '40px', '40px']);
-    expect(cells()[0].querySelector('img')?.style.objectFit).toBe('fill');
+    expect(cells()[0].querySelector('img')?.style.objectFit).toBe('contain');
   });
 
   it('follows the life channel, down to none and back to full, until it leaves the screen', async () => {

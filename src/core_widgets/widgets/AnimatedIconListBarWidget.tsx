@@ -62,7 +62,8 @@ export function AnimatedIconListBarWidget({
         const path = icons.length > 0 ? icons[i % icons.length] : undefined;
         return (
           <div key={i} style={{ flex: '0 0 auto', width: `${cellWidth}px`, height: `${height}px` }}>
-            {path !== undefined && <AssetImage path={path} fit="fill" />}
+            {/* Whole and in proportion: a ball stays round in a cell of any shape. */}
+            {path !== undefined && <AssetImage path={path} fit="contain" />}
           </div>
         );
       })}

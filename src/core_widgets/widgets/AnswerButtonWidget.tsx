@@ -8,6 +8,7 @@ import { argbToCss } from '../../toolkit/argbToCss';
 import { assetFileName } from '../../toolkit/assetFileName';
 import { AssetImage } from '../../toolkit/AssetImage';
 import { AutoSizeText } from '../../toolkit/AutoSizeText';
+import { textScaleFor, useStage } from '../../toolkit/Stage';
 import { AnswerSlot } from './AnswerSlot';
 import { FancyButtonWidget } from './FancyButtonWidget';
 import { ResultMark } from './ResultMark';
@@ -42,6 +43,8 @@ export interface AnswerButtonWidgetProps {
 }
 
 const MARGIN = 5;
+// The smallest box a finger hits reliably, in logical pixels.
+const MIN_TOUCH_TARGET = 44;
 
 /**
  * One answer choice. Every result on the answer-state channel blocks the button for
@@ -51,7 +54,8 @@ export function AnswerButtonWidget(props: AnswerButtonWidgetProps) {
   const { answer, isImage, width, height, neutralColor, textColor = 0xff000000 } = props;
   const t = useTranslation();
   const boxWidth = width * 1.15;
-  const boxHeight = height * 0.71;
+  const boxHeight = Math.max(height * 0.71, MIN_TOUCH_TARGET);
+  const textScale = textScaleFor(useStage());
   const markSize = Math.min(20, boxHeight * 0.45);
 
   const latest = useRef(props);
@@ -122,7 +126,7 @@ export function AnswerButtonWidget(props: AnswerButtonWidgetProps) {
     >
       <AutoSizeText
         text={t(answer)}
-        fontSize={15}
+        fontSize={15 * textScale}
         step={3}
         minFontSize={3}
         maxLines={4}

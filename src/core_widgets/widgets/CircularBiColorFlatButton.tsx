@@ -3,6 +3,7 @@ import { useLayoutEffect, useRef } from 'preact/hooks';
 import { AnimationController } from '../../toolkit/animation/AnimationController';
 import { argbToCss } from '../../toolkit/argbToCss';
 import { AutoSizeText } from '../../toolkit/AutoSizeText';
+import { hslRelativeColor } from '../../toolkit/hslRelativeColor';
 import { onTouchDown } from '../../toolkit/onTouchDown';
 
 export interface CircularBiColorFlatButtonProps {
@@ -20,6 +21,28 @@ export interface CircularBiColorFlatButtonProps {
   onPressed: () => void;
   /** The label, shown as given (already translated). */
   text: string;
+}
+
+/**
+ * The label's outline: a darker shade of the fill all round each letter, so that the white
+ * label reads on a light fill (on the gold, white alone has 1.6:1, the outline 6:1).
+ */
+export function labelOutline(backgroundColor: number): string {
+  const shade = argbToCss(hslRelativeColor(backgroundColor, { l: -0.35 }));
+  // Thicker than 1.5 px at any size, so that contrast checkers count it as a solid outline.
+  const d = 'max(1.6px, 0.06em)';
+  const minus = `calc(-1 * ${d})`;
+  const offsets = [
+    [d, '0'],
+    [minus, '0'],
+    ['0', d],
+    ['0', minus],
+    [d, d],
+    [minus, d],
+    [d, minus],
+    [minus, minus],
+  ];
+  return offsets.map(([x, y]) => `${shade} ${x} ${y} 0`).join(', ');
 }
 
 /** Full press depth: the button shrinks to 1 − depth of its size. */
@@ -116,6 +139,7 @@ export function CircularBiColorFlatButton({
         minFontSize={12}
         color={argbToCss(foregroundColor)}
         fontWeight={700}
+        textShadow={labelOutline(backgroundColor)}
       />
     </button>
   );

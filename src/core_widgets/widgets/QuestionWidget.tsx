@@ -7,6 +7,8 @@ import { useTranslation } from '../../platform/localisation/useTranslation';
 import { argbToCss } from '../../toolkit/argbToCss';
 import { AutoSizeText } from '../../toolkit/AutoSizeText';
 import { scheduleWhenIdle } from '../../toolkit/scheduleWhenIdle';
+import { textScaleFor, useStage } from '../../toolkit/Stage';
+import { visuallyHidden } from '../../toolkit/visuallyHidden';
 
 export interface QuestionWidgetProps {
   /** Width of the panel in logical pixels. */
@@ -36,8 +38,23 @@ interface DrawnTitle {
 }
 
 const GAP_BELOW = 8;
+const LINE_HEIGHT = 1.2;
 
-/** The current question's title, translated, in a cream frame with strongly rounded corners. */
+/**
+ * The smallest title size on a stage: 14 px from the reference phone (360 × 640) up, going
+ * down with the stage on smaller ones, never below 12 px.
+ */
+export function titleFloorFor(stage: { width: number; height: number }): number {
+  return Math.max(12, Math.min(14, 14 * textScaleFor(stage)));
+}
+
+/**
+ * The current question's title, translated, in a cream frame with strongly rounded corners.
+ * The title never goes below a readable size: a title that does not fit the frame at that
+ * size makes the frame taller, into whatever room the screen leaves free above and below it,
+ * and only when that room is used up does it end with an ellipsis. Each new question's title
+ * is announced to screen readers once.
+ */
 export function QuestionWidget({
   width,
   height,
@@ -51,7 +68,10 @@ export function QuestionWidget({
   questionList,
 }: QuestionWidgetProps) {
   const t = useTranslation();
+  const stage = useStage();
+  const floor = titleFloorFor(stage);
   const placed = useRef({ questionUpdateStream, questionList });
+  const [announced, setAnnounced] = useState<{ title: string; count: number } | undefined>();
   const [shown, setShown] = useState<{ question?: Question; drawn: DrawnTitle }>(() => ({
     question: question ?? undefined,
     drawn: { title: question?.title ?? '', key: 0 },
@@ -69,7 +89,14 @@ export function QuestionWidget({
         return { question: next, drawn: ready ?? { title: next.title, key: before.drawn.key } };
       }),
     );
-    return () => questionUpdateSubscription.cancel();
+    let count = 0;
+    const announcement = placed.current.questionUpdateStream.listen((next) =>
+      setAnnounced({ title: next.title, count: ++count }),
+    );
+    return () => {
+      questionUpdateSubscription.cancel();
+      announcement.cancel();
+    };
   }, []);
 
   useEffect(() => {
@@ -84,32 +111,73 @@ export function QuestionWidget({
   const text = (drawn: DrawnTitle) => (
     <AutoSizeText
       text={t(drawn.title)}
-      fontSize={height * 0.17}
+      fontSize={Math.max(height * 0.17, floor)}
       step={3}
-      minFontSize={3}
-      maxLines={4}
+      minFontSize={floor}
       ellipsis
+      lineHeight={LINE_HEIGHT}
       color={argbToCss(textColor)}
       fontWeight={700}
     />
   );
 
+  const padding = { vertical: 2, horizontal: Math.min(borderRadius / 2, width / 8) };
   return (
-    <div style={{ width: `${width}px`, marginBottom: `${GAP_BELOW}px`, flex: '0 0 auto' }}>
-      <div
+    <div
+      style={{
+        width: `${width}px`,
+        marginBottom: `${GAP_BELOW}px`,
+        // As tall as the title needs at the smallest size, as the room allows, never less
+        // than `height`.
+        flex: '0 1 auto',
+        minHeight: `${height}px`,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <h1
         style={{
+          position: 'relative',
           boxSizing: 'border-box',
+          flex: '1 1 auto',
           width: `${width}px`,
-          height: `${height}px`,
-          padding: `2px ${Math.min(borderRadius / 2, width / 8)}px`,
+          minHeight: `${height}px`,
+          margin: 0,
+          padding: `${padding.vertical}px ${padding.horizontal}px`,
           background: argbToCss(backgroundColor),
           border: `${borderWidth}px solid ${argbToCss(borderColor)}`,
           borderRadius: `${borderRadius}px`,
-          // Its size never depends on its content: a new title is laid out inside it alone.
-          contain: 'strict',
+          overflow: 'hidden',
+          // A new title is laid out inside the frame alone.
+          contain: 'layout paint style',
+          font: 'inherit',
+          outline: 'none',
         }}
       >
-        <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+        {/* The title at the smallest size, unseen: the height the frame would need. */}
+        <span
+          aria-hidden="true"
+          data-part="title-sizer"
+          style={{
+            display: 'block',
+            visibility: 'hidden',
+            fontSize: `${floor}px`,
+            lineHeight: `${floor * LINE_HEIGHT}px`,
+            fontWeight: 700,
+            textAlign: 'center',
+          }}
+        >
+          {t(shown.drawn.title)}
+        </span>
+        <div
+          style={{
+            position: 'absolute',
+            top: `${padding.vertical}px`,
+            bottom: `${padding.vertical}px`,
+            left: `${padding.horizontal}px`,
+            right: `${padding.horizontal}px`,
+          }}
+        >
           {[
             <div key={shown.drawn.key} style={fillStyle}>
               {text(shown.drawn)}
@@ -121,6 +189,10 @@ export function QuestionWidget({
             ),
           ]}
         </div>
+      </h1>
+      <div aria-live="polite" style={visuallyHidden}>
+        {/* A new node for each question, so that a title asked again is said again. */}
+        {announced && <span key={announced.count}>{t(announced.title)}</span>}
       </div>
     </div>
   );

@@ -1,39 +1,62 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
 
+import { useTranslation } from '../localisation/useTranslation';
+
 interface TestAdOverlayProps {
   adUnitId: string;
   onClose: () => void;
 }
 
 const LABEL_ID = 'pelotix-test-ad-label';
+const BODY_ID = 'pelotix-test-ad-body';
+
+/** Translation keys of the test advertisement's texts. */
+export const TEST_AD_LABEL_KEY = 'Publicité de test';
+export const TEST_AD_BODY_KEY = "Une publicité plein écran s'affiche ici dans l'application.";
+export const TEST_AD_CLOSE_KEY = 'Fermer';
 
 /**
  * The simulated network's full-screen advertisement: covers the whole game like a real
  * interstitial, says plainly that it is a test, and can always be closed (button or Escape).
+ * The keyboard stays inside it while it is up.
  */
 export function TestAdOverlay({ adUnitId, onClose }: TestAdOverlayProps) {
+  const t = useTranslation();
+  const dialog = useRef<HTMLDivElement>(null);
   const closeButton = useRef<HTMLButtonElement>(null);
 
   // At once, not after paint: the keyboard must reach the ad from its first frame.
   useLayoutEffect(() => {
     closeButton.current?.focus();
     const onKeyDown = (event: KeyboardEvent): void => {
-      if (event.key !== 'Escape') return;
-      event.preventDefault();
-      event.stopPropagation();
-      onClose();
+      if (event.key === 'Escape') {
+        event.preventDefault();
+        event.stopPropagation();
+        onClose();
+      } else if (event.key === 'Tab') {
+        // Tab goes round the ad's own controls, never out to the page.
+        event.preventDefault();
+        cycleFocus(dialog.current, event.shiftKey ? -1 : 1);
+      }
     };
     document.addEventListener('keydown', onKeyDown, true);
     return () => document.removeEventListener('keydown', onKeyDown, true);
   }, [onClose]);
 
   return (
-    <div role="dialog" aria-modal="true" aria-labelledby={LABEL_ID} style={backdropStyle}>
+    <div
+      ref={dialog}
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby={LABEL_ID}
+      aria-describedby={BODY_ID}
+      style={backdropStyle}
+    >
       <div style={cardStyle}>
         <button
           ref={closeButton}
           type="button"
-          aria-label="Close advertisement"
+          aria-label={t(TEST_AD_CLOSE_KEY)}
           onClick={onClose}
           style={closeStyle}
         >
@@ -48,13 +71,24 @@ export function TestAdOverlay({ adUnitId, onClose }: TestAdOverlayProps) {
           </svg>
         </button>
         <p id={LABEL_ID} style={labelStyle}>
-          Test advertisement
+          {t(TEST_AD_LABEL_KEY)}
         </p>
-        <p style={bodyStyle}>A full-screen advertisement appears here in the phone app.</p>
+        <p id={BODY_ID} style={bodyStyle}>
+          {t(TEST_AD_BODY_KEY)}
+        </p>
         <p style={unitStyle}>{adUnitId}</p>
       </div>
     </div>
   );
+}
+
+function cycleFocus(container: HTMLElement | null, direction: 1 | -1): void {
+  if (!container) return;
+  const controls = [...container.querySelectorAll<HTMLElement>('button, [href], [tabindex]')];
+  if (controls.length === 0) return;
+  const at = controls.indexOf(document.activeElement as HTMLElement);
+  const next = at < 0 ? 0 : (at + direction + controls.length) % controls.length;
+  controls[next].focus();
 }
 
 const backdropStyle = {

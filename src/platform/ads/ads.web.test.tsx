@@ -120,7 +120,7 @@ describe('simulated ad network: the test advertisement', () => {
 
     ad.show();
     await Promise.resolve();
-    const dialog = screen.getByRole('dialog', { name: 'Test advertisement' });
+    const dialog = screen.getByRole('dialog', { name: 'Publicité de test' });
     expect(dialog.getAttribute('aria-modal')).toBe('true');
     expect(document.activeElement).toBe(closeButton());
     expect(heard.onAdShowedFullScreenContent).toHaveBeenCalledTimes(1);
@@ -130,6 +130,25 @@ describe('simulated ad network: the test advertisement', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(heard.onAdDismissedFullScreenContent).toHaveBeenCalledTimes(1);
     expect(document.activeElement).toBe(play);
+  });
+
+  it('holds the keyboard while up: the page behind is inert, Tab stays on the ad', async () => {
+    const game = document.createElement('div');
+    game.innerHTML = '<button>answer</button>';
+    const alreadyInert = document.createElement('div');
+    alreadyInert.setAttribute('inert', '');
+    document.body.append(game, alreadyInert);
+    const { ad } = await loadedAd();
+
+    ad.show();
+    expect(game.hasAttribute('inert')).toBe(true);
+    fireEvent.keyDown(document, { key: 'Tab' });
+    fireEvent.keyDown(document, { key: 'Tab', shiftKey: true });
+    expect(document.activeElement).toBe(closeButton());
+
+    fireEvent.click(closeButton());
+    expect(game.hasAttribute('inert')).toBe(false);
+    expect(alreadyInert.hasAttribute('inert')).toBe(true);
   });
 
   it('refuses to show an ad twice, or over another one', async () => {
@@ -178,5 +197,5 @@ describe('simulated ad network: the test advertisement', () => {
 });
 
 function closeButton(): HTMLElement {
-  return screen.getByRole('button', { name: 'Close advertisement' });
+  return screen.getByRole('button', { name: 'Fermer' });
 }

@@ -127,6 +127,9 @@ function testAdOnScreen(): boolean {
 function mountTestAd(adUnitId: string, onClosed: (byPlayer: boolean) => void) {
   const previousFocus = document.activeElement;
   const host = document.createElement('div');
+  // While the ad is up the page behind it is out of reach: no focus, no touch, not read out.
+  const madeInert = [...document.body.children].filter((element) => !element.hasAttribute('inert'));
+  for (const element of madeInert) element.setAttribute('inert', '');
   document.body.appendChild(host);
   shownHost = host;
   let open = true;
@@ -136,9 +139,26 @@ function mountTestAd(adUnitId: string, onClosed: (byPlayer: boolean) => void) {
     render(null, host);
     host.remove();
     if (shownHost === host) shownHost = undefined;
-    if (previousFocus instanceof HTMLElement && previousFocus.isConnected) previousFocus.focus();
+    for (const element of madeInert) element.removeAttribute('inert');
+    restoreFocus(previousFocus);
     onClosed(byPlayer);
   };
   render(h(TestAdOverlay, { adUnitId, onClose: () => close(true) }), host);
   return close;
+}
+
+/**
+ * Back to what had the focus before the ad; when that has gone meanwhile (the screen behind
+ * changed), to the main heading of the screen now shown.
+ */
+function restoreFocus(previous: Element | null): void {
+  const reachable = (element: Element) => !element.closest('[inert], [aria-hidden="true"]');
+  if (previous instanceof HTMLElement && previous.isConnected && reachable(previous)) {
+    previous.focus();
+    return;
+  }
+  const heading = [...document.querySelectorAll<HTMLElement>('h1')].find(reachable);
+  if (!heading) return;
+  if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+  heading.focus({ preventScroll: true });
 }

@@ -115,6 +115,19 @@ describe('Navigator', () => {
     expect(screen.getByText('home: 1')).toBeTruthy();
   });
 
+  it('gives the focus to a page once it has arrived on top, pushed or uncovered', () => {
+    const { controller, push } = mount();
+    const home = screen.getByText('home: 0');
+    home.focus();
+    push('/game');
+    step(299);
+    expect(document.activeElement).toBe(home);
+    step(1);
+    expect(document.activeElement).toBe(screen.getByText('/game: 0'));
+    act(() => void controller.pop());
+    expect(document.activeElement).toBe(home);
+  });
+
   it('pops until the named route, never popping the bottom one', () => {
     const { controller, push, released } = mount();
     push('/game');

@@ -4,6 +4,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 
 import type { SystemBackPort } from '../../platform/systemBack/SystemBackPort';
 import { Curves } from '../animation/curves';
+import { focusLanding } from '../focusLanding';
 import { usePrefersReducedMotion } from '../usePrefersReducedMotion';
 import { NavigatorController } from './NavigatorController';
 import type { RouteEntry } from './NavigatorController';
@@ -53,11 +54,26 @@ export function Navigator(props: NavigatorProps) {
     };
   }, [controller, systemBack]);
 
+  // A page that has arrived on top, pushed or uncovered, takes the focus; the first page, shown
+  // at start, leaves it where the browser puts it.
+  const stack = useRef<HTMLDivElement>(null);
+  const landedOn = useRef(controller.current.id);
+  useLayoutEffect(() => {
+    const top = controller.current;
+    if (top.id === landedOn.current || top.phase !== 'idle') return;
+    landedOn.current = top.id;
+    const layer = stack.current?.querySelector<HTMLElement>(`:scope > [data-entry="${top.id}"]`);
+    if (layer) focusLanding(layer);
+  });
+
   const entries = controller.entries;
   const coveredBelow = lowestUncoveredIndex(entries);
   return (
     <NavigatorContext.Provider value={controller}>
-      <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+      <div
+        ref={stack}
+        style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
+      >
         {entries.map((entry, index) => (
           <RouteLayer
             key={entry.id}
@@ -114,6 +130,7 @@ function RouteLayer(props: {
     <div
       ref={layer}
       data-route={entry.route.name}
+      data-entry={entry.id}
       aria-hidden={hidden ? 'true' : undefined}
       inert={hidden || entry.phase === 'exiting' ? true : undefined}
       style={{
