@@ -3,6 +3,8 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 import { compileHints } from './tools/vite/compileHints.mjs';
+import { precompress } from './tools/vite/precompress.mjs';
+import { writeReachedOrigins } from './tools/vite/reachedOrigins.mjs';
 
 const THEME = '#313131';
 
@@ -47,7 +49,7 @@ export default defineConfig({
       },
       workbox: {
         // The whole asset bundle: question file, pictures, translations, remote configuration.
-        globPatterns: ['**/*.{js,css,html,json,png,gif,svg,woff2,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,json,png,webp,avif,gif,svg,woff2,webmanifest}'],
         globIgnores: ['dashboard/**', 'gallery*'],
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/api\//, /^\/dashboard/],
@@ -58,6 +60,9 @@ export default defineConfig({
         clientsClaim: true,
       },
     }),
+    writeReachedOrigins(),
+    // Last: compresses what every other step wrote, the service worker included.
+    precompress(),
   ],
   build: {
     // Keeps the build's own files apart from the asset bundle under assets/.

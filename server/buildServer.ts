@@ -2,7 +2,6 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify';
 
@@ -11,6 +10,7 @@ import { describeSchemaError } from './describeSchemaError';
 import { isReportDate } from './isReportDate';
 import { reportRoutes } from './reportRoutes';
 import { REPORT_DATE_FORMAT } from './schemaParts';
+import { serveApp } from './serveApp';
 import type { ServerSettings } from './readSettings';
 import type { Storage } from './Storage';
 
@@ -83,7 +83,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   if (options.appDir) {
-    await app.register(fastifyStatic, { root: resolve(options.appDir), wildcard: true });
+    await app.register(serveApp, { root: options.appDir });
   }
   return app;
 }
