@@ -12,6 +12,9 @@ import { LocalisationRoot } from './platform/localisation/LocalisationRoot';
 import { choosePlatform } from './platform/platform';
 import { registerServiceWorker } from './platform/serviceWorker/registerServiceWorker';
 import { settings } from './settings';
+import { pictureFileResolver, setAssetResolver } from './toolkit/assetUrl';
+// Written by `npm run assets`: the pictures the pack holds in a lighter format than their names.
+import pictureFiles from '../public/assets/pictures.json';
 
 const AD_KEYWORDS = [
   'game',
@@ -61,6 +64,8 @@ function bindToolkit(): HTMLElement {
 
 // Console lines written during a frame wait until it is rendered.
 deferLogWrites();
+
+setAssetResolver(pictureFileResolver(pictureFiles));
 
 // Offline copy for the next visit, whether or not this start succeeds.
 registerServiceWorker();

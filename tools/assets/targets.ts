@@ -1,9 +1,14 @@
-/** A picture of the game's own, drawn from one SVG to one PNG of a fixed size. */
+/**
+ * A picture of the game's own, drawn from one SVG at a fixed size. `output` is the name the
+ * game asks for; the file written may be another format of the same name (see PICTURE_FILES).
+ */
 export interface PictureTarget {
   source: string;
   output: string;
   width: number;
   height: number;
+  /** Icons of the web manifest and iOS: read by the system, which wants PNG. */
+  pngOnly: boolean;
 }
 
 const KB = 1024;
@@ -59,8 +64,20 @@ export const CONTENT = {
 
 export const PACK_DIR = 'public/assets';
 
+/**
+ * The pictures of the pack written in another format than their name says, by the name the
+ * game and the question file use: "assets/content/flag_france.png" → "…/flag_france.webp".
+ */
+export const PICTURE_FILES = 'public/assets/pictures.json';
+
 function picture(name: string, width: number, height: number): PictureTarget {
-  return { source: `art/${name}.svg`, output: `public/assets/${name}.png`, width, height };
+  return {
+    source: `art/${name}.svg`,
+    output: `public/assets/${name}.png`,
+    width,
+    height,
+    pngOnly: false,
+  };
 }
 
 function icon(source: string, output: string, size: number): PictureTarget {
@@ -69,5 +86,6 @@ function icon(source: string, output: string, size: number): PictureTarget {
     output: `public/icons/${output}.png`,
     width: size,
     height: size,
+    pngOnly: true,
   };
 }
