@@ -4,9 +4,18 @@ import { VitePWA } from 'vite-plugin-pwa';
 
 import { compileHints } from './tools/vite/compileHints.mjs';
 import { precompress } from './tools/vite/precompress.mjs';
+import { preloadPictures } from './tools/vite/preloadPictures.mjs';
 import { writeReachedOrigins } from './tools/vite/reachedOrigins.mjs';
 
 const THEME = '#313131';
+
+// The pictures of the home screen, which its first frame draws.
+const HOME_PICTURES = [
+  'assets/images/background.png',
+  'assets/images/app_logo.png',
+  'assets/images/progress_background.png',
+  'assets/images/progress_foreground.png',
+];
 
 export default defineConfig({
   // Relative base: the same build serves from any path and from the native shells' file origin.
@@ -14,6 +23,7 @@ export default defineConfig({
   plugins: [
     preact(),
     compileHints(),
+    preloadPictures(HOME_PICTURES, 'public/assets/pictures.json'),
     VitePWA({
       // A new version waits until every game tab is closed, so it applies at the next start
       // and never replaces the app under a game in progress.
@@ -28,7 +38,7 @@ export default defineConfig({
       manifest: {
         name: 'Pelotix',
         short_name: 'Pelotix',
-        description: 'The football quiz',
+        description: 'Pelotix, the football quiz: one question after another, three lives.',
         lang: 'en',
         start_url: './',
         scope: './',
