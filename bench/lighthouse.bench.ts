@@ -3,7 +3,7 @@
 // the same way, three runs each, medians printed beside the goals. `npm run bench:lighthouse`.
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -18,6 +18,7 @@ import { BASELINE_DIR } from './support/builds';
 import { isMain, line, median, verdict } from './support/report';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const RESULTS = resolve('bench/results');
 const KIB = 1024;
 
 export const LIGHTHOUSE_GOALS = {
@@ -52,10 +53,15 @@ interface Result {
   audits: Record<string, Audit>;
 }
 
-/** One cold Lighthouse run of `url` through the browser listening on `port`. */
-async function audit(url: string, port: number): Promise<Figures> {
+/**
+ * One cold Lighthouse run of `url` through the browser listening on `port`; the whole report is
+ * kept as bench/results/lighthouse-<name>.json for a look at the details.
+ */
+async function audit(url: string, port: number, name: string): Promise<Figures> {
   const runner = await lighthouse(url, { port, output: 'json', logLevel: 'error' });
   if (!runner) throw new Error(`Lighthouse gave no result for ${url}`);
+  mkdirSync(RESULTS, { recursive: true });
+  writeFileSync(join(RESULTS, `lighthouse-${name}.json`), String(runner.report));
   const lhr = runner.lhr as unknown as Result;
   const score = (id: string) => lhr.categories[id]?.score ?? NaN;
   const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
@@ -71,8 +77,8 @@ async function audit(url: string, port: number): Promise<Figures> {
   const homeAt = marks.find((mark) => mark.name === HOME_READY_MARK)?.startTime ?? Infinity;
   const sum = (items: typeof requests) =>
     items.reduce((total, item) => total + (item.transferSize ?? 0), 0);
-  const lcpItems = lhr.audits['largest-contentful-paint-element']?.details?.items ?? [];
-  const lcpNode = JSON.stringify(lcpItems).match(/"snippet":"((?:[^"\\]|\\.)*)"/)?.[1] ?? 'none';
+  const lcpDetails = JSON.stringify(lhr.audits['largest-contentful-paint-element']?.details ?? {});
+  const lcpNode = lcpDetails.match(/"snippet":"((?:[^"\\]|\\.)*)"/)?.[1] ?? 'none';
   return {
     performance: score('performance'),
     accessibility: score('accessibility'),
@@ -181,8 +187,8 @@ export async function run(): Promise<boolean> {
   try {
     // Alternated, so that a slower stretch of the machine hits both pages alike.
     for (let i = 0; i < RUNS; i++) {
-      gameRuns.push(await audit(game.url, chromium.port));
-      bareRuns.push(await audit(bare.url, chromium.port));
+      gameRuns.push(await audit(game.url, chromium.port, 'game'));
+      bareRuns.push(await audit(bare.url, chromium.port, 'bare'));
     }
   } finally {
     await stop(chromium.process);
