@@ -9,12 +9,13 @@ import { writeReachedOrigins } from './tools/vite/reachedOrigins.mjs';
 
 const THEME = '#313131';
 
-// The pictures of the home screen, which its first frame draws.
+// The pictures of the home screen, which its first frame draws, the largest painted first (the
+// background, plain enough to weigh little, does not count as contentful).
 const HOME_PICTURES = [
-  'assets/images/background.png',
-  'assets/images/app_logo.png',
   'assets/images/progress_background.png',
+  'assets/images/app_logo.png',
   'assets/images/progress_foreground.png',
+  'assets/images/background.png',
 ];
 
 export default defineConfig({

@@ -51,8 +51,8 @@ function describe(picture: EncodedPicture): string {
 }
 
 /**
- * One of the game's own pictures, checked against the size it must have: the icons as exact
- * PNG, the others in the smallest format that looks the same as the drawing.
+ * One of the game's own pictures, checked against the size it must have: the icons as PNG, the
+ * others in any format, each in the smallest file that looks the same as the drawing.
  */
 export async function renderPicture(target: PictureTarget, root = ROOT): Promise<Output> {
   const image = rasterise(readFileSync(join(root, target.source), 'utf8'), { width: target.width });
@@ -61,7 +61,10 @@ export async function renderPicture(target: PictureTarget, root = ROOT): Promise
       `${target.source} draws at ${image.width}×${image.height}, not ${target.width}×${target.height}: fix its viewBox`,
     );
   }
-  if (target.pngOnly) return { path: target.output, bytes: encodePng(image, 'lossless') };
+  if (target.pngOnly) {
+    const icon = await encodePicture(image, ['lossless', 'palette'], ['png']);
+    return { path: target.output, bytes: icon.bytes, note: describe(icon) };
+  }
   const picture = await encodePicture(image);
   return {
     path: withFormat(target.output, picture.format),

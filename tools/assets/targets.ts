@@ -22,14 +22,15 @@ export const BUDGET = {
   pack: 3 * 1024 * KB,
 };
 
-// Sizes: the backgrounds cover a portrait phone at 3x; the others are drawn about twice to
-// three times the logical size they are shown at, so they stay sharp on dense screens.
+// Sizes: the backgrounds cover a portrait phone at 3x (smooth, they cost little at any size);
+// the logo and the progress bars, 330 logical pixels wide on a 412-wide phone, are drawn at
+// about 2.2x, and the life icons at about three times their logical size.
 export const PICTURES: readonly PictureTarget[] = [
   picture('images/background', 1080, 1920),
-  picture('images/app_logo', 960, 320),
+  picture('images/app_logo', 720, 240),
   picture('images/win_loose_page_background', 1080, 1920),
-  picture('images/progress_background', 900, 300),
-  picture('images/progress_foreground', 900, 300),
+  picture('images/progress_background', 720, 240),
+  picture('images/progress_foreground', 720, 240),
   picture('images/life_icon_1', 128, 128),
   picture('images/life_icon_2', 128, 128),
   picture('images/life_icon_3', 128, 128),
