@@ -5,6 +5,7 @@ import type { UserAnswer, UserRecord } from './reportTypes';
 import type { Storage } from './Storage';
 import { userAnswerSchema } from './userAnswerSchema';
 import { userRecordSchema } from './userRecordSchema';
+import { webVitalRoutes } from './webVitalRoutes';
 
 export interface ReportOptions {
   storage: Storage;
@@ -60,4 +61,7 @@ export const reportRoutes: FastifyPluginAsync<ReportOptions> = async (app, optio
       return reply.code(204).send();
     },
   );
+
+  // Under the same origin rules and body parsing as the reports.
+  await app.register(webVitalRoutes, { storage, now });
 };

@@ -20,6 +20,7 @@ import {
   USER_RECORDS_SQL,
 } from './statsSql';
 import type { Storage } from './Storage';
+import { INSERT_WEB_VITAL_SQL, toWebVitalDay, WEB_VITALS_P75_SQL } from './webVitalSchema';
 import {
   toAnswerStats,
   toAppPlayers,
@@ -52,6 +53,7 @@ export function openSqliteStorage(file: string): Storage {
     answer: `INSERT INTO user_answers (device_id, app_name, platform, question_id, date,
       elapsed_millisecond, is_answer_correct, nb_life_amount_lost, received_at)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    webVital: INSERT_WEB_VITAL_SQL,
   });
   // One batch of each kind at a time: whatever arrives meanwhile shares the next commit.
   const oneAtATime = { concurrency: 1 };
@@ -95,6 +97,10 @@ export function openSqliteStorage(file: string): Storage {
     description: `SQLite ${file}`,
     saveUserRecord: (report, at) => records.add({ report, receivedAt: at.toISOString() }),
     saveUserAnswer: (report, at) => answers.add({ report, receivedAt: at.toISOString() }),
+    saveWebVital: (vital, at) =>
+      writer.run([
+        ['webVital', [vital.appName, vital.platform, vital.name, vital.value, at.toISOString()]],
+      ]),
 
     async latestUserRecord(appName, deviceId) {
       const row = db.prepare(LATEST_USER_RECORD_SQL).get(appName, deviceId) as Row | undefined;
@@ -110,6 +116,7 @@ export function openSqliteStorage(file: string): Storage {
       all(PLAYERS_PER_DAY_SQL, filterParams(filter)).map(toDayPlayers),
     breakdown: async (filter, by) =>
       all(BREAKDOWN_SQL[by], filterParams(filter)).map(toBreakdownCount),
+    webVitals: async (appName) => all(WEB_VITALS_P75_SQL, [appName]).map(toWebVitalDay),
 
     async close() {
       await Promise.all([records.idle(), answers.idle()]);
