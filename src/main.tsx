@@ -5,7 +5,9 @@ import { render } from 'preact';
 import { setupServices } from './core_services/core_services';
 import type { AdRequest } from './core_services/AdService';
 import { ScreenPortsContext } from './core_widgets/utils/ScreenPortsContext';
+import { resolveApiBaseUrl } from './core_services/resolveApiBaseUrl';
 import { deferLogWrites } from './lib/log';
+import { afterHomeReady } from './lib/markHomeReady';
 import { ServiceRegistry } from './lib/ServiceRegistry';
 import { MyApp } from './MyApp';
 import { Localisation } from './platform/localisation/Localisation';
@@ -14,6 +16,7 @@ import { translate } from './platform/localisation/i18n';
 import { choosePlatform, isNativeShell } from './platform/platform';
 import type { Platform } from './platform/platform';
 import { registerServiceWorker } from './platform/serviceWorker/registerServiceWorker';
+import { startWebVitals } from './platform/webVitals/startWebVitals';
 import { settings } from './settings';
 import {
   STARTUP_FAILED_KEY,
@@ -86,6 +89,24 @@ async function main(root: HTMLElement, platform: Platform): Promise<void> {
     </ScreenPortsContext.Provider>,
     root,
   );
+  measureOnPlayersPhones(platform);
+}
+
+/** The game's own Web Vitals, measured from the home screen on, when reports have an address. */
+function measureOnPlayersPhones(platform: Platform): void {
+  let apiBase: string;
+  try {
+    apiBase = resolveApiBaseUrl(settings.apiBaseUrl, globalThis.location?.origin);
+  } catch {
+    return;
+  }
+  afterHomeReady(() => {
+    void startWebVitals({
+      apiBase,
+      appName: settings.appName,
+      platform: platform.device.operatingSystem(),
+    }).catch(() => undefined);
+  });
 }
 
 /** The failure message in the interface's language, or in English without its translations. */
