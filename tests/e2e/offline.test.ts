@@ -157,7 +157,7 @@ async function playFixtureLevel(page: Page): Promise<string | null> {
   return lives;
 }
 
-const RENAMED_PICTURE = 'assets/images/win_loose_page_background.png';
+const RENAMED_PICTURE = 'assets/images/win_loose_page_background.webp';
 
 /**
  * Puts a next version on the site: a marked start page, and the win screen's picture gone
