@@ -14,6 +14,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 
 import { startTestServer } from '../../server/testing/startTestServer';
+import { precompressDir } from '../../tools/vite/precompress.mjs';
 import { collectConsole, launchBrowser, newPhone } from './harness';
 import { livesShown, roundButton, tapAnswer, tapPlay, waitForQuestion } from './player';
 
@@ -180,6 +181,8 @@ function deployNextVersion(site: string): void {
       ),
   );
   rmSync(join(site, RENAMED_PICTURE));
+  // The server sends the compressed copies: they must say what the files now say.
+  precompressDir(site);
 }
 
 function buildMark(page: Page): Promise<string | null> {
