@@ -1,5 +1,5 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 /** Where the build says which other origins its page talks to; the server builds its policy from it. */
 export const REACHED_ORIGINS_FILE = '.vite/reached-origins.json';
@@ -55,7 +55,7 @@ export function writeReachedOrigins() {
     },
     writeBundle() {
       if (!config) return;
-      const file = join(config.root, config.build.outDir, REACHED_ORIGINS_FILE);
+      const file = resolve(config.root, config.build.outDir, REACHED_ORIGINS_FILE);
       mkdirSync(join(file, '..'), { recursive: true });
       writeFileSync(file, `${JSON.stringify(reachedOrigins(config.env), null, 2)}\n`);
     },
