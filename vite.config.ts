@@ -3,8 +3,20 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 import { compileHints } from './tools/vite/compileHints.mjs';
+import { precompress } from './tools/vite/precompress.mjs';
+import { preloadPictures } from './tools/vite/preloadPictures.mjs';
+import { writeReachedOrigins } from './tools/vite/reachedOrigins.mjs';
 
 const THEME = '#313131';
+
+// The pictures of the home screen, which its first frame draws, the largest painted first (the
+// background, plain enough to weigh little, does not count as contentful).
+const HOME_PICTURES = [
+  'assets/images/progress_background.png',
+  'assets/images/app_logo.png',
+  'assets/images/progress_foreground.png',
+  'assets/images/background.png',
+];
 
 export default defineConfig({
   // Relative base: the same build serves from any path and from the native shells' file origin.
@@ -12,6 +24,7 @@ export default defineConfig({
   plugins: [
     preact(),
     compileHints(),
+    preloadPictures(HOME_PICTURES, 'public/assets/pictures.json'),
     VitePWA({
       // A new version waits until every game tab is closed, so it applies at the next start
       // and never replaces the app under a game in progress.
@@ -26,7 +39,7 @@ export default defineConfig({
       manifest: {
         name: 'Pelotix',
         short_name: 'Pelotix',
-        description: 'The football quiz',
+        description: 'Pelotix, the football quiz: one question after another, three lives.',
         lang: 'en',
         start_url: './',
         scope: './',
@@ -47,7 +60,7 @@ export default defineConfig({
       },
       workbox: {
         // The whole asset bundle: question file, pictures, translations, remote configuration.
-        globPatterns: ['**/*.{js,css,html,json,png,gif,svg,woff2,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,json,png,webp,avif,gif,svg,woff2,webmanifest}'],
         globIgnores: ['dashboard/**', 'gallery*'],
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/api\//, /^\/dashboard/],
@@ -58,6 +71,9 @@ export default defineConfig({
         clientsClaim: true,
       },
     }),
+    writeReachedOrigins(),
+    // Last: compresses what every other step wrote, the service worker included.
+    precompress(),
   ],
   build: {
     // Keeps the build's own files apart from the asset bundle under assets/.

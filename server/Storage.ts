@@ -1,4 +1,5 @@
 import type { Platform, UserAnswer, UserRecord } from './reportTypes';
+import type { WebVital, WebVitalDay } from './webVitalSchema';
 
 /** Which players a dashboard query looks at: one app, optionally one platform or locale. */
 export interface PlayerFilter {
@@ -57,6 +58,7 @@ export interface Storage {
   readonly description: string;
   saveUserRecord(record: UserRecord, receivedAt: Date): Promise<void>;
   saveUserAnswer(answer: UserAnswer, receivedAt: Date): Promise<void>;
+  saveWebVital(vital: WebVital, receivedAt: Date): Promise<void>;
 
   latestUserRecord(appName: string, deviceId: string): Promise<UserRecord | undefined>;
   /** Profile reports in arrival order. */
@@ -69,6 +71,8 @@ export interface Storage {
   answerStats(filter: PlayerFilter): Promise<AnswerStats[]>;
   playersPerDay(filter: PlayerFilter): Promise<DayPlayers[]>;
   breakdown(filter: PlayerFilter, by: 'locale' | 'platform'): Promise<BreakdownCount[]>;
+  /** p75 of each figure by UTC day and platform, days in order. */
+  webVitals(appName: string): Promise<WebVitalDay[]>;
 
   /** Resolves once the store answers; fails while it cannot take reports. */
   ping(): Promise<void>;

@@ -3,7 +3,6 @@ import type { Socket } from 'node:net';
 import { join, resolve } from 'node:path';
 
 import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify';
 
@@ -13,6 +12,7 @@ import { describeSchemaError } from './describeSchemaError';
 import { isReportDate } from './isReportDate';
 import { reportRoutes } from './reportRoutes';
 import { REPORT_DATE_FORMAT } from './schemaParts';
+import { serveApp } from './serveApp';
 import type { ServerSettings } from './readSettings';
 import type { Storage } from './Storage';
 import { StoreUnavailable } from './StoreUnavailable';
@@ -159,7 +159,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   if (options.appDir) {
-    await app.register(fastifyStatic, { root: resolve(options.appDir), wildcard: true });
+    await app.register(serveApp, { root: options.appDir });
   }
   return app;
 }

@@ -2,7 +2,7 @@ import type { Storage } from './Storage';
 
 export type DashboardReads = Pick<
   Storage,
-  'apps' | 'progress' | 'answerStats' | 'playersPerDay' | 'breakdown'
+  'apps' | 'progress' | 'answerStats' | 'playersPerDay' | 'breakdown' | 'webVitals'
 >;
 
 // Enough for every app, platform and locale a maker looks at in a few seconds.
@@ -44,5 +44,6 @@ export function cachedReads(
       read(`playersPerDay ${JSON.stringify(filter)}`, () => storage.playersPerDay(filter)),
     breakdown: (filter, by) =>
       read(`breakdown ${by} ${JSON.stringify(filter)}`, () => storage.breakdown(filter, by)),
+    webVitals: (appName) => read(`webVitals ${appName}`, () => storage.webVitals(appName)),
   };
 }

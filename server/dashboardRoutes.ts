@@ -228,6 +228,9 @@ export const dashboardRoutes: FastifyPluginAsync<DashboardOptions> = async (app,
           }))
         : [],
     }));
+    get('web-vitals', async (filter) => ({
+      vitals: filter ? await storage.webVitals(filter.appName) : [],
+    }));
     get('platforms', async (filter) => ({
       platforms: filter
         ? (await storage.breakdown(filter, 'platform')).map(({ key, players }) => ({

@@ -6,6 +6,7 @@ import type { Storage } from './Storage';
 import { fromStore } from './StoreUnavailable';
 import { userAnswerSchema } from './userAnswerSchema';
 import { userRecordSchema } from './userRecordSchema';
+import { webVitalRoutes } from './webVitalRoutes';
 
 export interface ReportOptions {
   storage: Storage;
@@ -92,4 +93,7 @@ export const reportRoutes: FastifyPluginAsync<ReportOptions> = async (app, optio
       return reply.code(204).send();
     },
   );
+
+  // Under the same origin rules and body parsing as the reports.
+  await app.register(webVitalRoutes, { storage, now });
 };

@@ -44,4 +44,15 @@ export const sqliteMigrations: readonly string[] = [
   );
   CREATE INDEX user_answers_by_question ON user_answers (app_name, question_id);
   `,
+  `
+  CREATE TABLE web_vitals (
+    id INTEGER PRIMARY KEY,
+    received_at TEXT NOT NULL,
+    app_name TEXT NOT NULL,
+    platform TEXT NOT NULL,
+    name TEXT NOT NULL,
+    value REAL NOT NULL
+  );
+  CREATE INDEX web_vitals_by_app ON web_vitals (app_name, received_at);
+  `,
 ];

@@ -19,6 +19,7 @@ import {
   USER_RECORDS_SQL,
 } from './statsSql';
 import type { Storage } from './Storage';
+import { INSERT_WEB_VITAL_SQL, toWebVitalDay, WEB_VITALS_P75_SQL } from './webVitalSchema';
 import {
   toAnswerStats,
   toAppPlayers,
@@ -119,6 +120,15 @@ export async function openPostgresStorage(connectionString: string): Promise<Sto
     description: `PostgreSQL ${describe(connectionString)}`,
     saveUserRecord: (report, at) => records.add({ report, receivedAt: at.toISOString() }),
     saveUserAnswer: (report, at) => answers.add({ report, receivedAt: at.toISOString() }),
+    async saveWebVital(vital, at) {
+      await writes.query(numbered(INSERT_WEB_VITAL_SQL), [
+        vital.appName,
+        vital.platform,
+        vital.name,
+        vital.value,
+        at.toISOString(),
+      ]);
+    },
 
     async latestUserRecord(appName, deviceId) {
       const [row] = await all(LATEST_USER_RECORD_SQL, [appName, deviceId]);
@@ -138,6 +148,7 @@ export async function openPostgresStorage(connectionString: string): Promise<Sto
       (await all(PLAYERS_PER_DAY_SQL, filterParams(filter))).map(toDayPlayers),
     breakdown: async (filter, by) =>
       (await all(BREAKDOWN_SQL[by], filterParams(filter))).map(toBreakdownCount),
+    webVitals: async (appName) => (await all(WEB_VITALS_P75_SQL, [appName])).map(toWebVitalDay),
 
     async ping() {
       await reads.query('SELECT 1');

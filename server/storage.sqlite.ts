@@ -21,6 +21,7 @@ import {
   USER_RECORDS_SQL,
 } from './statsSql';
 import type { Storage } from './Storage';
+import { INSERT_WEB_VITAL_SQL, toWebVitalDay, WEB_VITALS_P75_SQL } from './webVitalSchema';
 import {
   toAnswerStats,
   toAppPlayers,
@@ -66,6 +67,7 @@ export function openSqliteStorage(
       answer: `INSERT INTO user_answers (device_id, app_name, platform, question_id, date,
       elapsed_millisecond, is_answer_correct, nb_life_amount_lost, received_at)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      webVital: INSERT_WEB_VITAL_SQL,
     },
     options.busyTimeoutMs ?? 5000,
   );
@@ -114,6 +116,10 @@ export function openSqliteStorage(
     description: `SQLite ${file}`,
     saveUserRecord: (report, at) => records.add({ report, receivedAt: at.toISOString() }),
     saveUserAnswer: (report, at) => answers.add({ report, receivedAt: at.toISOString() }),
+    saveWebVital: (vital, at) =>
+      writer.run([
+        ['webVital', [vital.appName, vital.platform, vital.name, vital.value, at.toISOString()]],
+      ]),
 
     async latestUserRecord(appName, deviceId) {
       const [row] = await all(LATEST_USER_RECORD_SQL, [appName, deviceId]);
@@ -133,6 +139,7 @@ export function openSqliteStorage(
       (await all(PLAYERS_PER_DAY_SQL, filterParams(filter))).map(toDayPlayers),
     breakdown: async (filter, by) =>
       (await all(BREAKDOWN_SQL[by], filterParams(filter))).map(toBreakdownCount),
+    webVitals: async (appName) => (await all(WEB_VITALS_P75_SQL, [appName])).map(toWebVitalDay),
 
     async ping() {
       await Promise.all([writer.probe(), all('SELECT 1', [])]);

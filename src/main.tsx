@@ -5,13 +5,29 @@ import { render } from 'preact';
 import { setupServices } from './core_services/core_services';
 import type { AdRequest } from './core_services/AdService';
 import { ScreenPortsContext } from './core_widgets/utils/ScreenPortsContext';
+import { resolveApiBaseUrl } from './core_services/resolveApiBaseUrl';
 import { deferLogWrites } from './lib/log';
+import { afterHomeReady } from './lib/markHomeReady';
+import { ServiceRegistry } from './lib/ServiceRegistry';
 import { MyApp } from './MyApp';
 import { Localisation } from './platform/localisation/Localisation';
 import { LocalisationRoot } from './platform/localisation/LocalisationRoot';
-import { choosePlatform } from './platform/platform';
+import { translate } from './platform/localisation/i18n';
+import { choosePlatform, isNativeShell } from './platform/platform';
+import type { Platform } from './platform/platform';
 import { registerServiceWorker } from './platform/serviceWorker/registerServiceWorker';
+import { startWebVitals } from './platform/webVitals/startWebVitals';
 import { settings } from './settings';
+import {
+  STARTUP_FAILED_KEY,
+  STARTUP_FAILURE_IN_ENGLISH,
+  StartupFailure,
+  TRY_AGAIN_KEY,
+} from './StartupFailure';
+import type { StartupFailureTexts } from './StartupFailure';
+import { pictureFileResolver, setAssetResolver } from './toolkit/assetUrl';
+// Written by `npm run assets`: the pictures the pack holds in a lighter format than their names.
+import pictureFiles from '../public/assets/pictures.json';
 
 const AD_KEYWORDS = [
   'game',
@@ -25,23 +41,46 @@ const AD_KEYWORDS = [
   'wear',
 ];
 
-/** Brings the app up step by step; any failing step stops it before a screen exists. */
-async function main(): Promise<void> {
-  const root = bindToolkit();
-  const platform = choosePlatform();
-  await platform.firebase.initialize();
+/**
+ * Brings the app up step by step; any failing step stops it before a screen exists. In a
+ * browser a failed start says so and offers to run start-up again; the native shells read their
+ * files from the app itself, so there a failure leaves the entry point as it is.
+ */
+async function main(root: HTMLElement, platform: Platform): Promise<void> {
   const localisation = new Localisation({
     preferences: platform.preferences,
     assets: platform.assets,
     deviceLanguages: navigator.languages?.length ? navigator.languages : [navigator.language],
   });
-  await localisation.init();
-  const adRequest: AdRequest = {
-    keywords: AD_KEYWORDS,
-    contentUrl: settings.adContentUrl,
-    nonPersonalizedAds: false,
-  };
-  await setupServices(adRequest, platform);
+  try {
+    await platform.firebase.initialize();
+    await localisation.init();
+    const adRequest: AdRequest = {
+      keywords: AD_KEYWORDS,
+      contentUrl: settings.adContentUrl,
+      nonPersonalizedAds: false,
+    };
+    await setupServices(adRequest, platform);
+    // Loaded here in a browser, so that a file the network dropped is a start that can be tried
+    // again; the shells leave it to the localisation root.
+    if (!isNativeShell()) await localisation.load();
+  } catch (error) {
+    if (isNativeShell()) throw error;
+    console.error(error);
+    const texts = await failureTexts(localisation);
+    render(
+      <StartupFailure
+        texts={texts}
+        onRetry={() => {
+          // Nothing was built on the services of the failed start: start over from none.
+          ServiceRegistry.reset();
+          void main(root, platform).catch((again: unknown) => console.error(again));
+        }}
+      />,
+      root,
+    );
+    return;
+  }
   render(
     <ScreenPortsContext.Provider value={platform}>
       <LocalisationRoot localisation={localisation}>
@@ -50,6 +89,35 @@ async function main(): Promise<void> {
     </ScreenPortsContext.Provider>,
     root,
   );
+  measureOnPlayersPhones(platform);
+}
+
+/** The game's own Web Vitals, measured from the home screen on, when reports have an address. */
+function measureOnPlayersPhones(platform: Platform): void {
+  let apiBase: string;
+  try {
+    apiBase = resolveApiBaseUrl(settings.apiBaseUrl, globalThis.location?.origin);
+  } catch {
+    return;
+  }
+  afterHomeReady(() => {
+    void startWebVitals({
+      apiBase,
+      appName: settings.appName,
+      platform: platform.device.operatingSystem(),
+    }).catch(() => undefined);
+  });
+}
+
+/** The failure message in the interface's language, or in English without its translations. */
+async function failureTexts(localisation: Localisation): Promise<StartupFailureTexts> {
+  try {
+    await localisation.init();
+    if (!localisation.isLoaded) await localisation.load();
+    return { message: translate(STARTUP_FAILED_KEY), retry: translate(TRY_AGAIN_KEY) };
+  } catch {
+    return STARTUP_FAILURE_IN_ENGLISH;
+  }
 }
 
 // The element the interface is drawn into; without it nothing could ever be shown.
@@ -62,9 +130,13 @@ function bindToolkit(): HTMLElement {
 // Console lines written during a frame wait until it is rendered.
 deferLogWrites();
 
+setAssetResolver(pictureFileResolver(pictureFiles));
+
 // Offline copy for the next visit, whether or not this start succeeds.
 registerServiceWorker();
 
-main().catch((error: unknown) => {
+try {
+  void main(bindToolkit(), choosePlatform()).catch((error: unknown) => console.error(error));
+} catch (error) {
   console.error(error);
-});
+}

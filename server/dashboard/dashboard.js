@@ -274,6 +274,55 @@ async function drawBreakdown(name, key, params) {
   );
 }
 
+/**
+ * The players' own measurements: p75 of LCP, INP and CLS for each day and platform, as a
+ * table (one line per day and platform; every text set as text).
+ */
+async function drawWebVitals(params) {
+  const { vitals } = await getJson('web-vitals', { app: params.app });
+  const section = document.querySelector('[data-chart="web-vitals"]');
+  section.querySelector('.empty')?.remove();
+  section.querySelector('table')?.remove();
+  const shown = params.platform ? vitals.filter((row) => row.platform === params.platform) : vitals;
+  if (shown.length === 0) {
+    const empty = document.createElement('p');
+    empty.className = 'empty';
+    empty.textContent = 'No measurements yet.';
+    section.append(empty);
+    return;
+  }
+  const lines = new Map();
+  for (const row of shown) {
+    const key = `${row.day} ${row.platform}`;
+    if (!lines.has(key)) lines.set(key, { day: row.day, platform: row.platform });
+    lines.get(key)[row.name] = row;
+  }
+  const figure = (row, unit) =>
+    row
+      ? `${unit === 'ms' ? Math.round(row.p75) : row.p75.toFixed(3)}${unit === 'ms' ? ' ms' : ''} (${row.samples})`
+      : '–';
+  const table = document.createElement('table');
+  const head = table.createTHead().insertRow();
+  for (const title of ['Day (UTC)', 'Platform', 'LCP p75', 'INP p75', 'CLS p75']) {
+    const cell = document.createElement('th');
+    cell.textContent = title;
+    head.append(cell);
+  }
+  const body = table.createTBody();
+  for (const line of lines.values()) {
+    const row = body.insertRow();
+    for (const text of [
+      line.day,
+      line.platform,
+      figure(line.LCP, 'ms'),
+      figure(line.INP, 'ms'),
+      figure(line.CLS, ''),
+    ])
+      row.insertCell().textContent = text;
+  }
+  section.append(table);
+}
+
 async function drawAll() {
   const params = readParams();
   const query = new URLSearchParams();
@@ -287,6 +336,7 @@ async function drawAll() {
     drawPlayersPerDay(params),
     drawBreakdown('locales', 'locale', params),
     drawBreakdown('platforms', 'platform', params),
+    drawWebVitals(params),
   ]);
   const failed = results.filter((result) => result.status === 'rejected');
   if (failed.length > 0)

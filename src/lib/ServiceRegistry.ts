@@ -17,7 +17,7 @@ export class ServiceRegistry {
     return ServiceRegistry._instance;
   }
 
-  /** Replaces the process-wide registry with an empty one (tests only). */
+  /** Replaces the process-wide registry with an empty one (tests, and a start-up run again). */
   static reset(): ServiceRegistry {
     ServiceRegistry._instance = new ServiceRegistry();
     return ServiceRegistry._instance;

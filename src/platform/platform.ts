@@ -49,6 +49,11 @@ export interface Platform {
   systemOverlays: SystemOverlaysPort;
 }
 
+/** Whether the game runs inside a native shell rather than a browser. */
+export function isNativeShell(): boolean {
+  return Capacitor.isNativePlatform();
+}
+
 /** The adapters for this build: Firebase when the build has a project, embedded ones otherwise. */
 export function choosePlatform(appSettings: AppSettings = settings): Platform {
   const firebase = appSettings.firebaseConfig

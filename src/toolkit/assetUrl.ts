@@ -11,6 +11,15 @@ export function assetUrl(path: string): string {
   return resolver(path);
 }
 
+/**
+ * Resolves the pictures written in another format than their name says (`files`: asked-for
+ * path → file written, "assets/images/background.png" → "assets/images/background.webp"), and
+ * every other path as it stands.
+ */
+export function pictureFileResolver(files: Readonly<Record<string, string>>): AssetResolver {
+  return (path) => bundleResolver(Object.hasOwn(files, path) ? files[path]! : path);
+}
+
 /** Replaces how asset paths are resolved (development pages, tests); returns the previous. */
 export function setAssetResolver(next: AssetResolver): AssetResolver {
   const previous = resolver;

@@ -28,12 +28,12 @@ describe('the interface language', () => {
     },
   );
 
-  it('shows a plain error in place of the game when its texts cannot be loaded', async () => {
+  it('says in English that the game could not start when its texts cannot be loaded', async () => {
     // The fixtures have no German file: the request for it fails.
     const { page, context } = await openGamePage(app.browser, app.url, { locale: 'de-DE' });
     await page.getByRole('alert').waitFor();
     expect(await page.getByRole('alert').innerText()).toContain(
-      "The game's texts could not be loaded.",
+      'The game could not start. Check your Internet connection.',
     );
     expect(await page.locator('[data-route]').count()).toBe(0);
     await context.close();

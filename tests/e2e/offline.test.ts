@@ -14,6 +14,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 
 import { startTestServer } from '../../server/testing/startTestServer';
+import { precompressDir } from '../../tools/vite/precompress.mjs';
 import { collectConsole, launchBrowser, newPhone } from './harness';
 import { livesShown, roundButton, tapAnswer, tapPlay, waitForQuestion } from './player';
 
@@ -78,11 +79,13 @@ function filesToPrecache(dist: string): string[] {
     walk(dist)
       .map((file) => relative(dist, file).split('\\').join('/'))
       // The worker's own scripts live with its registration; .woff only serves browsers that
-      // have no woff2, none of which run service workers; .vite/ is the build's own record.
+      // have no woff2, none of which run service workers; .br and .gz are the server's copies
+      // of other files; .vite/ is the build's own record.
       .filter(
         (file) =>
           !/^(sw|workbox-[\w-]+)\.js$/.test(file) &&
           !file.endsWith('.woff') &&
+          !/\.(br|gz)$/.test(file) &&
           !file.startsWith('.vite/'),
       )
       .sort()
@@ -155,7 +158,7 @@ async function playFixtureLevel(page: Page): Promise<string | null> {
   return lives;
 }
 
-const RENAMED_PICTURE = 'assets/images/win_loose_page_background.png';
+const RENAMED_PICTURE = 'assets/images/win_loose_page_background.webp';
 
 /**
  * Puts a next version on the site: a marked start page, and the win screen's picture gone
@@ -178,6 +181,8 @@ function deployNextVersion(site: string): void {
       ),
   );
   rmSync(join(site, RENAMED_PICTURE));
+  // The server sends the compressed copies: they must say what the files now say.
+  precompressDir(site);
 }
 
 function buildMark(page: Page): Promise<string | null> {

@@ -1,25 +1,82 @@
+import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { collectConsole, newPhone, useServedApp } from './harness';
+import { roundButton } from './player';
 
 const app = useServedApp();
 
-describe('start-up', () => {
-  it.each([
-    ['missing', { status: 404, body: '' }, 'assets/questions.json'],
-    ['malformed', { status: 200, body: '[{"id": "one"}]' }, 'question at index 0'],
+/** Refuses the requests of `pattern` as `refusal` says while `refusing.on` holds. */
+async function refuse(
+  page: Page,
+  pattern: string,
+  refusal: (route: Route) => Promise<void>,
+): Promise<{ on: boolean }> {
+  const refusing = { on: true };
+  await page.route(pattern, (route) => (refusing.on ? refusal(route) : route.continue()));
+  return refusing;
+}
+
+describe('a start-up that fails in a browser', () => {
+  it.each<[string, (route: Route) => Promise<void>, string]>([
+    ['dropped', (route) => route.abort('connectionreset'), 'assets/questions.json'],
+    ['missing', (route) => route.fulfill({ status: 404, body: '' }), 'assets/questions.json'],
+    [
+      'malformed',
+      (route) => route.fulfill({ status: 200, body: '[{"id": "one"}]' }),
+      'question at index 0',
+    ],
   ])(
-    'stops before any screen when the question file is %s, with the error on the console',
-    async (_, reply, cause) => {
-      const context = await newPhone(app.browser);
+    'says so in the device language when the question file is %s, and keeps the error on the console',
+    async (_, refusal, cause) => {
+      const context = await newPhone(app.browser, { locale: 'fr-FR' });
       const page = await context.newPage();
       const lines = collectConsole(page);
-      await page.route('**/assets/questions.json', (route) => route.fulfill(reply));
+      await refuse(page, '**/assets/questions.json', refusal);
       await page.goto(app.url);
-      await expect.poll(() => lines.some((line) => line.includes(cause))).toBe(true);
-      await page.waitForTimeout(300);
-      expect(await page.locator('#app').innerHTML()).toBe('');
+      await page
+        .getByRole('alert')
+        .getByText("Le jeu n'a pas pu démarrer. Vérifiez votre connexion à Internet.")
+        .waitFor();
+      await page.getByRole('button', { name: 'Réessayer' }).waitFor();
+      expect(lines.some((line) => line.includes(cause))).toBe(true);
       await context.close();
     },
   );
+
+  it('starts again on "try again" once the question file comes through', async () => {
+    const context = await newPhone(app.browser, { locale: 'fr-FR' });
+    const page = await context.newPage();
+    const refusing = await refuse(page, '**/assets/questions.json', (route) =>
+      route.abort('connectionreset'),
+    );
+    await page.goto(app.url);
+    const retry = page.getByRole('button', { name: 'Réessayer' });
+    await retry.waitFor();
+    refusing.on = false;
+    await retry.click();
+    await roundButton(page, 'JOUER').waitFor();
+    await page.getByText('PROGRESSION :', { exact: true }).waitFor();
+    expect(await page.getByRole('alert').count()).toBe(0);
+    await context.close();
+  });
+
+  it('speaks English when even the translation file cannot be had, then starts in German', async () => {
+    const context = await newPhone(app.browser, { locale: 'de-DE' });
+    const page = await context.newPage();
+    const lines = collectConsole(page);
+    const refusing = await refuse(page, '**/assets/locals/de.json', (route) =>
+      route.abort('connectionreset'),
+    );
+    await page.goto(app.url);
+    await page
+      .getByRole('alert')
+      .getByText('The game could not start. Check your Internet connection.')
+      .waitFor();
+    expect(lines.some((line) => line.includes('assets/locals/de.json'))).toBe(true);
+    refusing.on = false;
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await roundButton(page, 'SPIELEN').waitFor();
+    await context.close();
+  });
 });

@@ -3,13 +3,30 @@ import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { inflateSync } from 'node:zlib';
 
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 
 import { contentSources, packSize, renderContentPicture, ROOT } from './build';
 import { frameSvg } from './loadingGif';
 import { encodePng, type PngMode } from './png';
 import { rasterise, type RgbaImage } from './rasterise';
-import { BUDGET, CONTENT, FAVICON, LOADING_ANIMATION, PICTURES } from './targets';
+import { candidates, psnr, SAME_LOOK_PSNR } from './encodePicture';
+import { BUDGET, CONTENT, FAVICON, LOADING_ANIMATION, PICTURE_FILES, PICTURES } from './targets';
+
+/** The file written for a picture asked for by its .png name. */
+function shippedFile(asked: string): string {
+  const files = JSON.parse(readFileSync(join(ROOT, PICTURE_FILES), 'utf8')) as Record<
+    string,
+    string
+  >;
+  const key = asked.replace(/^public\//, '');
+  return files[key] ? join('public', files[key]) : asked;
+}
+
+async function sizeOf(bytes: Uint8Array): Promise<[number, number]> {
+  const { width, height } = await sharp(bytes).metadata();
+  return [width, height];
+}
 
 /** Reads back the three kinds of PNG the encoder writes, as straight RGBA. */
 function decodePng(png: Uint8Array): RgbaImage & { colourType: number } {
@@ -135,23 +152,23 @@ describe('PNG encoding', () => {
   });
 });
 
-const same = (a: Uint8Array, b: Uint8Array) => Buffer.from(a).equals(Buffer.from(b));
-
 describe('the built pictures', () => {
   it.each(PICTURES.map((target) => [target.output, target] as const))(
-    '%s exists at its size, within budget, and matches its source',
-    (output, target) => {
-      const file = join(ROOT, output);
+    '%s exists at its size, within budget, and looks like its source',
+    async (output, target) => {
+      const file = join(ROOT, shippedFile(output));
       expect(existsSync(file), `${output} is missing: run npm run assets`).toBe(true);
       const committed = readFileSync(file);
       expect(committed.length).toBeLessThanOrEqual(BUDGET.uiPicture);
-      const shipped = decodePng(committed);
-      expect([shipped.width, shipped.height]).toEqual([target.width, target.height]);
-      // The game's own pictures are stored without loss, so they hold the drawing's pixels.
+      if (target.pngOnly) expect(file.endsWith('.png')).toBe(true);
       const drawn = rasterise(readFileSync(join(ROOT, target.source), 'utf8'), {
         width: target.width,
       });
-      expect(same(shipped.data, drawn.data), `${output} is stale: run npm run assets`).toBe(true);
+      expect(await sizeOf(committed)).toEqual([target.width, target.height]);
+      expect(
+        await psnr(drawn, committed),
+        `${output} is stale: run npm run assets`,
+      ).toBeGreaterThanOrEqual(SAME_LOOK_PSNR);
     },
   );
 
@@ -184,24 +201,37 @@ describe('the built pictures', () => {
     );
   });
 
-  it('every question picture is built from its source and within budget', () => {
+  it('every question picture is built from its source, within budget, under the name the pack gives', async () => {
     for (const source of contentSources()) {
-      const output = join(CONTENT.outputDir, `${basename(source, '.svg')}.png`);
-      const file = join(ROOT, output);
-      expect(existsSync(file), `${output} is missing: run npm run assets`).toBe(true);
+      const asked = join(CONTENT.outputDir, `${basename(source, '.svg')}.png`);
+      const file = join(ROOT, shippedFile(asked));
+      expect(existsSync(file), `${asked} is missing: run npm run assets`).toBe(true);
       const committed = readFileSync(file);
-      expect(committed.length, output).toBeLessThanOrEqual(BUDGET.contentPicture);
-      const shipped = decodePng(committed).data;
+      expect(committed.length, file).toBeLessThanOrEqual(BUDGET.contentPicture);
       const drawn = rasterise(readFileSync(join(ROOT, source), 'utf8'), {
         longestSide: CONTENT.longestSide,
-      }).data;
-      // Only a picture reduced to 256 colours differs from its drawing; encode that one again.
-      const fresh = same(shipped, drawn)
-        ? drawn
-        : decodePng(renderContentPicture(source).bytes).data;
-      expect(same(shipped, fresh), `${output} is stale: run npm run assets`).toBe(true);
+      });
+      expect(
+        await psnr(drawn, committed),
+        `${file} is stale: run npm run assets`,
+      ).toBeGreaterThanOrEqual(SAME_LOOK_PSNR);
     }
   }, 60_000);
+
+  it('lists only files that are there, each under a .png name of its own', () => {
+    const files = JSON.parse(readFileSync(join(ROOT, PICTURE_FILES), 'utf8')) as Record<
+      string,
+      string
+    >;
+    for (const [asked, held] of Object.entries(files)) {
+      expect(asked).toMatch(/^assets\/.+\.png$/);
+      expect(held).toBe(asked.replace(/\.png$/, held.slice(held.lastIndexOf('.'))));
+      expect(existsSync(join(ROOT, 'public', held)), held).toBe(true);
+      expect(existsSync(join(ROOT, 'public', asked)), `${asked} is left beside ${held}`).toBe(
+        false,
+      );
+    }
+  });
 
   it('the whole pack fits its budget', () => {
     expect(packSize()).toBeLessThanOrEqual(BUDGET.pack);
@@ -224,30 +254,36 @@ describe('question pictures', () => {
       '<svg xmlns="http://www.w3.org/2000/svg" width="3" height="2"><rect width="3" height="2" fill="#0055A4"/></svg>',
       640,
       427,
-      undefined,
     ],
     [
       'a portrait picture turns on its height',
       '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 200 300"><circle cx="100" cy="150" r="90" fill="#EDC74A"/></svg>',
       427,
       640,
-      undefined,
     ],
-    [
-      'a picture too large without loss is reduced to 256 colours',
-      turbulence(0.006),
-      640,
-      400,
-      'reduced to 256 colours',
-    ],
-  ])('%s', (_name, svg, width, height, note) => {
-    const built = renderContentPicture(write(`${width}x${height}.svg`, svg), root);
-    const decoded = decodePng(built.bytes);
-    expect([decoded.width, decoded.height]).toEqual([width, height]);
+  ])(
+    '%s, in the smallest file that looks the same',
+    async (_name, svg, width, height) => {
+      const source = write(`${width}x${height}.svg`, svg);
+      const built = await renderContentPicture(source, root);
+      expect(await sizeOf(built.bytes)).toEqual([width, height]);
+      expect(built.askedAs).toBe(join(CONTENT.outputDir, `${width}x${height}.png`));
+      const drawn = rasterise(svg, { longestSide: CONTENT.longestSide });
+      const all = await candidates(drawn, ['lossless', 'palette']);
+      expect(built.bytes.length).toBe(Math.min(...all.map((c) => c.bytes.length)));
+      expect(await psnr(drawn, built.bytes)).toBeGreaterThanOrEqual(SAME_LOOK_PSNR);
+      expect(built.path).toMatch(new RegExp(`${width}x${height}\\.(png|webp)$`));
+    },
+    60_000,
+  );
+
+  it('reduces a picture too large at its full look to 256 colours', async () => {
+    const built = await renderContentPicture(write('noise.svg', turbulence(0.006)), root);
+    expect(built.note).toBe('reduced to 256 colours');
+    expect(built.path).toBe(join(CONTENT.outputDir, 'noise.png'));
     expect(built.bytes.length).toBeLessThanOrEqual(BUDGET.contentPicture);
-    expect(built.note).toBe(note);
-    expect(built.path).toBe(join(CONTENT.outputDir, `${width}x${height}.png`));
-  });
+    expect(await sizeOf(built.bytes)).toEqual([640, 400]);
+  }, 60_000);
 
   it.each([
     [
@@ -263,9 +299,9 @@ describe('question pictures', () => {
     ['is too large even at 256 colours', turbulence(0.05), /over its budget/],
   ])(
     'refuses a picture that %s',
-    (name, svg, message) => {
+    async (name, svg, message) => {
       const source = write(`${name.replace(/\W+/g, '_')}.svg`, svg);
-      expect(() => renderContentPicture(source, root)).toThrow(message);
+      await expect(renderContentPicture(source, root)).rejects.toThrow(message);
       // Rendering and quantising a noisy picture takes several seconds on a loaded machine.
     },
     60_000,

@@ -1,12 +1,24 @@
 // Draws the game's pictures from their SVG sources under art/ into public/: `npm run assets`.
+// Each picture is written in the smallest format that looks the same as its drawing, and
+// public/assets/pictures.json maps the names the game asks for to the files written.
 // Prints every output with its size; exits non-zero when a source fails to draw or a picture
 // or the whole pack is over its budget.
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { basename, dirname, join, resolve } from 'node:path';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { basename, dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { renderLoadingGif } from './loadingGif';
-import { encodePng, type PngMode } from './png';
+import { encodePicture, PICTURE_FORMATS } from './encodePicture';
+import type { EncodedPicture, PictureFormat } from './encodePicture';
+import { encodePng } from './png';
 import { rasterise } from './rasterise';
 import {
   BUDGET,
@@ -14,6 +26,7 @@ import {
   FAVICON,
   LOADING_ANIMATION,
   PACK_DIR,
+  PICTURE_FILES,
   PICTURES,
   type PictureTarget,
 } from './targets';
@@ -24,41 +37,71 @@ export interface Output {
   path: string;
   bytes: Uint8Array;
   note?: string;
+  /** The name the game asks for, when the file is written in another format. */
+  askedAs?: string;
 }
 
-/** The PNG of one of the game's own pictures, checked against the size it must have. */
-export function renderPicture(target: PictureTarget, root = ROOT): Output {
+/** Where a picture asked for as `path` (a .png name) is written in `format`. */
+function withFormat(path: string, format: PictureFormat): string {
+  return path.replace(/\.png$/, `.${format}`);
+}
+
+function describe(picture: EncodedPicture): string {
+  return picture.how === 'lossless' ? picture.format : `${picture.format}, ${picture.how}`;
+}
+
+/**
+ * One of the game's own pictures, checked against the size it must have: the icons as PNG, the
+ * others in any format, each in the smallest file that looks the same as the drawing.
+ */
+export async function renderPicture(target: PictureTarget, root = ROOT): Promise<Output> {
   const image = rasterise(readFileSync(join(root, target.source), 'utf8'), { width: target.width });
   if (image.width !== target.width || image.height !== target.height) {
     throw new Error(
       `${target.source} draws at ${image.width}×${image.height}, not ${target.width}×${target.height}: fix its viewBox`,
     );
   }
-  return { path: target.output, bytes: encodePng(image, 'lossless') };
+  if (target.pngOnly) {
+    const icon = await encodePicture(image, ['lossless', 'palette'], ['png']);
+    return { path: target.output, bytes: icon.bytes, note: describe(icon) };
+  }
+  const picture = await encodePicture(image);
+  return {
+    path: withFormat(target.output, picture.format),
+    bytes: picture.bytes,
+    note: describe(picture),
+    askedAs: target.output,
+  };
 }
 
 /**
- * The PNG of one question picture, drawn with its longer side at a fixed length. A picture that
- * is too large without loss is reduced to 256 colours, which the report says; one still too
- * large is refused.
+ * One question picture, drawn with its longer side at a fixed length, in the smallest format
+ * that looks the same as the drawing (PNG in 256 colours among them); one still over its budget
+ * is refused. The question file keeps naming it `<name>.png`.
  */
-export function renderContentPicture(source: string, root = ROOT): Output {
+export async function renderContentPicture(source: string, root = ROOT): Promise<Output> {
   const image = rasterise(readFileSync(join(root, source), 'utf8'), {
     longestSide: CONTENT.longestSide,
   });
-  const path = join(CONTENT.outputDir, `${basename(source, '.svg')}.png`);
-  let mode: PngMode = 'lossless';
-  let bytes = encodePng(image, mode);
-  if (bytes.length > BUDGET.contentPicture) {
-    mode = 'palette';
-    bytes = encodePng(image, mode);
+  const askedAs = join(CONTENT.outputDir, `${basename(source, '.svg')}.png`);
+  let picture = await encodePicture(image, ['lossless', 'palette']);
+  let note = describe(picture);
+  // Over budget at its full look: 256 colours, whatever they cost the look, as a last resort.
+  if (picture.bytes.length > BUDGET.contentPicture) {
+    picture = { format: 'png', bytes: encodePng(image, 'palette'), how: '256 colours', psnr: 0 };
+    note = 'reduced to 256 colours';
   }
-  if (bytes.length > BUDGET.contentPicture) {
+  if (picture.bytes.length > BUDGET.contentPicture) {
     throw new Error(
-      `is ${kb(bytes.length)} even at 256 colours, over its budget of ${kb(BUDGET.contentPicture)}: simplify the drawing`,
+      `is ${kb(picture.bytes.length)} even at 256 colours, over its budget of ${kb(BUDGET.contentPicture)}: simplify the drawing`,
     );
   }
-  return { path, bytes, note: mode === 'palette' ? 'reduced to 256 colours' : undefined };
+  return {
+    path: withFormat(askedAs, picture.format),
+    bytes: picture.bytes,
+    note,
+    askedAs,
+  };
 }
 
 export function contentSources(root = ROOT): string[] {
@@ -85,20 +128,33 @@ function kb(bytes: number): string {
   return `${(bytes / 1024).toFixed(1)} KB`;
 }
 
-function build(root = ROOT): number {
+/** Runs `work` over `items`, a few at a time: the encoders use several threads each. */
+async function inPool<T>(items: readonly T[], work: (item: T) => Promise<void>): Promise<void> {
+  const queue = [...items];
+  const workers = Array.from({ length: Math.min(4, queue.length) }, async () => {
+    for (let item = queue.shift(); item !== undefined; item = queue.shift()) await work(item);
+  });
+  await Promise.all(workers);
+}
+
+// A bundle path as the game writes it, from a path under public/.
+const inBundle = (path: string) => relative('public', path).split(sep).join('/');
+
+async function build(root = ROOT): Promise<number> {
   const problems: string[] = [];
   const outputs: { output: Output; budget?: number }[] = [];
-  const attempt = (label: string, make: () => Output, budget?: number) => {
+  const attempt = async (label: string, make: () => Output | Promise<Output>, budget?: number) => {
     try {
-      outputs.push({ output: make(), budget });
+      outputs.push({ output: await make(), budget });
     } catch (error) {
       problems.push(`${label}: ${error instanceof Error ? error.message : String(error)}`);
     }
   };
 
-  for (const target of PICTURES)
-    attempt(target.source, () => renderPicture(target, root), BUDGET.uiPicture);
-  attempt(LOADING_ANIMATION.source, () => ({
+  await inPool(PICTURES, (target) =>
+    attempt(target.source, () => renderPicture(target, root), BUDGET.uiPicture),
+  );
+  await attempt(LOADING_ANIMATION.source, () => ({
     path: LOADING_ANIMATION.output,
     bytes: renderLoadingGif(
       readFileSync(join(root, LOADING_ANIMATION.source), 'utf8'),
@@ -106,20 +162,33 @@ function build(root = ROOT): number {
     ),
     note: `${LOADING_ANIMATION.frames} frames`,
   }));
-  attempt(FAVICON.source, () => {
+  await attempt(FAVICON.source, () => {
     const svg = readFileSync(join(root, FAVICON.source));
     rasterise(svg.toString('utf8'), { original: true }); // must at least draw
     return { path: FAVICON.output, bytes: svg, note: 'copied' };
   });
   const sources = contentSources(root);
-  for (const source of sources)
-    attempt(source, () => renderContentPicture(source, root), BUDGET.contentPicture);
+  await inPool(sources, (source) =>
+    attempt(source, () => renderContentPicture(source, root), BUDGET.contentPicture),
+  );
+  outputs.sort((a, b) => a.output.path.localeCompare(b.output.path));
 
+  const pictureFiles: Record<string, string> = {};
   for (const { output, budget } of outputs) {
     const file = join(root, output.path);
     mkdirSync(dirname(file), { recursive: true });
     const same = existsSync(file) && Buffer.compare(readFileSync(file), output.bytes) === 0;
     if (!same) writeFileSync(file, output.bytes);
+    // The same picture in the formats that lost is removed: it would only weigh on the pack.
+    if (output.askedAs) {
+      for (const format of PICTURE_FORMATS) {
+        const other = join(root, withFormat(output.askedAs, format));
+        if (other !== file && existsSync(other)) rmSync(other);
+      }
+      if (output.askedAs !== output.path) {
+        pictureFiles[inBundle(output.askedAs)] = inBundle(output.path);
+      }
+    }
     const notes = [output.note, same ? 'unchanged' : undefined].filter(Boolean).join(', ');
     console.log(`${output.path}  ${kb(output.bytes.length)}${notes ? `  (${notes})` : ''}`);
     if (budget !== undefined && output.bytes.length > budget) {
@@ -128,12 +197,19 @@ function build(root = ROOT): number {
       );
     }
   }
+  // Only a complete run may say which files the game asks for; a failed one keeps the last list.
+  if (problems.length === 0) {
+    writeFileSync(join(root, PICTURE_FILES), `${JSON.stringify(pictureFiles, null, 2)}\n`);
+    console.log(`${PICTURE_FILES}: ${Object.keys(pictureFiles).length} pictures in another format`);
+  }
 
   // A question picture whose source is gone is left in place, but said.
-  const expected = new Set(sources.map((source) => `${basename(source, '.svg')}.png`));
+  const expected = new Set(sources.map((source) => basename(source, '.svg')));
   const contentDir = join(root, CONTENT.outputDir);
   const orphans = existsSync(contentDir)
-    ? readdirSync(contentDir).filter((name) => name.endsWith('.png') && !expected.has(name))
+    ? readdirSync(contentDir).filter(
+        (name) => /\.(png|webp|avif)$/.test(name) && !expected.has(name.replace(/\.\w+$/, '')),
+      )
     : [];
   for (const name of orphans.sort()) {
     console.log(`warning: ${join(CONTENT.outputDir, name)} has no source in ${CONTENT.sourceDir}/`);
@@ -151,5 +227,5 @@ function build(root = ROOT): number {
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
-  process.exitCode = build();
+  process.exitCode = await build();
 }

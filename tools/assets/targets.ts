@@ -1,9 +1,14 @@
-/** A picture of the game's own, drawn from one SVG to one PNG of a fixed size. */
+/**
+ * A picture of the game's own, drawn from one SVG at a fixed size. `output` is the name the
+ * game asks for; the file written may be another format of the same name (see PICTURE_FILES).
+ */
 export interface PictureTarget {
   source: string;
   output: string;
   width: number;
   height: number;
+  /** Icons of the web manifest and iOS: read by the system, which wants PNG. */
+  pngOnly: boolean;
 }
 
 const KB = 1024;
@@ -17,14 +22,15 @@ export const BUDGET = {
   pack: 3 * 1024 * KB,
 };
 
-// Sizes: the backgrounds cover a portrait phone at 3x; the others are drawn about twice to
-// three times the logical size they are shown at, so they stay sharp on dense screens.
+// Sizes: the backgrounds cover a portrait phone at 3x (smooth, they cost little at any size);
+// the logo and the progress bars, 330 logical pixels wide on a 412-wide phone, are drawn at
+// about 2.2x, and the life icons at about three times their logical size.
 export const PICTURES: readonly PictureTarget[] = [
   picture('images/background', 1080, 1920),
-  picture('images/app_logo', 960, 320),
+  picture('images/app_logo', 720, 240),
   picture('images/win_loose_page_background', 1080, 1920),
-  picture('images/progress_background', 900, 300),
-  picture('images/progress_foreground', 900, 300),
+  picture('images/progress_background', 720, 240),
+  picture('images/progress_foreground', 720, 240),
   picture('images/life_icon_1', 128, 128),
   picture('images/life_icon_2', 128, 128),
   picture('images/life_icon_3', 128, 128),
@@ -59,8 +65,20 @@ export const CONTENT = {
 
 export const PACK_DIR = 'public/assets';
 
+/**
+ * The pictures of the pack written in another format than their name says, by the name the
+ * game and the question file use: "assets/content/flag_france.png" → "…/flag_france.webp".
+ */
+export const PICTURE_FILES = 'public/assets/pictures.json';
+
 function picture(name: string, width: number, height: number): PictureTarget {
-  return { source: `art/${name}.svg`, output: `public/assets/${name}.png`, width, height };
+  return {
+    source: `art/${name}.svg`,
+    output: `public/assets/${name}.png`,
+    width,
+    height,
+    pngOnly: false,
+  };
 }
 
 function icon(source: string, output: string, size: number): PictureTarget {
@@ -69,5 +87,6 @@ function icon(source: string, output: string, size: number): PictureTarget {
     output: `public/icons/${output}.png`,
     width: size,
     height: size,
+    pngOnly: true,
   };
 }

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
+import sharp from 'sharp';
 import { afterAll, describe, expect, it } from 'vitest';
 
 import { checkPack, formatProblem } from './checkPack';
@@ -84,6 +85,50 @@ describe('checkPack on packs with one fault each', () => {
   it('counts warnings apart from errors', async () => {
     const report = await checkPack(path.join(PACKS, 'unused-translation'), FIXTURE_OPTIONS);
     expect(report).toMatchObject({ questionCount: 1, errorCount: 0, warningCount: 1 });
+  });
+});
+
+describe('checkPack on pictures held in another format', () => {
+  const copies: string[] = [];
+  afterAll(() => copies.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+
+  /** The portrait pack with its picture held as WebP and listed in `files`. */
+  async function withWebp(files: Record<string, string>): Promise<string[]> {
+    const dir = mkdtempSync(path.join(tmpdir(), 'pelotix-pack-'));
+    copies.push(dir);
+    cpSync(path.join(PACKS, 'portrait-without-vertical'), dir, { recursive: true });
+    const png = path.join(dir, 'content', 'tall.png');
+    writeFileSync(path.join(dir, 'content', 'tall.webp'), await sharp(png).webp().toBuffer());
+    rmSync(png);
+    writeFileSync(path.join(dir, 'pictures.json'), JSON.stringify(files));
+    return (await checkPack(dir, FIXTURE_OPTIONS)).problems.map(formatProblem);
+  }
+
+  it('checks the file the app loads for the name the question gives', async () => {
+    expect(await withWebp({ 'assets/content/tall.png': 'assets/content/tall.webp' })).toEqual([
+      'warning: question at index 0 (id 3): content/tall.png is portrait (32×48); add "vertical" to its name to show it beside the answers',
+    ]);
+  });
+
+  it.each([
+    [
+      'not listed',
+      {},
+      [
+        'error: question at index 0 (id 3): illustration content/tall.png is missing',
+        'warning: content/tall.webp is not used by any question',
+      ],
+    ],
+    [
+      'listed as a file that is not there',
+      { 'assets/content/tall.png': 'assets/content/tall.avif' },
+      [
+        'error: question at index 0 (id 3): illustration content/tall.png (held as content/tall.avif) is missing',
+        'warning: content/tall.webp is not used by any question',
+      ],
+    ],
+  ])('says when the held file is %s', async (_case, files, problems) => {
+    expect(await withWebp(files)).toEqual(problems);
   });
 });
 

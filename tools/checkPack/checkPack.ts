@@ -1,4 +1,4 @@
-import { existsSync, openSync, readSync, closeSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import { parseQuestionFile } from '../../src/core_entities/parseQuestionFile';
@@ -8,9 +8,12 @@ import { createFsAssetBundle } from '../../src/platform/assets/assetBundle.fs';
 import { SUPPORTED_LOCALES } from '../../src/platform/localisation/i18n';
 import { comparePacks } from './comparePacks';
 import { quoteStyleProblems, typographyProblems } from './typography';
+import { pictureSize } from './pictureSize';
 
 /** The folder the app reads its pictures from, as the answer list writes it in front of a name. */
 export const CONTENT_FOLDER = 'assets/content/';
+/** The pack's list of pictures written in another format than their names say. */
+export const PICTURE_FILES = 'pictures.json';
 const KB = 1024;
 export const PICTURE_BUDGET_BYTES = 60 * KB;
 export const PACK_BUDGET_BYTES = 3 * KB * KB;
@@ -80,6 +83,12 @@ export async function checkPack(dir: string, options: CheckPackOptions = {}): Pr
   for (const key of uiKeys) needed.set(key, { what: 'screen text' });
   const firstIndexOfId = new Map<number, number>();
   const pictureUse = new Map<string, string>();
+  const pictureFiles = readPictureFiles();
+  // The file the app loads for a picture the pack names: "flag.png" may be held as flag.webp.
+  const served = (name: string) => {
+    const file = pictureFiles[CONTENT_FOLDER + name];
+    return file?.startsWith(CONTENT_FOLDER) ? file.slice(CONTENT_FOLDER.length) : name;
+  };
 
   questions.forEach((question, index) => {
     const where = `question at index ${index} (id ${question.id})`;
@@ -123,8 +132,9 @@ export async function checkPack(dir: string, options: CheckPackOptions = {}): Pr
     checkExpectedAnswer(question, where, isPictureQuestion);
   });
 
+  const used = new Set([...pictureUse.keys()].map(served));
   for (const name of listContent(dir)) {
-    if (!pictureUse.has(name)) warning(`content/${name} is not used by any question`);
+    if (!used.has(name)) warning(`content/${name} is not used by any question`);
   }
   for (const language of languages) await checkTranslations(language);
   if (options.previousQuestions) {
@@ -136,23 +146,44 @@ export async function checkPack(dir: string, options: CheckPackOptions = {}): Pr
   function usePicture(name: string, what: string, where: string): void {
     if (pictureUse.has(name)) return;
     pictureUse.set(name, where);
-    const file = path.join(dir, 'content', name);
+    const held = served(name);
+    const shown = held === name ? `content/${name}` : `content/${name} (held as content/${held})`;
+    const file = path.join(dir, 'content', held);
     if (!existsSync(file) || !statSync(file).isFile()) {
-      error(`${where}: ${what} content/${name} is missing`);
+      error(`${where}: ${what} ${shown} is missing`);
       return;
     }
     const size = statSync(file).size;
     if (size > pictureBudget) {
       error(
-        `${where}: content/${name} is ${formatSize(size)}, over the ${formatSize(pictureBudget)} budget for a picture`,
+        `${where}: ${shown} is ${formatSize(size)}, over the ${formatSize(pictureBudget)} budget for a picture`,
       );
     }
+  }
+
+  function readPictureFiles(): Record<string, string> {
+    const file = path.join(dir, PICTURE_FILES);
+    if (!existsSync(file)) return {};
+    try {
+      const decoded: unknown = JSON.parse(readFileSync(file, 'utf8'));
+      if (typeof decoded === 'object' && decoded !== null && !Array.isArray(decoded)) {
+        return Object.fromEntries(
+          Object.entries(decoded).filter(
+            (entry): entry is [string, string] => typeof entry[1] === 'string',
+          ),
+        );
+      }
+      error(`${PICTURE_FILES}: the top-level value is not an object of picture files`);
+    } catch (failure) {
+      error(`${PICTURE_FILES} cannot be read: ${(failure as Error).message}`);
+    }
+    return {};
   }
 
   // The word "vertical" puts the picture beside the answers; a picture of the other shape
   // would be squeezed into a box made for the other orientation.
   function checkOrientation(name: string, where: string): void {
-    const size = pngSize(path.join(dir, 'content', name));
+    const size = pictureSize(path.join(dir, 'content', served(name)));
     if (!size || size.width === size.height) return;
     const portrait = size.height > size.width;
     const shape = `${size.width}×${size.height}`;
@@ -263,23 +294,6 @@ function folderSize(dir: string): number {
   return readdirSync(dir, { withFileTypes: true, recursive: true })
     .filter((entry) => entry.isFile())
     .reduce((total, entry) => total + statSync(path.join(entry.parentPath, entry.name)).size, 0);
-}
-
-const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-
-/** Width and height from a PNG's header, or undefined for a file that is no PNG. */
-function pngSize(file: string): { width: number; height: number } | undefined {
-  if (!existsSync(file)) return undefined;
-  const header = Buffer.alloc(24);
-  const fd = openSync(file, 'r');
-  try {
-    if (readSync(fd, header, 0, 24, 0) < 24) return undefined;
-  } finally {
-    closeSync(fd);
-  }
-  if (PNG_SIGNATURE.some((byte, k) => header[k] !== byte)) return undefined;
-  if (header.toString('latin1', 12, 16) !== 'IHDR') return undefined;
-  return { width: header.readUInt32BE(16), height: header.readUInt32BE(20) };
 }
 
 export function formatSize(bytes: number): string {

@@ -29,12 +29,18 @@ export interface LocalisationSources {
  */
 export class Localisation {
   private _locale: SupportedLocale | undefined;
+  private _loaded: SupportedLocale | undefined;
 
   constructor(private readonly _sources: LocalisationSources) {}
 
   get locale(): SupportedLocale {
     if (!this._locale) throw new ProgrammingError('Localisation.locale read before init().');
     return this._locale;
+  }
+
+  /** Whether the translations of the current locale are loaded. */
+  get isLoaded(): boolean {
+    return this._loaded !== undefined && this._loaded === this._locale;
   }
 
   /** Reads the remembered locale and the device's, and settles the locale to start in. */
@@ -53,6 +59,7 @@ export class Localisation {
       const translations = await this._readTranslations(locale);
       i18n.addResourceBundle(locale, 'translation', translations, true, true);
       await i18n.changeLanguage(locale);
+      this._loaded = locale;
     } finally {
       markDateFormatReady();
     }

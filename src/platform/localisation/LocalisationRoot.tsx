@@ -8,17 +8,21 @@ import { useTranslation } from './useTranslation';
 type LoadState = { kind: 'loading' } | { kind: 'ready' } | { kind: 'failed'; error: unknown };
 
 /**
- * Loads the interface's translations before showing `children`, and re-renders them when the
- * language changes. Translations that cannot be loaded show a plain error in place of the app.
+ * Loads the interface's translations (unless start-up has) before showing `children`, and
+ * re-renders them when the language changes. Translations that cannot be loaded show a plain error in place of the app.
  */
 export function LocalisationRoot(props: {
   localisation: Localisation;
   children: ComponentChildren;
 }) {
   const { localisation, children } = props;
-  const [state, setState] = useState<LoadState>({ kind: 'loading' });
+  const [state, setState] = useState<LoadState>(() =>
+    localisation.isLoaded ? { kind: 'ready' } : { kind: 'loading' },
+  );
   useTranslation();
   useEffect(() => {
+    // Start-up may have loaded them already.
+    if (localisation.isLoaded) return;
     let live = true;
     localisation.load().then(
       () => live && setState({ kind: 'ready' }),

@@ -1,0 +1,103 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
+import { startTestServer } from './testing/startTestServer';
+import type { TestServer } from './testing/startTestServer';
+import { storeKinds } from './testing/testStorages';
+import type { WebVital } from './webVitalSchema';
+
+const TOKEN = 'a-dashboard-token-long-enough';
+const lcp = (value: number, platform: WebVital['platform'] = 'android'): WebVital => ({
+  appName: 'Pelotix',
+  platform,
+  name: 'LCP',
+  value,
+});
+
+function post(server: TestServer, body: unknown, headers: Record<string, string> = {}) {
+  return fetch(`${server.url}api/pelotixWebVitals/`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+}
+
+async function vitals(server: TestServer): Promise<unknown> {
+  const response = await fetch(`${server.url}dashboard/api/web-vitals?app=Pelotix`, {
+    headers: { authorization: `Bearer ${TOKEN}` },
+  });
+  expect(response.status).toBe(200);
+  return ((await response.json()) as { vitals: unknown }).vitals;
+}
+
+for (const kind of storeKinds) {
+  describe.skipIf(!kind.available)(`web vitals on a ${kind.name} store`, () => {
+    let server: TestServer;
+    let close: () => Promise<void>;
+    let now = new Date('2026-03-01T10:00:00Z');
+
+    beforeEach(async () => {
+      const store = await kind.create();
+      const storage = await store.open();
+      server = await startTestServer({
+        storage,
+        dashboardToken: TOKEN,
+        rateLimitPerMinute: 0,
+        now: () => now,
+      });
+      close = async () => {
+        await server.close();
+        await storage.close();
+        await store.dispose();
+      };
+    });
+    afterEach(() => close());
+
+    it('gives the 75th percentile of each figure by day and platform', async () => {
+      for (const value of [900, 1200, 1500, 4000]) {
+        expect((await post(server, lcp(value))).status).toBe(204);
+      }
+      await post(server, lcp(700, 'ios'));
+      await post(server, { ...lcp(0.12), name: 'CLS' });
+      now = new Date('2026-03-02T08:00:00Z');
+      await post(server, lcp(2000));
+      expect(await vitals(server)).toEqual([
+        { day: '2026-03-01', platform: 'android', name: 'CLS', samples: 1, p75: 0.12 },
+        { day: '2026-03-01', platform: 'android', name: 'LCP', samples: 4, p75: 1500 },
+        { day: '2026-03-01', platform: 'ios', name: 'LCP', samples: 1, p75: 700 },
+        { day: '2026-03-02', platform: 'android', name: 'LCP', samples: 1, p75: 2000 },
+      ]);
+    });
+  });
+}
+
+describe('web vital reports', () => {
+  let server: TestServer;
+  beforeEach(async () => {
+    server = await startTestServer({ dashboardToken: TOKEN, rateLimitPerMinute: 0 });
+  });
+  afterEach(() => server.close());
+
+  it.each<[string, unknown, RegExp]>([
+    ['an unknown figure', { ...lcp(1), name: 'FID' }, /name/],
+    ['a negative value', lcp(-1), /value/],
+    ['a value past any measurement', lcp(86_400_000), /value/],
+    ['a text for a value', { ...lcp(1), value: '1200' }, /value/],
+    ['an unknown platform', { ...lcp(1), platform: 'web' }, /platform/],
+    ['a field too many', { ...lcp(1), deviceId: 'x' }, /unknown key/],
+    ['a missing app name', { platform: 'ios', name: 'INP', value: 40 }, /appName/],
+    ['text that is not JSON', '{"name": "LCP",', /JSON/i],
+  ])('refuses %s and stores nothing', async (_case, body, reason) => {
+    const response = await post(server, body);
+    expect(response.status).toBe(400);
+    expect(((await response.json()) as { error: string }).error).toMatch(reason);
+    expect(await vitals(server)).toEqual([]);
+  });
+
+  it('follows the origin rules of the reports', async () => {
+    const preflight = await fetch(`${server.url}api/pelotixWebVitals/`, {
+      method: 'OPTIONS',
+      headers: { origin: 'https://elsewhere.example', 'access-control-request-method': 'POST' },
+    });
+    expect(preflight.status).toBe(403);
+  });
+});

@@ -1,0 +1,25 @@
+import type { FastifyPluginAsync } from 'fastify';
+
+import type { Storage } from './Storage';
+import { webVitalSchema } from './webVitalSchema';
+import type { WebVital } from './webVitalSchema';
+
+export interface WebVitalOptions {
+  storage: Storage;
+  now: () => Date;
+}
+
+/**
+ * The figures players' browsers measure of the game (largest paint, response to a touch,
+ * layout shifts). Registered beside the report routes, under their prefix and origin rules.
+ */
+export const webVitalRoutes: FastifyPluginAsync<WebVitalOptions> = async (app, options) => {
+  app.post<{ Body: WebVital }>(
+    '/pelotixWebVitals/',
+    { schema: { body: webVitalSchema } },
+    async (request, reply) => {
+      await options.storage.saveWebVital(request.body, options.now());
+      return reply.code(204).send();
+    },
+  );
+};

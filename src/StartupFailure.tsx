@@ -1,0 +1,72 @@
+import { useState } from 'preact/hooks';
+
+export interface StartupFailureTexts {
+  message: string;
+  retry: string;
+}
+
+/** The keys of the texts (French source texts, as every key). */
+export const STARTUP_FAILED_KEY =
+  "Le jeu n'a pas pu démarrer. Vérifiez votre connexion à Internet.";
+export const TRY_AGAIN_KEY = 'Réessayer';
+
+/** Said when not even the translations could be loaded. */
+export const STARTUP_FAILURE_IN_ENGLISH: StartupFailureTexts = {
+  message: 'The game could not start. Check your Internet connection.',
+  retry: 'Try again',
+};
+
+/**
+ * Shown in a browser in place of the game when a start-up step failed (on a first visit the
+ * network may drop a file before the offline copy holds it): a short message and a button that
+ * runs start-up again.
+ */
+export function StartupFailure(props: { texts: StartupFailureTexts; onRetry: () => void }) {
+  const [retrying, setRetrying] = useState(false);
+  return (
+    <div
+      role="alert"
+      style={{
+        position: 'fixed',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: '24px',
+        padding: '24px',
+        boxSizing: 'border-box',
+        background: '#313131',
+        color: '#ffffff',
+        fontFamily: 'Roboto, sans-serif',
+        textAlign: 'center',
+      }}
+    >
+      <p style={{ margin: 0, fontSize: '18px', fontWeight: 700, maxWidth: '28em' }}>
+        {props.texts.message}
+      </p>
+      <button
+        type="button"
+        disabled={retrying}
+        onClick={() => {
+          setRetrying(true);
+          props.onRetry();
+        }}
+        style={{
+          font: 'inherit',
+          fontSize: '16px',
+          fontWeight: 700,
+          minHeight: '48px',
+          padding: '10px 28px',
+          border: '2px solid #ffffff',
+          borderRadius: '24px',
+          background: 'transparent',
+          color: '#ffffff',
+          touchAction: 'manipulation',
+        }}
+      >
+        {props.texts.retry}
+      </button>
+    </div>
+  );
+}
