@@ -23,7 +23,6 @@ import { ProgressDialog, ProgressDialogType } from './ProgressDialog';
 import { ProgressHeading } from './utils/ProgressHeading';
 import { LOSE_ROUTE, WIN_ROUTE } from './utils/routeNames';
 import { useScreenPorts } from './utils/ScreenPortsContext';
-import { usePreloadNextQuestionPictures } from './utils/usePreloadNextQuestionPictures';
 import type { TriveloParams } from './utils/TriveloParams';
 import { WinPage } from './WinPage';
 import { AnimatedIconListBarWidget } from './widgets/AnimatedIconListBarWidget';
@@ -116,7 +115,6 @@ export function GamePage(props: { params: TriveloParams }) {
   const [state] = useState(() => new GamePageState(params, navigator, systemOverlays));
   useEffect(() => () => state.release(), [state]);
   const game = state._gameService;
-  usePreloadNextQuestionPictures(game, params.contentFolder);
 
   state._progressDialog = new ProgressDialog(ProgressDialogType.Normal);
   state._progressDialog.style({

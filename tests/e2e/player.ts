@@ -105,6 +105,31 @@ export async function tapAnswer(page: Page, text: string): Promise<void> {
   await page.locator('[data-route="/game"] button', { hasText: text }).first().tap();
 }
 
+/**
+ * Touches two answers with two fingers at the same moment, as one touch of the screen, and
+ * lifts both.
+ */
+export async function tapTwoAnswersAtOnce(page: Page, first: string, second: string) {
+  const centre = async (text: string) => {
+    const box = (await page
+      .locator('[data-route="/game"] button', { hasText: text })
+      .first()
+      .boundingBox())!;
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  };
+  const [a, b] = [await centre(first), await centre(second)];
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [
+      { ...a, id: 0 },
+      { ...b, id: 1 },
+    ],
+  });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 export async function tapRoundButton(page: Page, label: string): Promise<void> {
   await roundButton(page, label).tap();
 }

@@ -1,16 +1,34 @@
-import { useEffect, useRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 
 import type { Question } from '../../core_entities/Question';
 import type { Stream } from '../../lib/EventChannel';
+import { unhandled } from '../../lib/unhandled';
 import { ImagePreloader } from '../../toolkit/ImagePreloader';
 
 /** The pictures `question` shows: its illustration, or its picture answers. */
 export function questionPictures(question: Question, contentFolder: string): string[] {
-  if (question.type === 'QCMIllustration' && question.content) {
-    return [contentFolder + question.content];
+  const kind = question.kind;
+  switch (kind) {
+    case 'QCMIllustration':
+      return question.content ? [contentFolder + question.content] : [];
+    case 'QCMImages':
+      return question.proposedAnswers.map((answer) => contentFolder + answer);
+    case 'QCM':
+    case 'Citation':
+    case undefined:
+      return [];
+    default:
+      return unhandled(kind);
   }
-  if (question.type === 'QCMImages') return question.proposedAnswers.map((a) => contentFolder + a);
-  return [];
+}
+
+/** While the caller is on screen, loads and decodes `paths`, the last ones given. */
+export function usePreloadPictures(paths: readonly string[]): void {
+  const [preloader] = useState(() => new ImagePreloader());
+  // Let go of at once: a cleanup left for after paint would outlive the screen by a frame.
+  useLayoutEffect(() => () => preloader.release(), [preloader]);
+  const key = paths.join('\n');
+  useEffect(() => preloader.hold(paths), [preloader, key]);
 }
 
 /**
@@ -23,7 +41,9 @@ export function usePreloadQuestionPictures<T>(
   contentFolder: string,
 ): void {
   const latest = useRef(questionFor);
-  latest.current = questionFor;
+  useEffect(() => {
+    latest.current = questionFor;
+  });
   useEffect(() => {
     const preloader = new ImagePreloader();
     const preload = (event?: T) => {

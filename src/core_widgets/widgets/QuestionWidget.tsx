@@ -1,12 +1,9 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-
 import type { Question } from '../../core_entities/Question';
-import { questionAfter } from '../../core_entities/questionAfter';
 import type { Stream } from '../../lib/EventChannel';
 import { useTranslation } from '../../platform/localisation/useTranslation';
 import { argbToCss } from '../../toolkit/argbToCss';
 import { AutoSizeText } from '../../toolkit/AutoSizeText';
-import { scheduleWhenIdle } from '../../toolkit/scheduleWhenIdle';
+import { usePreparedNext } from '../utils/usePreparedNext';
 
 export interface QuestionWidgetProps {
   /** Width of the panel in logical pixels. */
@@ -29,12 +26,6 @@ export interface QuestionWidgetProps {
   questionList?: readonly Question[];
 }
 
-/** A title drawn in the panel, shown or prepared. */
-interface DrawnTitle {
-  title: string;
-  key: number;
-}
-
 const GAP_BELOW = 8;
 
 /** The current question's title, translated, in a cream frame with strongly rounded corners. */
@@ -51,39 +42,11 @@ export function QuestionWidget({
   questionList,
 }: QuestionWidgetProps) {
   const t = useTranslation();
-  const placed = useRef({ questionUpdateStream, questionList });
-  const [shown, setShown] = useState<{ question?: Question; drawn: DrawnTitle }>(() => ({
-    question: question ?? undefined,
-    drawn: { title: question?.title ?? '', key: 0 },
-  }));
-  const prepared = useRef<DrawnTitle | undefined>(undefined);
-  const [, setPreparedVersion] = useState(0);
+  const { shown, prepared } = usePreparedNext(questionUpdateStream, question, questionList);
 
-  // The channel and the first question are taken at placement only.
-  useLayoutEffect(() => {
-    const questionUpdateSubscription = placed.current.questionUpdateStream.listen((next) =>
-      setShown((before) => {
-        // The prepared title, already fitted, is uncovered; any other replaces the text shown.
-        const ready = prepared.current?.title === next.title ? prepared.current : undefined;
-        prepared.current = undefined;
-        return { question: next, drawn: ready ?? { title: next.title, key: before.drawn.key } };
-      }),
-    );
-    return () => questionUpdateSubscription.cancel();
-  }, []);
-
-  useEffect(() => {
-    const next = questionAfter(placed.current.questionList, shown.question);
-    if (!next) return;
-    return scheduleWhenIdle(() => {
-      prepared.current = { title: next.title, key: shown.drawn.key + 1 };
-      setPreparedVersion((version) => version + 1);
-    });
-  }, [shown.question]);
-
-  const text = (drawn: DrawnTitle) => (
+  const text = (title: string) => (
     <AutoSizeText
-      text={t(drawn.title)}
+      text={t(title)}
       fontSize={height * 0.17}
       step={3}
       minFontSize={3}
@@ -110,16 +73,17 @@ export function QuestionWidget({
         }}
       >
         <div style={{ position: 'relative', width: '100%', height: '100%' }}>
-          {[
-            <div key={shown.drawn.key} style={fillStyle}>
-              {text(shown.drawn)}
-            </div>,
-            prepared.current && (
-              <div key={prepared.current.key} inert aria-hidden style={preparedStyle}>
-                {text(prepared.current)}
-              </div>
-            ),
-          ]}
+          {/* Keyed by question: the prepared title, already fitted, is uncovered as it is. */}
+          {shown && (
+            <div key={shown.id} style={fillStyle}>
+              {text(shown.title)}
+            </div>
+          )}
+          {prepared && prepared !== shown && (
+            <div key={prepared.id} inert aria-hidden style={preparedStyle}>
+              {text(prepared.title)}
+            </div>
+          )}
         </div>
       </div>
     </div>
