@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, expect, it, vi } from 'vitest';
 
+import type { gameTimings as GameTimingsModule } from '../core_services/gameTimings';
 import { GameService } from '../core_services/GameService';
 import { ServiceRegistry } from '../lib/ServiceRegistry';
 import { GamePage } from './GamePage';
@@ -9,7 +10,7 @@ import { elapse, renderScreens, startServices, testParams } from './screenTestKi
 // The next question comes 1200 ms after NEXT_QUESTION instead of 200: the one edit a change of
 // pace needs.
 vi.mock('../core_services/gameTimings', async (importOriginal) => {
-  const { gameTimings } = await importOriginal<typeof import('../core_services/gameTimings')>();
+  const { gameTimings } = await importOriginal<{ gameTimings: typeof GameTimingsModule }>();
   return {
     gameTimings,
     GAME_TIMINGS: gameTimings({ levelEventDelayMs: 750, nextQuestionDelayMs: 1200 }),
