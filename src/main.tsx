@@ -11,6 +11,7 @@ import { Localisation } from './platform/localisation/Localisation';
 import { LocalisationRoot } from './platform/localisation/LocalisationRoot';
 import { choosePlatform } from './platform/platform';
 import { registerServiceWorker } from './platform/serviceWorker/registerServiceWorker';
+import { getTicker } from './toolkit/animation/Ticker';
 import { settings } from './settings';
 
 const AD_KEYWORDS = [
@@ -60,7 +61,7 @@ function bindToolkit(): HTMLElement {
 }
 
 // Console lines written during a frame wait until it is rendered.
-deferLogWrites();
+deferLogWrites(getTicker());
 
 // Offline copy for the next visit, whether or not this start succeeds.
 registerServiceWorker();

@@ -2,7 +2,7 @@ import type { User } from '../core_entities/User';
 import type { UserAnswer } from '../core_entities/UserAnswer';
 import { Exception, SocketException } from '../lib/Exception';
 import { log } from '../lib/log';
-import { backgroundTask } from '../lib/backgroundTask';
+import { after } from '../lib/schedule';
 import type { ConnectivityPort } from '../platform/connectivity/ConnectivityPort';
 import type { HttpPort } from '../platform/http/HttpPort';
 import { settings } from '../settings';
@@ -103,7 +103,7 @@ export class ApiService {
     log(kind.readyLine);
     // The network work starts in a task of its own, behind the frames due: the reports of an
     // answer then stay out of the frames that show the answer's result.
-    await backgroundTask();
+    await after('background');
     if (!(await this.isConnectedToInternet())) return;
     await this._http.post(this._baseUrl() + kind.path, JSON.stringify(json), {
       'content-type': 'application/json',

@@ -3,7 +3,7 @@ import { UserAnswer } from '../core_entities/UserAnswer';
 import { PlatformException } from '../lib/Exception';
 import { SetOnce } from '../lib/Late';
 import { log } from '../lib/log';
-import { nextTask } from '../lib/nextTask';
+import { after } from '../lib/schedule';
 import { ServiceRegistry } from '../lib/ServiceRegistry';
 import type { DevicePort } from '../platform/device/DevicePort';
 import type { PreferencesPort } from '../platform/preferences/PreferencesPort';
@@ -192,7 +192,7 @@ export class UserService {
   private _startSave(): void {
     // In a task of its own, right after this one: the writes stay out of the frame that shows
     // the answer's result, and are done before anything else can happen.
-    nextTask()
+    after('task')
       .then(() => this.saveUserToPreference())
       .catch((error: unknown) => {
         log('Unable to save user to preferences: ' + String(error));

@@ -1,3 +1,4 @@
+import { schedule } from '../lib/schedule';
 import { fontSizeSearch } from './fitFontSize';
 import type { FontSizeFit, FontSizeSteps } from './fitFontSize';
 
@@ -37,7 +38,7 @@ export function scheduleTextFit(job: TextFitJob): () => void {
   pending.set(job.label, job);
   if (!flushQueued) {
     flushQueued = true;
-    queueMicrotask(flushTextFits);
+    schedule('microtask', flushTextFits);
   }
   return () => {
     if (pending.get(job.label) === job) pending.delete(job.label);

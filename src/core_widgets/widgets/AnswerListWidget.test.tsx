@@ -6,7 +6,7 @@ import { AnswerType } from '../../core_entities/Enums';
 import type { AnswerState } from '../../core_entities/Enums';
 import { Question } from '../../core_entities/Question';
 import { EventChannel } from '../../lib/EventChannel';
-import { nextTask } from '../../lib/nextTask';
+import { after } from '../../lib/schedule';
 import { AnswerListWidget } from './AnswerListWidget';
 import { advance, deliver, faceColor, rgb } from './widgetTestKit';
 
@@ -218,10 +218,10 @@ describe('AnswerListWidget', () => {
       question('QCMImages', ['x.png', 'y.png'], undefined, 3),
     ];
     place(list[0], vi.fn(), list);
-    await act(nextTask);
+    await act(() => after('task'));
     expect(loaded).toEqual(['assets/content/pitch.png']);
     await deliver(questions, list[1]);
-    await act(nextTask);
+    await act(() => after('task'));
     expect(loaded).toEqual(
       expect.arrayContaining(['assets/content/x.png', 'assets/content/y.png']),
     );

@@ -1,5 +1,6 @@
 import { h, render } from 'preact';
 
+import { schedule } from '../../lib/schedule';
 import { AdError } from './AdsPort';
 import type {
   AdRequest,
@@ -54,7 +55,7 @@ export function createWebAds(options: WebAdsOptions = {}): AdsPort {
     let close: ((byPlayer: boolean) => void) | undefined;
 
     const failToShow = (error: AdError): void => {
-      queueMicrotask(() => callbacks?.onAdFailedToShowFullScreenContent(error));
+      schedule('microtask', () => callbacks?.onAdFailedToShowFullScreenContent(error));
     };
 
     return {
@@ -69,7 +70,7 @@ export function createWebAds(options: WebAdsOptions = {}): AdsPort {
           close = undefined;
           if (byPlayer) callbacks?.onAdDismissedFullScreenContent();
         });
-        queueMicrotask(() => callbacks?.onAdShowedFullScreenContent());
+        schedule('microtask', () => callbacks?.onAdShowedFullScreenContent());
       },
       dispose() {
         callbacks = undefined;

@@ -1,5 +1,3 @@
-import { holdLogLinesForThisFrame } from '../../lib/log';
-
 /** Called once per display frame with the ticker's clock, in milliseconds. */
 export type FrameCallback = (now: number) => void;
 
@@ -11,6 +9,13 @@ export interface Ticker {
   onFrame(onFrame: FrameCallback): () => void;
   /** True while anything is called on every frame: an animation is running. */
   readonly isTicking: boolean;
+  /**
+   * Runs `work` once no animation has run for `quietMs`, counted again each time one runs.
+   * Returns the function that cancels it.
+   */
+  whenQuiet(quietMs: number, work: () => void): () => void;
+  /** Calls `listener` at the start of every display frame until the returned function is called. */
+  onFrameStart(listener: () => void): () => void;
 }
 
 /** A ticker whose frames are stepped by hand, for tests. */
@@ -30,6 +35,8 @@ const FRAME_MS = 1000 / 60;
  */
 export function createFrameTicker(): Ticker {
   const callbacks = new Set<FrameCallback>();
+  const quiet = new QuietWaiters();
+  const frameStarts = new Set<() => void>();
   let request: number | undefined;
   // Looked up at each request, so that fake timers installed later are the ones used; where
   // there is no display (Node), a timer stands in for it.
@@ -43,7 +50,7 @@ export function createFrameTicker(): Ticker {
       : clearTimeout(id as unknown as ReturnType<typeof setTimeout>);
   const tick = () => {
     request = undefined;
-    holdLogLinesForThisFrame();
+    for (const listener of [...frameStarts]) listener();
     const now = performance.now();
     for (const callback of [...callbacks]) {
       // A callback removed by an earlier one in the same frame must not run.
@@ -59,6 +66,7 @@ export function createFrameTicker(): Ticker {
     onFrame(onFrame) {
       const callback: FrameCallback = (now) => onFrame(now);
       callbacks.add(callback);
+      quiet.ticking(true);
       request ??= requestFrame(tick);
       return () => {
         callbacks.delete(callback);
@@ -66,15 +74,24 @@ export function createFrameTicker(): Ticker {
           cancelFrame(request);
           request = undefined;
         }
+        if (callbacks.size === 0) quiet.ticking(false);
       };
+    },
+    whenQuiet: (quietMs, work) => quiet.add(quietMs, work),
+    onFrameStart(listener) {
+      frameStarts.add(listener);
+      return () => frameStarts.delete(listener);
     },
   };
 }
 
 export function createManualTicker(start = 0): ManualTicker {
   const callbacks = new Set<FrameCallback>();
+  const quiet = new QuietWaiters();
+  const frameStarts = new Set<() => void>();
   let clock = start;
   const frame = () => {
+    for (const listener of [...frameStarts]) listener();
     for (const callback of [...callbacks]) {
       if (callbacks.has(callback)) callback(clock);
     }
@@ -84,7 +101,16 @@ export function createManualTicker(start = 0): ManualTicker {
     onFrame(onFrame) {
       const callback: FrameCallback = (now) => onFrame(now);
       callbacks.add(callback);
-      return () => callbacks.delete(callback);
+      quiet.ticking(true);
+      return () => {
+        callbacks.delete(callback);
+        if (callbacks.size === 0) quiet.ticking(false);
+      };
+    },
+    whenQuiet: (quietMs, work) => quiet.add(quietMs, work),
+    onFrameStart(listener) {
+      frameStarts.add(listener);
+      return () => frameStarts.delete(listener);
     },
     advance(ms, frameMs = FRAME_MS) {
       const end = clock + ms;
@@ -102,6 +128,44 @@ export function createManualTicker(start = 0): ManualTicker {
       return callbacks.size > 0;
     },
   };
+}
+
+interface QuietWaiter {
+  quietMs: number;
+  work: () => void;
+  timer?: ReturnType<typeof setTimeout>;
+}
+
+/** Work waiting for a stretch without animation: each one's timer starts when the last stops. */
+class QuietWaiters {
+  private readonly _waiters = new Set<QuietWaiter>();
+  private _isTicking = false;
+
+  add(quietMs: number, work: () => void): () => void {
+    const waiter: QuietWaiter = { quietMs, work };
+    this._waiters.add(waiter);
+    if (!this._isTicking) this._start(waiter);
+    return () => {
+      clearTimeout(waiter.timer);
+      this._waiters.delete(waiter);
+    };
+  }
+
+  ticking(isTicking: boolean): void {
+    if (isTicking === this._isTicking) return;
+    this._isTicking = isTicking;
+    for (const waiter of this._waiters) {
+      clearTimeout(waiter.timer);
+      if (!isTicking) this._start(waiter);
+    }
+  }
+
+  private _start(waiter: QuietWaiter): void {
+    waiter.timer = setTimeout(() => {
+      this._waiters.delete(waiter);
+      waiter.work();
+    }, waiter.quietMs);
+  }
 }
 
 let current: Ticker | undefined;
