@@ -160,7 +160,6 @@ export function HomePage(props: { params: TriveloParams }) {
           width: `${0.6 * W}px`,
           height: `${0.15 * H}px`,
           flex: 'none',
-          visibility: 'hidden',
         }}
       >
         <CircularBiColorFlatButton

@@ -44,9 +44,10 @@ export function FancyButtonWidget({
   const faceRef = useRef<HTMLSpanElement>(null);
   const _pressAnimationController = useRef<AnimationController | undefined>(undefined);
   const depth = useRef(buttonDepth);
-  depth.current = buttonDepth;
   const latestOnPressed = useRef(onPressed);
-  latestOnPressed.current = onPressed;
+  useLayoutEffect(() => {
+    latestOnPressed.current = onPressed;
+  }, [onPressed]);
 
   /** The face's offset for a press value: eased in and out, from −depth at rest to 0. */
   const _pressedAnimation = (pressed: number) =>
@@ -61,9 +62,10 @@ export function FancyButtonWidget({
       const start = previous?.value ?? 0;
       previous?.dispose();
       const controller = new AnimationController({ duration: duration / 2, value: start });
-      controller.addListener((value) => {
+      const paint = (value: number) => {
         if (faceRef.current) faceRef.current.style.transform = faceTransform(value);
-      });
+      };
+      controller.addListener(paint);
       controller.addStatusListener((status) => {
         if (status !== 'completed') return;
         controller.reset(0);
@@ -73,6 +75,13 @@ export function FancyButtonWidget({
     },
     [duration],
   );
+
+  // The press alone writes the face's offset, from its first value on and for a new depth.
+  useLayoutEffect(() => {
+    depth.current = buttonDepth;
+    const value = _pressAnimationController.current?.value ?? 0;
+    if (faceRef.current) faceRef.current.style.transform = faceTransform(value);
+  }, [buttonDepth]);
 
   useLayoutEffect(() => () => _pressAnimationController.current?.dispose(), []);
 
@@ -119,7 +128,6 @@ export function FancyButtonWidget({
           display: 'block',
           width: '100%',
           height: '100%',
-          transform: faceTransform(_pressAnimationController.current?.value ?? 0),
           willChange: 'transform',
         }}
       >
