@@ -2,6 +2,7 @@ import type { User } from '../core_entities/User';
 import type { UserAnswer } from '../core_entities/UserAnswer';
 import { Exception, SocketException } from '../lib/Exception';
 import { log } from '../lib/log';
+import { formatUtcDate } from '../platform/localisation/dateFormat';
 import { after } from '../lib/schedule';
 import type { ConnectivityPort } from '../platform/connectivity/ConnectivityPort';
 import type { HttpPort } from '../platform/http/HttpPort';
@@ -113,7 +114,7 @@ export class ApiService {
   /** The JSON object, or undefined after a recoverable failure; other failures propagate. */
   private _serialise(record: User | UserAnswer): object | undefined {
     try {
-      return record.toJson();
+      return record.toJson(formatUtcDate);
     } catch (error) {
       if (error instanceof Exception) return undefined;
       throw error;
@@ -124,7 +125,7 @@ export class ApiService {
     await new Promise((resolve) => setTimeout(resolve, RETRY_DELAY_MS));
     log(kind.retryLine);
     try {
-      return record.toJson();
+      return record.toJson(formatUtcDate);
     } catch (error) {
       log('Unable to update API due to error ' + String(error));
       return undefined;
