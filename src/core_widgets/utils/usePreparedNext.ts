@@ -65,7 +65,7 @@ export function usePreparedNext(
         leaving: undefined,
       })),
     );
-  }, [stage]);
+  }, [stage, restWork]);
 
   return { ...stage, next };
 }

@@ -23,6 +23,12 @@ export interface FancyButtonWidgetProps {
 
 const BACKING_COLOR = 0xdd000000;
 
+/** The face's offset for a press value: eased in and out, from −depth at rest to 0. */
+const _pressedAnimation = (depth: number, pressed: number) =>
+  lerp(-depth, 0, Curves.easeInOut.transform(pressed));
+const faceTransform = (depth: number, pressed: number) =>
+  `translateY(${_pressedAnimation(depth, pressed)}px)`;
+
 /**
  * A raised push button: a face standing above a darker side, which sinks flush on touch
  * down and jumps back up when the press completes, then runs `onPressed`.
@@ -49,11 +55,6 @@ export function FancyButtonWidget({
     latestOnPressed.current = onPressed;
   }, [onPressed]);
 
-  /** The face's offset for a press value: eased in and out, from −depth at rest to 0. */
-  const _pressedAnimation = (pressed: number) =>
-    lerp(-depth.current, 0, Curves.easeInOut.transform(pressed));
-  const faceTransform = (pressed: number) => `translateY(${_pressedAnimation(pressed)}px)`;
-
   // On placement and again for a new duration, keeping the press where it stands.
   useLayoutEffect(
     function _setupAnimation() {
@@ -63,7 +64,7 @@ export function FancyButtonWidget({
       previous?.dispose();
       const controller = new AnimationController({ duration: duration / 2, value: start });
       const paint = (value: number) => {
-        if (faceRef.current) faceRef.current.style.transform = faceTransform(value);
+        if (faceRef.current) faceRef.current.style.transform = faceTransform(depth.current, value);
       };
       controller.addListener(paint);
       controller.addStatusListener((status) => {
@@ -80,7 +81,7 @@ export function FancyButtonWidget({
   useLayoutEffect(() => {
     depth.current = buttonDepth;
     const value = _pressAnimationController.current?.value ?? 0;
-    if (faceRef.current) faceRef.current.style.transform = faceTransform(value);
+    if (faceRef.current) faceRef.current.style.transform = faceTransform(depth.current, value);
   }, [buttonDepth]);
 
   useLayoutEffect(() => () => _pressAnimationController.current?.dispose(), []);

@@ -27,6 +27,7 @@ function CounterPage(props: { name: string; released: string[] }) {
     () => () => {
       props.released.push(props.name);
     },
+    // eslint-disable-next-line react-hooks/exhaustive-deps
     [props.name],
   );
   return <button onClick={() => setCount(count + 1)}>{`${props.name}: ${count}`}</button>;

@@ -34,6 +34,8 @@ export function Navigator(props: NavigatorProps) {
   useLayoutEffect(() => {
     onController?.(controller);
     return controller.subscribe(() => setVersion((version) => version + 1));
+    // The controller is handed out once, when made.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [controller]);
   useEffect(() => () => controller.dispose(), [controller]);
 
