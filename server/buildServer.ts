@@ -3,15 +3,15 @@ import { join, resolve } from 'node:path';
 
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify';
+import Fastify from 'fastify';
 
 import { dashboardRoutes } from './dashboardRoutes';
 import { describeSchemaError } from './describeSchemaError';
 import { isReportDate } from './isReportDate';
+import type { ServerSettings } from './readSettings';
 import { reportRoutes } from './reportRoutes';
 import { REPORT_DATE_FORMAT } from './schemaParts';
-import type { ServerSettings } from './readSettings';
 import type { Storage } from './Storage';
 
 export interface ServerOptions {

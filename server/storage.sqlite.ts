@@ -1,10 +1,10 @@
 import Database from 'better-sqlite3';
 
 import { GroupCommit } from './GroupCommit';
-import { SqliteWriter } from './SqliteWriter';
-import type { Step } from './SqliteWriter';
 import type { UserAnswer, UserRecord } from './reportTypes';
 import { sqliteMigrations } from './sqliteMigrations';
+import type { Step } from './SqliteWriter';
+import { SqliteWriter } from './SqliteWriter';
 import {
   ANSWER_STATS_SQL,
   APPS_SQL,

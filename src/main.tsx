@@ -2,8 +2,8 @@ import './roboto.css';
 
 import { render } from 'preact';
 
-import { setupServices } from './core_services/core_services';
 import type { AdRequest } from './core_services/AdService';
+import { setupServices } from './core_services/core_services';
 import { ScreenPortsContext } from './core_widgets/utils/ScreenPortsContext';
 import { deferLogWrites } from './lib/log';
 import { MyApp } from './MyApp';
@@ -11,8 +11,8 @@ import { Localisation } from './platform/localisation/Localisation';
 import { LocalisationRoot } from './platform/localisation/LocalisationRoot';
 import { choosePlatform } from './platform/platform';
 import { registerServiceWorker } from './platform/serviceWorker/registerServiceWorker';
-import { getTicker } from './toolkit/animation/Ticker';
 import { settings } from './settings';
+import { getTicker } from './toolkit/animation/Ticker';
 
 const AD_KEYWORDS = [
   'game',

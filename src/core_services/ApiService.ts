@@ -2,10 +2,10 @@ import type { User } from '../core_entities/User';
 import type { UserAnswer } from '../core_entities/UserAnswer';
 import { Exception, SocketException } from '../lib/Exception';
 import { log } from '../lib/log';
-import { formatUtcDate } from '../platform/localisation/dateFormat';
 import { after } from '../lib/schedule';
 import type { ConnectivityPort } from '../platform/connectivity/ConnectivityPort';
 import type { HttpPort } from '../platform/http/HttpPort';
+import { formatUtcDate } from '../platform/localisation/dateFormat';
 import { settings } from '../settings';
 import { resolveApiBaseUrl } from './resolveApiBaseUrl';
 

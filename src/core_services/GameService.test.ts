@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { AnswerType, LevelEvent } from '../core_entities/Enums';
+import { Exception, SocketException } from '../lib/Exception';
 import { ProgrammingError } from '../lib/ProgrammingError';
 import { ServiceRegistry } from '../lib/ServiceRegistry';
-import { Exception, SocketException } from '../lib/Exception';
 import { createMemoryAssetBundle } from '../platform/assets/assetBundle.memory';
-import { createLocalRemoteConfig } from '../platform/remoteConfig/remoteConfig.local';
 import { FakeRemoteConfig } from '../platform/remoteConfig/remoteConfig.fake';
+import { createLocalRemoteConfig } from '../platform/remoteConfig/remoteConfig.local';
 import type { RemoteConfigPort } from '../platform/remoteConfig/RemoteConfigPort';
 import { GameService } from './GameService';
 import { RemoteConfigService } from './RemoteConfigService';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { PlatformException } from '../lib/Exception';
-import { after } from '../lib/schedule';
 import { ProgrammingError } from '../lib/ProgrammingError';
+import { after } from '../lib/schedule';
 import { ServiceRegistry } from '../lib/ServiceRegistry';
 import { fakeConnectivity } from '../platform/connectivity/connectivity.fake';
 import { fakeDevice } from '../platform/device/device.fake';

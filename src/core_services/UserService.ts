@@ -1,3 +1,5 @@
+import type { Platform } from '../core_entities/reportRecords';
+import { PLATFORMS } from '../core_entities/reportRecords';
 import { User } from '../core_entities/User';
 import { UserAnswer } from '../core_entities/UserAnswer';
 import { PlatformException } from '../lib/Exception';
@@ -5,8 +7,6 @@ import { SetOnce } from '../lib/Late';
 import { log } from '../lib/log';
 import { after } from '../lib/schedule';
 import { ServiceRegistry } from '../lib/ServiceRegistry';
-import { PLATFORMS } from '../core_entities/reportRecords';
-import type { Platform } from '../core_entities/reportRecords';
 import type { DevicePort } from '../platform/device/DevicePort';
 import type { PreferencesPort } from '../platform/preferences/PreferencesPort';
 import { ApiService } from './ApiService';

@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, expect, it, vi } from 'vitest';
 
-import type { gameTimings as GameTimingsModule } from '../core_services/gameTimings';
 import { GameService } from '../core_services/GameService';
+import type { gameTimings as GameTimingsModule } from '../core_services/gameTimings';
 import { ServiceRegistry } from '../lib/ServiceRegistry';
 import { GamePage } from './GamePage';
 import { elapse, renderScreens, startServices, testParams } from './screenTestKit';

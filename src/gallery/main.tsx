@@ -8,8 +8,8 @@ import type { ComponentChildren } from 'preact';
 import { render } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 
-import { AnswerType } from '../core_entities/Enums';
 import type { AnswerState } from '../core_entities/Enums';
+import { AnswerType } from '../core_entities/Enums';
 import { Question } from '../core_entities/Question';
 import { AnimatedIconListBarWidget } from '../core_widgets/widgets/AnimatedIconListBarWidget';
 import { AnimatedImageProgressBarWidget } from '../core_widgets/widgets/AnimatedImageProgressBarWidget';

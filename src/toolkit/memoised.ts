@@ -1,5 +1,5 @@
-import { Component, h } from 'preact';
 import type { FunctionComponent } from 'preact';
+import { Component, h } from 'preact';
 
 /**
  * `render` as a component drawn again only when one of its props changes (compared one by

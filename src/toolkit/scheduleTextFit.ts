@@ -1,6 +1,6 @@
 import { schedule } from '../lib/schedule';
-import { fontSizeSearch } from './fitFontSize';
 import type { FontSizeFit, FontSizeSteps } from './fitFontSize';
+import { fontSizeSearch } from './fitFontSize';
 
 /** One text to fit into its box. */
 export interface TextFitJob {

@@ -3,8 +3,8 @@ import { resolve } from 'node:path';
 
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 
-import { collectConsole, newPhone } from './harness';
 import type { PhoneOptions } from './harness';
+import { collectConsole, newPhone } from './harness';
 
 const FIXTURES = resolve('tests/fixtures/pack');
 

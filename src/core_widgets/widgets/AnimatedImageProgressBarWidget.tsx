@@ -2,8 +2,8 @@ import { useLayoutEffect, useRef } from 'preact/hooks';
 
 import type { Stream } from '../../lib/EventChannel';
 import { useTranslation } from '../../platform/localisation/useTranslation';
-import { AnimationController } from '../../toolkit/animation/AnimationController';
 import type { AnimationStatus } from '../../toolkit/animation/AnimationController';
+import { AnimationController } from '../../toolkit/animation/AnimationController';
 import { AssetImage } from '../../toolkit/AssetImage';
 
 export interface AnimatedImageProgressBarWidgetProps {

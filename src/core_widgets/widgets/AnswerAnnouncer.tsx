@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 
-import { AnswerType } from '../../core_entities/Enums';
 import type { AnswerState } from '../../core_entities/Enums';
+import { AnswerType } from '../../core_entities/Enums';
 import { GAME_TIMINGS } from '../../core_services/gameTimings';
 import type { Stream } from '../../lib/EventChannel';
 import { useTranslation } from '../../platform/localisation/useTranslation';

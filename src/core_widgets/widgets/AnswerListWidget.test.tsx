@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MockInstance } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { AnswerType } from '../../core_entities/Enums';
 import type { AnswerState } from '../../core_entities/Enums';
+import { AnswerType } from '../../core_entities/Enums';
 import { Question } from '../../core_entities/Question';
 import { EventChannel } from '../../lib/EventChannel';
 import { after } from '../../lib/schedule';

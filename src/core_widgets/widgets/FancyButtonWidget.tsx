@@ -4,8 +4,8 @@ import { useLayoutEffect, useRef } from 'preact/hooks';
 import { AnimationController } from '../../toolkit/animation/AnimationController';
 import { Curves, lerp } from '../../toolkit/animation/curves';
 import { argbToCss } from '../../toolkit/argbToCss';
-import { hslRelativeColor } from '../../toolkit/hslRelativeColor';
 import type { HslOffsets } from '../../toolkit/hslRelativeColor';
+import { hslRelativeColor } from '../../toolkit/hslRelativeColor';
 import { onTouchDown } from '../../toolkit/onTouchDown';
 
 export interface FancyButtonWidgetProps {

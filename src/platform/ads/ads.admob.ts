@@ -8,7 +8,6 @@ import type {
   InterstitialAdPluginEvents,
 } from '@capacitor-community/admob';
 
-import { AdError } from './AdsPort';
 import type {
   AdRequest,
   AdSize,
@@ -19,6 +18,7 @@ import type {
   InterstitialAd,
   RequestConfiguration,
 } from './AdsPort';
+import { AdError } from './AdsPort';
 
 // The plugin's enums are values of its module; naming them here keeps that module out of the
 // first screen's bundle (it is imported only when an ad is first needed).

@@ -1,7 +1,6 @@
 import { h, render } from 'preact';
 
 import { schedule } from '../../lib/schedule';
-import { AdError } from './AdsPort';
 import type {
   AdRequest,
   AdSize,
@@ -13,9 +12,10 @@ import type {
   InterstitialLoadCallbacks,
   RequestConfiguration,
 } from './AdsPort';
+import { AdError } from './AdsPort';
 import { TestAdOverlay } from './TestAdOverlay';
-import { webAdFillFromUrl } from './webAdFill';
 import type { WebAdFill } from './webAdFill';
+import { webAdFillFromUrl } from './webAdFill';
 
 /** How the simulated network answers loads: `fill` every one, `fail` every one, or `slow`ly. */
 export const LOAD_DELAY_MS = 400;

@@ -3,8 +3,8 @@ import { useEffect, useState } from 'preact/hooks';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { FakeSystemBack } from '../../platform/systemBack/systemBack.fake';
-import { createManualTicker, setTicker } from '../animation/Ticker';
 import type { ManualTicker, Ticker } from '../animation/Ticker';
+import { createManualTicker, setTicker } from '../animation/Ticker';
 import { Navigator } from './Navigator';
 import type { NavigatorController } from './NavigatorController';
 

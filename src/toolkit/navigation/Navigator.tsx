@@ -1,13 +1,13 @@
-import { Component } from 'preact';
 import type { VNode } from 'preact';
+import { Component } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 
 import type { SystemBackPort } from '../../platform/systemBack/SystemBackPort';
 import { Curves } from '../animation/curves';
 import { usePrefersReducedMotion } from '../usePrefersReducedMotion';
-import { NavigatorController } from './NavigatorController';
-import type { RouteEntry } from './NavigatorController';
 import { NavigatorContext, RouteContext } from './NavigatorContext';
+import type { RouteEntry } from './NavigatorController';
+import { NavigatorController } from './NavigatorController';
 
 export interface NavigatorProps {
   /** The bottom page; it is never popped. */
