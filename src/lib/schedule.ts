@@ -11,74 +11,41 @@
  */
 export type Priority = 'microtask' | 'task' | 'background' | 'idle';
 
-const BACKGROUND_MAX_WAIT_MS = 300;
-const IDLE_MAX_WAIT_MS = 500;
-
 interface TaskScheduler {
   postTask(callback: () => void, options: { priority: 'background' }): Promise<void>;
 }
 
 /** Runs `work` at `priority`; returns the function that cancels it. */
 export function schedule(priority: Priority, work: () => void): () => void {
-  let cancelled = false;
+  let pending = true;
   const run = () => {
-    if (cancelled) return;
-    cancelled = true;
-    work();
+    if (pending) work();
+    pending = false;
   };
-  let stop = () => {};
-  switch (priority) {
-    case 'microtask':
-      queueMicrotask(run);
-      break;
-    case 'task':
-      stop = postMessageTask(run);
-      break;
-    case 'background': {
-      const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
-      if (typeof scheduler?.postTask !== 'function') {
-        stop = postMessageTask(run);
-        break;
-      }
-      const timer = setTimeout(run, BACKGROUND_MAX_WAIT_MS);
-      void scheduler.postTask(
-        () => {
-          clearTimeout(timer);
-          run();
-        },
-        { priority: 'background' },
-      );
-      stop = () => clearTimeout(timer);
-      break;
-    }
-    case 'idle': {
-      if (typeof requestIdleCallback !== 'function') {
-        const timer = setTimeout(run, 0);
-        stop = () => clearTimeout(timer);
-        break;
-      }
-      const idle = requestIdleCallback(run, { timeout: IDLE_MAX_WAIT_MS });
-      stop = () => cancelIdleCallback(idle);
-      break;
-    }
+  const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  if (priority === 'microtask') queueMicrotask(run);
+  else if (priority === 'idle') {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 500 });
+    else timer = setTimeout(run, 0);
+  } else if (priority === 'background' && typeof scheduler?.postTask === 'function') {
+    timer = setTimeout(run, 300);
+    void scheduler.postTask(run, { priority: 'background' });
+  } else {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      run();
+    };
+    channel.port2.postMessage(undefined);
   }
   return () => {
-    cancelled = true;
-    stop();
+    pending = false;
+    clearTimeout(timer);
   };
 }
 
 /** Resolves at `priority`. */
 export function after(priority: Priority): Promise<void> {
   return new Promise((resolve) => void schedule(priority, resolve));
-}
-
-function postMessageTask(run: () => void): () => void {
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    channel.port1.close();
-    run();
-  };
-  channel.port2.postMessage(undefined);
-  return () => channel.port1.close();
 }

@@ -130,41 +130,35 @@ export function createManualTicker(start = 0): ManualTicker {
   };
 }
 
-interface QuietWaiter {
-  quietMs: number;
-  work: () => void;
-  timer?: ReturnType<typeof setTimeout>;
-}
-
-/** Work waiting for a stretch without animation: each one's timer starts when the last stops. */
+/** Work waiting for a stretch without animation: its timer starts when the last one stops. */
 class QuietWaiters {
-  private readonly _waiters = new Set<QuietWaiter>();
+  private readonly _timers = new Map<() => void, ReturnType<typeof setTimeout> | undefined>();
+  private readonly _quietMs = new Map<() => void, number>();
   private _isTicking = false;
 
   add(quietMs: number, work: () => void): () => void {
-    const waiter: QuietWaiter = { quietMs, work };
-    this._waiters.add(waiter);
-    if (!this._isTicking) this._start(waiter);
-    return () => {
-      clearTimeout(waiter.timer);
-      this._waiters.delete(waiter);
+    const entry = () => {
+      this._drop(entry);
+      work();
     };
+    this._quietMs.set(entry, quietMs);
+    this._timers.set(entry, this._isTicking ? undefined : setTimeout(entry, quietMs));
+    return () => this._drop(entry);
   }
 
   ticking(isTicking: boolean): void {
     if (isTicking === this._isTicking) return;
     this._isTicking = isTicking;
-    for (const waiter of this._waiters) {
-      clearTimeout(waiter.timer);
-      if (!isTicking) this._start(waiter);
+    for (const [entry, timer] of this._timers) {
+      clearTimeout(timer);
+      this._timers.set(entry, isTicking ? undefined : setTimeout(entry, this._quietMs.get(entry)));
     }
   }
 
-  private _start(waiter: QuietWaiter): void {
-    waiter.timer = setTimeout(() => {
-      this._waiters.delete(waiter);
-      waiter.work();
-    }, waiter.quietMs);
+  private _drop(entry: () => void): void {
+    clearTimeout(this._timers.get(entry));
+    this._timers.delete(entry);
+    this._quietMs.delete(entry);
   }
 }
 
