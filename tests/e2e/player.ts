@@ -100,6 +100,25 @@ export async function tapPlay(page: Page, label = 'JOUER'): Promise<void> {
   await roundButton(page, label).tap();
 }
 
+/** Waits until the home screen's entry is over: the play button, last to come, grown in. */
+export async function waitForHomeAtRest(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const home = document.querySelector('[data-route="/"]');
+    const growing = [...(home?.querySelectorAll<HTMLElement>('[style*="scale("]') ?? [])];
+    return growing.length > 0 && growing.every((element) => element.style.transform === 'scale(1)');
+  });
+}
+
+/** Waits until an answer shows its result: the touch became an answer. */
+export async function waitForResult(page: Page): Promise<void> {
+  await page.locator('[data-route="/game"] [data-mark]').first().waitFor();
+}
+
+/** Waits until no answer shows a result any more: the answers take touches again. */
+export async function waitForAnswersReady(page: Page): Promise<void> {
+  await page.locator('[data-route="/game"] [data-mark]').first().waitFor({ state: 'detached' });
+}
+
 /** Touches the answer whose text is `text`, on the screen on top. */
 export async function tapAnswer(page: Page, text: string): Promise<void> {
   await page.locator('[data-route="/game"] button', { hasText: text }).first().tap();

@@ -17,7 +17,8 @@ describe('start-up', () => {
       await page.route('**/assets/questions.json', (route) => route.fulfill(reply));
       await page.goto(app.url);
       await expect.poll(() => lines.some((line) => line.includes(cause))).toBe(true);
-      await page.waitForTimeout(300);
+      // Start-up has given up: once the page has nothing more to fetch, no screen came.
+      await page.waitForLoadState('networkidle');
       expect(await page.locator('#app').innerHTML()).toBe('');
       await context.close();
     },
