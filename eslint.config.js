@@ -1,10 +1,34 @@
 import js from '@eslint/js';
 import prettier from 'eslint-config-prettier';
+import reactHooks from 'eslint-plugin-react-hooks';
+import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import tseslint from 'typescript-eslint';
 
 // Outside facilities (Capacitor plugins, Firebase, i18next) are reached only through their
 // adapters under src/platform/, so that swapping or faking one touches one place.
 const platformOnly = ['i18next', 'firebase', '@capacitor', '@capacitor-community'];
+const platformPatterns = platformOnly.map((name) => ({
+  group: [name, `${name}/*`],
+  message: `Reach ${name} through its adapter under src/platform/.`,
+}));
+
+// The layers, each importing only those below it: lib < toolkit, core_entities, platform <
+// core_services < the screens and their widgets.
+const layer = (files, forbidden, message, patterns = platformPatterns) => ({
+  files,
+  ignores: ['**/*.test.{ts,tsx}'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          ...patterns,
+          ...forbidden.map((folder) => ({ group: [`**/${folder}/**`, `**/${folder}`], message })),
+        ],
+      },
+    ],
+  },
+});
 
 export default tseslint.config(
   {
@@ -51,19 +75,50 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**'],
+    plugins: { 'simple-import-sort': simpleImportSort },
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: platformOnly.map((name) => ({
-            group: [name, `${name}/*`],
-            message: `Reach ${name} through its adapter under src/platform/.`,
-          })),
-        },
-      ],
+      'simple-import-sort/imports': 'error',
+      'simple-import-sort/exports': 'error',
     },
   },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: platformPatterns }] },
+  },
+  layer(
+    ['src/lib/**'],
+    ['core_entities', 'core_services', 'core_widgets', 'platform', 'toolkit', 'gallery'],
+    'lib imports nothing of ours.',
+  ),
+  layer(
+    ['src/toolkit/**'],
+    ['core_entities', 'core_services', 'core_widgets', 'gallery'],
+    'The toolkit knows nothing of the game.',
+  ),
+  layer(
+    ['src/core_entities/**'],
+    ['core_services', 'core_widgets', 'platform', 'toolkit', 'gallery'],
+    'Records import lib alone; what they need of the platform comes in as an argument.',
+  ),
+  layer(
+    ['src/platform/**'],
+    ['core_services', 'core_widgets', 'gallery'],
+    'The platform knows nothing of the services or screens.',
+    [],
+  ),
+  layer(
+    ['src/core_services/**'],
+    ['core_widgets', 'gallery'],
+    'Services know nothing of the screens.',
+  ),
   prettier,
 );

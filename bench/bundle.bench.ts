@@ -12,8 +12,8 @@ import {
   initialJavaScript,
   ON_DEMAND_ONLY,
 } from '../tools/checkBundleSize.mjs';
-import { APP_DIR, BASELINE_DIR, buildBoth, readChunkModules } from './support/builds';
 import type { ChunkModules } from './support/builds';
+import { APP_DIR, BASELINE_DIR, buildBoth, readChunkModules } from './support/builds';
 import { openPhone, touch, waitForMark } from './support/phone';
 import { isMain, kb, line, ratio, verdict } from './support/report';
 import { measureSideBySide } from './support/sideBySide';

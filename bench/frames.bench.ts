@@ -9,20 +9,20 @@ import type { Browser, Page } from 'playwright-core';
 import { answerButton, generatedPack, packFile, waitForQuestion } from './support/pack';
 import { openPhone, readRecorded, touch, waitForMark } from './support/phone';
 import type { FrameStats } from './support/report';
-import { measureSideBySide } from './support/sideBySide';
 import {
   describeFrames,
   describeSlowFrames,
   FRAME_GOALS,
-  frameStats,
   framesMeetGoal,
+  frameStats,
   isMain,
   line,
   mergeStats,
-  summariseRuns,
   ratio,
+  summariseRuns,
   verdict,
 } from './support/report';
+import { measureSideBySide } from './support/sideBySide';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const ANSWERS = 10;

@@ -15,9 +15,9 @@ import Fastify from 'fastify';
 import pg from 'pg';
 
 import { buildServer } from '../server/buildServer';
+import type { Storage } from '../server/Storage';
 import { openPostgresStorage } from '../server/storage.postgres';
 import { openSqliteStorage } from '../server/storage.sqlite';
-import type { Storage } from '../server/Storage';
 
 const CONNECTIONS = 64;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 8);

@@ -6,11 +6,11 @@
 // which stops growing once it has (compare question 25 with question 50). `npm run bench:memory`.
 import type { CDPSession, Page } from 'playwright-core';
 
+import { serveDir } from '../tools/serveDir';
 import { APP_DIR, buildBoth } from './support/builds';
 import { answerButton, generatedPack, routePack, waitForQuestion } from './support/pack';
 import { launchBrowser, openPhone, touch, waitForMark } from './support/phone';
 import { isMain, kb, line, verdict } from './support/report';
-import { serveDir } from '../tools/serveDir';
 
 const PACK_SIZE = 60;
 const QUESTIONS = 50;

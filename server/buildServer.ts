@@ -3,17 +3,17 @@ import type { Socket } from 'node:net';
 import { join, resolve } from 'node:path';
 
 import rateLimit from '@fastify/rate-limit';
-import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify';
+import Fastify from 'fastify';
 
 import { dashboardRoutes } from './dashboardRoutes';
-import { FailureLog } from './FailureLog';
 import { describeSchemaError } from './describeSchemaError';
+import { FailureLog } from './FailureLog';
 import { isReportDate } from './isReportDate';
+import type { ServerSettings } from './readSettings';
 import { reportRoutes } from './reportRoutes';
 import { REPORT_DATE_FORMAT } from './schemaParts';
 import { serveApp } from './serveApp';
-import type { ServerSettings } from './readSettings';
 import type { Storage } from './Storage';
 import { StoreUnavailable } from './StoreUnavailable';
 

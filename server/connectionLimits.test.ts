@@ -1,12 +1,12 @@
 import { once } from 'node:events';
-import { connect } from 'node:net';
 import type { Socket } from 'node:net';
+import { connect } from 'node:net';
 
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { postReport, userAnswer } from './testing/reportFixtures';
-import { startTestServer } from './testing/startTestServer';
 import type { TestServer } from './testing/startTestServer';
+import { startTestServer } from './testing/startTestServer';
 
 let server: TestServer;
 const sockets: Socket[] = [];

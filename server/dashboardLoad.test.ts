@@ -7,8 +7,8 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { openSqliteStorage } from './storage.sqlite';
 import { postReport, userAnswer } from './testing/reportFixtures';
 import { seedSqliteReports } from './testing/seedReports';
-import { startTestServer } from './testing/startTestServer';
 import type { TestServer } from './testing/startTestServer';
+import { startTestServer } from './testing/startTestServer';
 
 const TOKEN = 'a-long-dashboard-token-for-tests';
 let dir: string;

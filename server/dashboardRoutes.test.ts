@@ -5,8 +5,8 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 import { userAnswer, userRecord } from './testing/reportFixtures';
-import { startTestServer } from './testing/startTestServer';
 import type { TestServer } from './testing/startTestServer';
+import { startTestServer } from './testing/startTestServer';
 
 const TOKEN = 'a-long-dashboard-token-for-tests';
 const bearer = { authorization: `Bearer ${TOKEN}` };

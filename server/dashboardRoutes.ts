@@ -4,14 +4,14 @@ import { join } from 'node:path';
 
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
-import { cachedReads } from './cachedReads';
 import type { DashboardReads } from './cachedReads';
+import { cachedReads } from './cachedReads';
 import { DashboardAuth } from './DashboardAuth';
-import { questionMetrics } from './questionMetrics';
 import type { QuestionMetrics } from './questionMetrics';
+import { questionMetrics } from './questionMetrics';
 import { readQuestionList } from './readQuestionList';
-import { PLATFORMS } from './reportTypes';
 import type { Platform } from './reportTypes';
+import { PLATFORMS } from './reportTypes';
 import { LIMITS } from './schemaParts';
 import type { PlayerFilter, Storage } from './Storage';
 import { fromStore } from './StoreUnavailable';

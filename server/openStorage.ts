@@ -1,9 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import type { Storage } from './Storage';
 import { openPostgresStorage } from './storage.postgres';
 import { openSqliteStorage } from './storage.sqlite';
-import type { Storage } from './Storage';
 
 export const SQLITE_FILE_NAME = 'reports.sqlite';
 

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { BODY_LIMIT } from './buildServer';
 import { postReport, userAnswer, userRecord } from './testing/reportFixtures';
-import { startTestServer } from './testing/startTestServer';
 import type { TestServer } from './testing/startTestServer';
+import { startTestServer } from './testing/startTestServer';
 
 // The bodies exactly as the app writes them: compact, keys in the app's order.
 const USER_TEXT =

@@ -8,11 +8,11 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { precompressDir } from '../tools/vite/precompress.mjs';
-import { reachedOrigins, REACHED_ORIGINS_FILE } from '../tools/vite/reachedOrigins.mjs';
+import { REACHED_ORIGINS_FILE, reachedOrigins } from '../tools/vite/reachedOrigins.mjs';
 import { contentSecurityPolicy } from './contentSecurityPolicy';
 import { CACHE_FOREVER, CACHE_REVALIDATE } from './serveApp';
-import { startTestServer } from './testing/startTestServer';
 import type { TestServer } from './testing/startTestServer';
+import { startTestServer } from './testing/startTestServer';
 
 const STYLE = 'html { background: #313131; }';
 const PAGE = `<!doctype html><html><head><style>${STYLE}</style>

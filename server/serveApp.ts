@@ -4,8 +4,8 @@ import { join, relative, resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync } from 'fastify';
 
-import { REACHED_ORIGINS_FILE } from '../tools/vite/reachedOrigins.mjs';
 import type { ReachedOrigins } from '../tools/vite/reachedOrigins.mjs';
+import { REACHED_ORIGINS_FILE } from '../tools/vite/reachedOrigins.mjs';
 import { contentSecurityPolicy } from './contentSecurityPolicy';
 
 export interface ServeAppOptions {

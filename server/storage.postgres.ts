@@ -19,7 +19,6 @@ import {
   USER_RECORDS_SQL,
 } from './statsSql';
 import type { Storage } from './Storage';
-import { INSERT_WEB_VITAL_SQL, toWebVitalDay, WEB_VITALS_P75_SQL } from './webVitalSchema';
 import {
   toAnswerStats,
   toAppPlayers,
@@ -30,6 +29,7 @@ import {
   toUserRecord,
   userRecordParams,
 } from './storageRows';
+import { INSERT_WEB_VITAL_SQL, toWebVitalDay, WEB_VITALS_P75_SQL } from './webVitalSchema';
 
 type Row = Record<string, unknown>;
 type Received<T> = { report: T; receivedAt: string };

@@ -1,11 +1,11 @@
 import Database from 'better-sqlite3';
 
 import { GroupCommit } from './GroupCommit';
-import { SqliteReader } from './SqliteReader';
-import { SqliteWriter } from './SqliteWriter';
-import type { Step } from './SqliteWriter';
 import type { UserAnswer, UserRecord } from './reportTypes';
 import { sqliteMigrations } from './sqliteMigrations';
+import { SqliteReader } from './SqliteReader';
+import type { Step } from './SqliteWriter';
+import { SqliteWriter } from './SqliteWriter';
 import {
   ANSWER_STATS_SQL,
   APPS_SQL,
@@ -21,7 +21,6 @@ import {
   USER_RECORDS_SQL,
 } from './statsSql';
 import type { Storage } from './Storage';
-import { INSERT_WEB_VITAL_SQL, toWebVitalDay, WEB_VITALS_P75_SQL } from './webVitalSchema';
 import {
   toAnswerStats,
   toAppPlayers,
@@ -32,6 +31,7 @@ import {
   toUserRecord,
   userRecordParams,
 } from './storageRows';
+import { INSERT_WEB_VITAL_SQL, toWebVitalDay, WEB_VITALS_P75_SQL } from './webVitalSchema';
 
 type Row = Record<string, unknown>;
 type Received<T> = { report: T; receivedAt: string };

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import type { Storage } from './Storage';
 import { userAnswer, userRecord } from './testing/reportFixtures';
-import { storeKinds } from './testing/testStorages';
 import type { TestStore } from './testing/testStorages';
+import { storeKinds } from './testing/testStorages';
 
 const DAY_1 = new Date('2021-05-04T10:00:00Z');
 const DAY_2 = new Date('2021-05-05T10:00:00Z');

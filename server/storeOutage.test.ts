@@ -4,14 +4,14 @@ import { Writable } from 'node:stream';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 
+import type { Storage } from './Storage';
 import { openPostgresStorage } from './storage.postgres';
 import { openSqliteStorage } from './storage.sqlite';
-import type { Storage } from './Storage';
 import { startReportLoad } from './testing/reportLoad';
 import { startTestServer } from './testing/startTestServer';
 import { TcpProxy } from './testing/tcpProxy';
-import { storeKinds } from './testing/testStorages';
 import type { TestStore } from './testing/testStorages';
+import { storeKinds } from './testing/testStorages';
 
 /** A store under test, with a way to make it go away and come back. */
 interface Outage {

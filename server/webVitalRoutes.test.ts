@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { startTestServer } from './testing/startTestServer';
 import type { TestServer } from './testing/startTestServer';
+import { startTestServer } from './testing/startTestServer';
 import { storeKinds } from './testing/testStorages';
 import type { WebVital } from './webVitalSchema';
 

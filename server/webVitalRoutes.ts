@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 
 import type { Storage } from './Storage';
-import { webVitalSchema } from './webVitalSchema';
 import type { WebVital } from './webVitalSchema';
+import { webVitalSchema } from './webVitalSchema';
 
 export interface WebVitalOptions {
   storage: Storage;

@@ -5,8 +5,8 @@ import { UserService } from './core_services/UserService';
 import { startServices } from './core_widgets/screenTestKit';
 import { ScreenPortsContext } from './core_widgets/utils/ScreenPortsContext';
 import { ServiceRegistry } from './lib/ServiceRegistry';
-import { i18n } from './platform/localisation/i18n';
 import { MyApp } from './MyApp';
+import { i18n } from './platform/localisation/i18n';
 
 afterEach(async () => {
   cleanup();

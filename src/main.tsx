@@ -2,32 +2,33 @@ import './roboto.css';
 
 import { render } from 'preact';
 
-import { setupServices } from './core_services/core_services';
+// Written by `npm run assets`: the pictures the pack holds in a lighter format than their names.
+import pictureFiles from '../public/assets/pictures.json';
 import type { AdRequest } from './core_services/AdService';
-import { ScreenPortsContext } from './core_widgets/utils/ScreenPortsContext';
+import { setupServices } from './core_services/core_services';
 import { resolveApiBaseUrl } from './core_services/resolveApiBaseUrl';
+import { ScreenPortsContext } from './core_widgets/utils/ScreenPortsContext';
 import { deferLogWrites } from './lib/log';
 import { afterHomeReady } from './lib/markHomeReady';
 import { ServiceRegistry } from './lib/ServiceRegistry';
 import { MyApp } from './MyApp';
+import { translate } from './platform/localisation/i18n';
 import { Localisation } from './platform/localisation/Localisation';
 import { LocalisationRoot } from './platform/localisation/LocalisationRoot';
-import { translate } from './platform/localisation/i18n';
-import { choosePlatform, isNativeShell } from './platform/platform';
 import type { Platform } from './platform/platform';
+import { choosePlatform, isNativeShell } from './platform/platform';
 import { registerServiceWorker } from './platform/serviceWorker/registerServiceWorker';
 import { startWebVitals } from './platform/webVitals/startWebVitals';
 import { settings } from './settings';
+import type { StartupFailureTexts } from './StartupFailure';
 import {
   STARTUP_FAILED_KEY,
   STARTUP_FAILURE_IN_ENGLISH,
   StartupFailure,
   TRY_AGAIN_KEY,
 } from './StartupFailure';
-import type { StartupFailureTexts } from './StartupFailure';
+import { getTicker } from './toolkit/animation/Ticker';
 import { pictureFileResolver, setAssetResolver } from './toolkit/assetUrl';
-// Written by `npm run assets`: the pictures the pack holds in a lighter format than their names.
-import pictureFiles from '../public/assets/pictures.json';
 
 const AD_KEYWORDS = [
   'game',
@@ -128,7 +129,7 @@ function bindToolkit(): HTMLElement {
 }
 
 // Console lines written during a frame wait until it is rendered.
-deferLogWrites();
+deferLogWrites(getTicker());
 
 setAssetResolver(pictureFileResolver(pictureFiles));
 

@@ -1,8 +1,8 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { build } from 'vite';
 import type { Plugin } from 'vite';
+import { build } from 'vite';
 
 /** Where the benches build the game and the bare page, apart from the shared dist/. */
 export const APP_DIR = resolve(process.env.BENCH_APP_DIR ?? 'bench/results/app');

@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 
-import { serveDir } from '../../tools/serveDir';
 import type { SiteOptions } from '../../tools/serveDir';
+import { serveDir } from '../../tools/serveDir';
 import { APP_DIR, BASELINE_DIR, buildBoth } from './builds';
 import { launchBrowser } from './phone';
 

@@ -4,10 +4,10 @@ import { join } from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
-import { buildServer } from '../buildServer';
 import type { ServerOptions } from '../buildServer';
-import { openSqliteStorage } from '../storage.sqlite';
+import { buildServer } from '../buildServer';
 import type { Storage } from '../Storage';
+import { openSqliteStorage } from '../storage.sqlite';
 
 export interface TestServer {
   /** The server's address, ending in "/". */

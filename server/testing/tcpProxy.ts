@@ -1,6 +1,6 @@
 import { EventEmitter, once } from 'node:events';
-import { createConnection, createServer } from 'node:net';
 import type { Socket } from 'node:net';
+import { createConnection, createServer } from 'node:net';
 
 /**
  * A TCP proxy between the server and its database, which a test can cut (every connection

@@ -4,6 +4,9 @@ import { seededRandom } from '../lib/seededRandom';
 /** The question kinds the answer list knows how to draw. */
 export const QUESTION_TYPES = ['QCM', 'Citation', 'QCMIllustration', 'QCMImages'] as const;
 
+/** One of the question kinds the game draws; a switch over it must handle every one. */
+export type QuestionKind = (typeof QUESTION_TYPES)[number];
+
 /** A question file (or one of its elements) that cannot be played. */
 export class QuestionFormatException extends Exception {
   override readonly name: string = 'QuestionFormatException';
@@ -28,6 +31,13 @@ export class Question {
     readonly proposedAnswers: readonly string[],
     readonly expectedAnswer: string,
   ) {}
+
+  /** The kind, when the game knows it: a question of another `type` shows no answers. */
+  get kind(): QuestionKind | undefined {
+    return (QUESTION_TYPES as readonly string[]).includes(this.type)
+      ? (this.type as QuestionKind)
+      : undefined;
+  }
 
   /**
    * Builds a question from one decoded element of the question file. `index` (the element's

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { markDateFormatReady } from '../platform/localisation/dateFormat';
+import { formatUtcDate, markDateFormatReady } from '../platform/localisation/dateFormat';
 import { User } from './User';
 
 beforeEach(() => markDateFormatReady());
@@ -22,7 +22,7 @@ const fresh = () =>
 
 describe('User.toJson', () => {
   it('writes every key in order, absent fields as null, counters as numbers', () => {
-    expect(JSON.stringify(fresh().toJson())).toBe(
+    expect(JSON.stringify(fresh().toJson(formatUtcDate))).toBe(
       '{"deviceId":"android_6c84fb90-12c4-11e1-840d-7b25c5ee775a","appName":"Pelotix",' +
         '"platform":"android","lastLoginDate":"2021-05-04 21:30","questionCompletedCount":0,' +
         '"questionFailedCount":0,"lastCompletedQuestionId":null,"loginCount":1,"locale":null,' +

@@ -1,24 +1,12 @@
-import { formatUtcDate } from '../platform/localisation/dateFormat';
+import type { Platform, ReportDateFormat, UserJson } from './reportRecords';
 
-/** The JSON object of a player profile, keys in the order they are sent. */
-export interface UserJson {
-  deviceId: string;
-  appName: string;
-  platform: string;
-  lastLoginDate: string;
-  questionCompletedCount: number;
-  questionFailedCount: number;
-  lastCompletedQuestionId: number | null;
-  loginCount: number;
-  locale: string | null;
-  lastCompletedQuestionIdDuringFirstSession: number | null;
-}
+export type { UserJson };
 
 /** Every value a profile is built with; optional ones are absent until first set. */
 export interface UserFields {
   deviceId: string;
   appName: string;
-  platform: string;
+  platform: Platform;
   lastLoginDate: Date;
   questionCompletedCount: number;
   questionFailedCount: number;
@@ -36,7 +24,7 @@ export interface UserFields {
 export class User {
   readonly deviceId: string;
   readonly appName: string;
-  readonly platform: string;
+  readonly platform: Platform;
   /** Start of the current run, an instant (formatted in UTC); never stored on the device. */
   readonly lastLoginDate: Date;
   questionCompletedCount: number;
@@ -61,12 +49,12 @@ export class User {
   }
 
   /** Throws `LocaleDataException` (recoverable) while the date format data is not loaded. */
-  toJson(): UserJson {
+  toJson(formatDate: ReportDateFormat): UserJson {
     return {
       deviceId: this.deviceId,
       appName: this.appName,
       platform: this.platform,
-      lastLoginDate: formatUtcDate(this.lastLoginDate),
+      lastLoginDate: formatDate(this.lastLoginDate),
       questionCompletedCount: this.questionCompletedCount,
       questionFailedCount: this.questionFailedCount,
       lastCompletedQuestionId: this.lastCompletedQuestionId ?? null,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { markDateFormatReady } from '../platform/localisation/dateFormat';
+import { formatUtcDate, markDateFormatReady } from '../platform/localisation/dateFormat';
 import { UserAnswer } from './UserAnswer';
 
 beforeEach(() => markDateFormatReady());
@@ -18,7 +18,7 @@ describe('UserAnswer.toJson', () => {
       isAnswerCorrect: false,
       nbLifeAmountLost: 3,
     });
-    expect(JSON.stringify(answer.toJson())).toBe(
+    expect(JSON.stringify(answer.toJson(formatUtcDate))).toBe(
       '{"deviceId":"d\\"1","appName":"Pelotix","platform":"ios","questionId":"Pelotix_7",' +
         '"date":"2021-05-04 00:05","elapsedMillisecond":12034,"isAnswerCorrect":false,' +
         '"nbLifeAmountLost":3}',

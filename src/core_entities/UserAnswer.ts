@@ -1,16 +1,6 @@
-import { formatUtcDate } from '../platform/localisation/dateFormat';
+import type { Platform, ReportDateFormat, UserAnswerJson } from './reportRecords';
 
-/** The JSON object of an answer report, keys in the order they are sent. */
-export interface UserAnswerJson {
-  deviceId: string;
-  appName: string;
-  platform: string;
-  questionId: string;
-  date: string;
-  elapsedMillisecond: number;
-  isAnswerCorrect: boolean;
-  nbLifeAmountLost: number;
-}
+export type { UserAnswerJson };
 
 export type UserAnswerFields = Omit<UserAnswerJson, 'date'> & { date: Date };
 
@@ -18,7 +8,7 @@ export type UserAnswerFields = Omit<UserAnswerJson, 'date'> & { date: Date };
 export class UserAnswer {
   readonly deviceId: string;
   readonly appName: string;
-  readonly platform: string;
+  readonly platform: Platform;
   /** The app's name, "_", then the question's numeric id, as in Pelotix_7. */
   readonly questionId: string;
   /** When the report was built, an instant (formatted in UTC). */
@@ -39,13 +29,13 @@ export class UserAnswer {
   }
 
   /** Throws `LocaleDataException` (recoverable) while the date format data is not loaded. */
-  toJson(): UserAnswerJson {
+  toJson(formatDate: ReportDateFormat): UserAnswerJson {
     return {
       deviceId: this.deviceId,
       appName: this.appName,
       platform: this.platform,
       questionId: this.questionId,
-      date: formatUtcDate(this.date),
+      date: formatDate(this.date),
       elapsedMillisecond: this.elapsedMillisecond,
       isAnswerCorrect: this.isAnswerCorrect,
       nbLifeAmountLost: this.nbLifeAmountLost,

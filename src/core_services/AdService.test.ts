@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { AdError } from '../platform/ads/AdsPort';
-import type { AdsPort } from '../platform/ads/AdsPort';
-import { createFakeAds } from '../platform/ads/ads.fake';
 import type { FakeAds } from '../platform/ads/ads.fake';
+import { createFakeAds } from '../platform/ads/ads.fake';
+import type { AdsPort } from '../platform/ads/AdsPort';
+import { AdError } from '../platform/ads/AdsPort';
 import { settings } from '../settings';
-import { AdService } from './AdService';
 import type { AdRequest } from './AdService';
+import { AdService } from './AdService';
 
 const REQUEST: AdRequest = {
   keywords: ['game', 'football'],

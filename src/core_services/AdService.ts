@@ -1,5 +1,4 @@
 import { log } from '../lib/log';
-import { AdError } from '../platform/ads/AdsPort';
 import type {
   AdRequest,
   AdSize,
@@ -9,6 +8,7 @@ import type {
   InterstitialAd,
   InterstitialLoadCallbacks,
 } from '../platform/ads/AdsPort';
+import { AdError } from '../platform/ads/AdsPort';
 import { chooseAds } from '../platform/ads/chooseAds';
 import { settings } from '../settings';
 

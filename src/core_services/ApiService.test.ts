@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { startRecordingServer, type RecordingServer } from '../../tests/helpers/recordingServer';
+import { type RecordingServer, startRecordingServer } from '../../tests/helpers/recordingServer';
 import { User } from '../core_entities/User';
 import { UserAnswer } from '../core_entities/UserAnswer';
 import { SocketException } from '../lib/Exception';

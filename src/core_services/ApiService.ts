@@ -2,9 +2,10 @@ import type { User } from '../core_entities/User';
 import type { UserAnswer } from '../core_entities/UserAnswer';
 import { Exception, SocketException } from '../lib/Exception';
 import { log } from '../lib/log';
-import { backgroundTask } from '../lib/backgroundTask';
+import { after } from '../lib/schedule';
 import type { ConnectivityPort } from '../platform/connectivity/ConnectivityPort';
 import type { HttpPort } from '../platform/http/HttpPort';
+import { formatUtcDate } from '../platform/localisation/dateFormat';
 import { settings } from '../settings';
 import { resolveApiBaseUrl } from './resolveApiBaseUrl';
 
@@ -103,7 +104,7 @@ export class ApiService {
     log(kind.readyLine);
     // The network work starts in a task of its own, behind the frames due: the reports of an
     // answer then stay out of the frames that show the answer's result.
-    await backgroundTask();
+    await after('background');
     if (!(await this.isConnectedToInternet())) return;
     await this._http.post(this._baseUrl() + kind.path, JSON.stringify(json), {
       'content-type': 'application/json',
@@ -113,7 +114,7 @@ export class ApiService {
   /** The JSON object, or undefined after a recoverable failure; other failures propagate. */
   private _serialise(record: User | UserAnswer): object | undefined {
     try {
-      return record.toJson();
+      return record.toJson(formatUtcDate);
     } catch (error) {
       if (error instanceof Exception) return undefined;
       throw error;
@@ -124,7 +125,7 @@ export class ApiService {
     await new Promise((resolve) => setTimeout(resolve, RETRY_DELAY_MS));
     log(kind.retryLine);
     try {
-      return record.toJson();
+      return record.toJson(formatUtcDate);
     } catch (error) {
       log('Unable to update API due to error ' + String(error));
       return undefined;

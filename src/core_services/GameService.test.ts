@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { AnswerType, LevelEvent } from '../core_entities/Enums';
+import { Exception, SocketException } from '../lib/Exception';
 import { ProgrammingError } from '../lib/ProgrammingError';
 import { ServiceRegistry } from '../lib/ServiceRegistry';
-import { Exception, SocketException } from '../lib/Exception';
 import { createMemoryAssetBundle } from '../platform/assets/assetBundle.memory';
-import { createLocalRemoteConfig } from '../platform/remoteConfig/remoteConfig.local';
 import { FakeRemoteConfig } from '../platform/remoteConfig/remoteConfig.fake';
+import { createLocalRemoteConfig } from '../platform/remoteConfig/remoteConfig.local';
 import type { RemoteConfigPort } from '../platform/remoteConfig/RemoteConfigPort';
 import { GameService } from './GameService';
 import { RemoteConfigService } from './RemoteConfigService';
@@ -241,6 +241,52 @@ describe('GameService', () => {
       [750, 'level', LevelEvent.LEVEL_COMPLETED],
       [750, 'life', 3],
     ]);
+  });
+
+  describe('takes one answer per question', () => {
+    it.each([
+      // first answer, second answer, when the second comes (ms after the first)
+      ['wrong', 'no', 'yes', 0],
+      ['wrong', 'no', 'yes', 749],
+      ['right', 'yes', 'no', 0],
+      ['right', 'yes', 'no', 949],
+    ])('refuses an answer while a %s one settles', async (_case, first, second, after) => {
+      const { game, user, timeline, markTime } = await setUp();
+      game.startGame();
+      await vi.advanceTimersByTimeAsync(0);
+      markTime();
+      void game.checkAnswer(first);
+      await vi.advanceTimersByTimeAsync(after);
+      void game.checkAnswer(second);
+      await vi.advanceTimersByTimeAsync(2000);
+      const answered = first === 'yes' ? right : wrong;
+      expect(timeline.filter(([, channel]) => channel === 'answer')).toEqual([
+        [0, 'answer', answered],
+      ]);
+      expect(timeline.filter(([, channel]) => channel === 'level')).toEqual([
+        [750, 'level', first === 'yes' ? LevelEvent.NEXT_QUESTION : LevelEvent.LOOSE_ONE_PV],
+      ]);
+      expect(game.playerLife).toBe(first === 'yes' ? 3 : 2);
+      expect(user.completed.length).toBe(first === 'yes' ? 1 : 0);
+    });
+
+    it.each([
+      ['after the level event of a wrong answer', 'no', 750],
+      ['once the next question is shown', 'yes', 950],
+    ])('takes the next answer %s', async (_case, first, settled) => {
+      const { game, timeline, markTime } = await setUp();
+      game.startGame();
+      await vi.advanceTimersByTimeAsync(0);
+      markTime();
+      void game.checkAnswer(first);
+      await vi.advanceTimersByTimeAsync(settled);
+      void game.checkAnswer('yes');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(timeline.filter(([, name]) => name === 'answer')).toEqual([
+        [0, 'answer', first === 'yes' ? right : wrong],
+        [settled, 'answer', right],
+      ]);
+    });
   });
 
   it('fails checkAnswer and currentQuestion before any startGame, publishing nothing', async () => {

@@ -1,17 +1,18 @@
-import { AnswerType, LevelEvent } from '../core_entities/Enums';
 import type { AnswerState } from '../core_entities/Enums';
+import { AnswerType, LevelEvent } from '../core_entities/Enums';
 import { parseQuestionFile } from '../core_entities/parseQuestionFile';
 import type { Question } from '../core_entities/Question';
-import { EventChannel } from '../lib/EventChannel';
 import type { Stream } from '../lib/EventChannel';
+import { EventChannel } from '../lib/EventChannel';
 import { Exception } from '../lib/Exception';
 import { Late, SetOnce } from '../lib/Late';
 import { log } from '../lib/log';
 import { ProgrammingError } from '../lib/ProgrammingError';
 import { ServiceRegistry } from '../lib/ServiceRegistry';
-import { Stopwatch } from '../lib/Stopwatch';
 import type { Clock } from '../lib/Stopwatch';
+import { Stopwatch } from '../lib/Stopwatch';
 import type { AssetBundlePort } from '../platform/assets/AssetBundlePort';
+import { GAME_TIMINGS } from './gameTimings';
 import { RemoteConfigService } from './RemoteConfigService';
 import { UserService } from './UserService';
 
@@ -20,8 +21,6 @@ export const NB_CORRECT_ANSWER_BEFORE_AD_KEY = 'TRIVELO_NB_CORRECT_ANSWER_BEFORE
 
 const FETCH_TIMEOUT_MILLIS = 60_000;
 const MINIMUM_FETCH_INTERVAL_MILLIS = 86_400_000;
-const LEVEL_EVENT_DELAY_MS = 750;
-const NEXT_QUESTION_DELAY_MS = 200;
 
 /**
  * Runs the quiz over the ordered question list: the position, the lives, the enemy life (the
@@ -45,6 +44,8 @@ export class GameService {
   private _enemyLifeStreamController!: EventChannel<number>;
   private readonly _stopwatch: Stopwatch;
   private _nbLifeAmountLost = 0;
+  /** An answer is on its road, from its judgement to what follows it: no other is taken. */
+  private _settling = false;
 
   constructor(
     private readonly _assets: AssetBundlePort,
@@ -122,53 +123,21 @@ export class GameService {
     this._stopwatch.start();
   }
 
+  /**
+   * Judges `answer` against the current question. One answer per question: while the one
+   * given settles (until its level event, or until the next question when there is one), any
+   * other is refused and changes nothing. A screen may take several touches at once.
+   */
   async checkAnswer(answer: string): Promise<void> {
     if (!this._enemyLife.isSet || !this._playerLife.isSet || !this._questionIterator.isSet) {
       throw new ProgrammingError('checkAnswer called before startGame: no game is running.');
     }
-    const question = this.currentQuestion;
-    const correct = question.checkAnswer(answer);
-    this._answerStateStreamController.publish({
-      answer,
-      value: correct ? AnswerType.CORRECT : AnswerType.WRONG,
-    });
-    this._stopwatch.stop();
-    if (correct) {
-      this._userService.completeQuestion(
-        question.id,
-        this._stopwatch.elapsedMilliseconds,
-        this._nbLifeAmountLost,
-      );
-      this._nbLifeAmountLost = 0;
-      this._stopwatch.reset();
-      this._updateEnemyLife(this._enemyLife.value - 1);
-      if (this._enemyLife.value > 0) {
-        await wait(LEVEL_EVENT_DELAY_MS);
-        this._levelEventStreamController.publish(LevelEvent.NEXT_QUESTION);
-        await this._goToNextQuestion();
-      } else {
-        await wait(LEVEL_EVENT_DELAY_MS);
-        this._levelEventStreamController.publish(LevelEvent.LEVEL_COMPLETED);
-        this.endGame();
-      }
-    } else {
-      this._updatePlayerLife(this.playerLife - 1);
-      if (this.playerLife > 0) {
-        // The same question stays, its stopwatch stopped: its report carries the time to the
-        // first answer.
-        await wait(LEVEL_EVENT_DELAY_MS);
-        this._levelEventStreamController.publish(LevelEvent.LOOSE_ONE_PV);
-      } else {
-        await wait(LEVEL_EVENT_DELAY_MS);
-        this._levelEventStreamController.publish(LevelEvent.LEVEL_FAILED);
-        this._userService.failQuestion(
-          question.id,
-          this._stopwatch.elapsedMilliseconds,
-          this._nbLifeAmountLost,
-        );
-        this._nbLifeAmountLost = 0;
-        this.endGame();
-      }
+    if (this._settling) return;
+    this._settling = true;
+    try {
+      await this._settleAnswer(answer);
+    } finally {
+      this._settling = false;
     }
   }
 
@@ -218,6 +187,53 @@ export class GameService {
     }
   }
 
+  private async _settleAnswer(answer: string): Promise<void> {
+    const question = this.currentQuestion;
+    const correct = question.checkAnswer(answer);
+    this._answerStateStreamController.publish({
+      answer,
+      value: correct ? AnswerType.CORRECT : AnswerType.WRONG,
+    });
+    this._stopwatch.stop();
+    if (correct) {
+      this._userService.completeQuestion(
+        question.id,
+        this._stopwatch.elapsedMilliseconds,
+        this._nbLifeAmountLost,
+      );
+      this._nbLifeAmountLost = 0;
+      this._stopwatch.reset();
+      this._updateEnemyLife(this._enemyLife.value - 1);
+      if (this._enemyLife.value > 0) {
+        await wait(GAME_TIMINGS.levelEventDelayMs);
+        this._levelEventStreamController.publish(LevelEvent.NEXT_QUESTION);
+        await this._goToNextQuestion();
+      } else {
+        await wait(GAME_TIMINGS.levelEventDelayMs);
+        this._levelEventStreamController.publish(LevelEvent.LEVEL_COMPLETED);
+        this.endGame();
+      }
+    } else {
+      this._updatePlayerLife(this.playerLife - 1);
+      if (this.playerLife > 0) {
+        // The same question stays, its stopwatch stopped: its report carries the time to the
+        // first answer.
+        await wait(GAME_TIMINGS.levelEventDelayMs);
+        this._levelEventStreamController.publish(LevelEvent.LOOSE_ONE_PV);
+      } else {
+        await wait(GAME_TIMINGS.levelEventDelayMs);
+        this._levelEventStreamController.publish(LevelEvent.LEVEL_FAILED);
+        this._userService.failQuestion(
+          question.id,
+          this._stopwatch.elapsedMilliseconds,
+          this._nbLifeAmountLost,
+        );
+        this._nbLifeAmountLost = 0;
+        this.endGame();
+      }
+    }
+  }
+
   private _initStreamControllers(): void {
     this._questionStreamController = new EventChannel<Question>();
     this._answerStateStreamController = new EventChannel<AnswerState>();
@@ -238,7 +254,7 @@ export class GameService {
   }
 
   private async _goToNextQuestion(): Promise<void> {
-    await wait(NEXT_QUESTION_DELAY_MS);
+    await wait(GAME_TIMINGS.nextQuestionDelayMs);
     const next = this._questionIterator.value + 1;
     if (next >= this.questionList.length) {
       this._levelEventStreamController.publish(

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { PlatformException } from '../lib/Exception';
-import { nextTask } from '../lib/nextTask';
 import { ProgrammingError } from '../lib/ProgrammingError';
+import { after } from '../lib/schedule';
 import { ServiceRegistry } from '../lib/ServiceRegistry';
 import { fakeConnectivity } from '../platform/connectivity/connectivity.fake';
 import { fakeDevice } from '../platform/device/device.fake';
@@ -52,7 +52,7 @@ function setup(store = new MemoryPreferences(), device: DevicePort = fakeDevice(
  * own, after which a timer lets their chains of promises finish.
  */
 const settle = async () => {
-  await nextTask();
+  await after('task');
   await new Promise((resolve) => setTimeout(resolve));
 };
 

@@ -1,9 +1,11 @@
+import type { Platform } from '../core_entities/reportRecords';
+import { PLATFORMS } from '../core_entities/reportRecords';
 import { User } from '../core_entities/User';
 import { UserAnswer } from '../core_entities/UserAnswer';
 import { PlatformException } from '../lib/Exception';
 import { SetOnce } from '../lib/Late';
 import { log } from '../lib/log';
-import { nextTask } from '../lib/nextTask';
+import { after } from '../lib/schedule';
 import { ServiceRegistry } from '../lib/ServiceRegistry';
 import type { DevicePort } from '../platform/device/DevicePort';
 import type { PreferencesPort } from '../platform/preferences/PreferencesPort';
@@ -50,7 +52,9 @@ export class UserService {
   async initUserFromPreference(): Promise<void> {
     const deviceId = (await this._readText(USER_KEYS.deviceId)) ?? (await this._getDeviceId());
     const appName = (await this._readText(USER_KEYS.appName)) ?? (await this._device.getAppName());
-    const platform = (await this._readText(USER_KEYS.platform)) ?? this._getPlatform();
+    const storedPlatform = await this._readText(USER_KEYS.platform);
+    // Only the app writes this key, always with a name it knows; anything else is not kept.
+    const platform = PLATFORMS.find((name) => name === storedPlatform) ?? this._getPlatform();
     const questionCompletedCount = (await this._readInteger(USER_KEYS.questionCompletedCount)) ?? 0;
     const questionFailedCount = (await this._readInteger(USER_KEYS.questionFailedCount)) ?? 0;
     const lastCompletedQuestionId = await this._readInteger(USER_KEYS.lastCompletedQuestionId);
@@ -163,7 +167,7 @@ export class UserService {
     return `${this._getPlatform()}_${uuidv1()}`;
   }
 
-  private _getPlatform(): string {
+  private _getPlatform(): Platform {
     return this._device.operatingSystem();
   }
 
@@ -192,7 +196,7 @@ export class UserService {
   private _startSave(): void {
     // In a task of its own, right after this one: the writes stay out of the frame that shows
     // the answer's result, and are done before anything else can happen.
-    nextTask()
+    after('task')
       .then(() => this.saveUserToPreference())
       .catch((error: unknown) => {
         log('Unable to save user to preferences: ' + String(error));

@@ -1,8 +1,8 @@
 import { ServiceRegistry } from '../lib/ServiceRegistry';
 import type { Platform } from '../platform/platform';
 import { choosePlatform } from '../platform/platform';
-import { AdService } from './AdService';
 import type { AdRequest } from './AdService';
+import { AdService } from './AdService';
 import { ApiService } from './ApiService';
 import { FirebaseAnalyticsService } from './FirebaseAnalyticsService';
 import { GameService } from './GameService';

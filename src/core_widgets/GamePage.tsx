@@ -14,23 +14,22 @@ import { argbToCss } from '../toolkit/argbToCss';
 import { AssetImage } from '../toolkit/AssetImage';
 import { CircularProgressIndicator } from '../toolkit/CircularProgressIndicator';
 import { Gap } from '../toolkit/Gap';
-import type { NavigatorController } from '../toolkit/navigation/NavigatorController';
 import { useNavigator } from '../toolkit/navigation/NavigatorContext';
+import type { NavigatorController } from '../toolkit/navigation/NavigatorController';
 import { useStage } from '../toolkit/Stage';
-import { ScreenBackdrop } from './utils/ScreenBackdrop';
 import { LosePage } from './LosePage';
 import { ProgressDialog, ProgressDialogType } from './ProgressDialog';
 import { ProgressHeading } from './utils/ProgressHeading';
 import { LOSE_ROUTE, WIN_ROUTE } from './utils/routeNames';
+import { ScreenBackdrop } from './utils/ScreenBackdrop';
 import { useScreenPorts } from './utils/ScreenPortsContext';
-import { useFocusKept } from './utils/useFocusKept';
-import { usePreloadNextQuestionPictures } from './utils/usePreloadNextQuestionPictures';
 import type { TriveloParams } from './utils/TriveloParams';
-import { WinPage } from './WinPage';
+import { useFocusKept } from './utils/useFocusKept';
 import { AnimatedIconListBarWidget } from './widgets/AnimatedIconListBarWidget';
 import { AnimatedImageProgressBarWidget } from './widgets/AnimatedImageProgressBarWidget';
 import { AnswerListWidget } from './widgets/AnswerListWidget';
 import { QuestionWidget } from './widgets/QuestionWidget';
+import { WinPage } from './WinPage';
 
 const LOGO_IMAGE = 'assets/images/app_logo.png';
 
@@ -117,7 +116,6 @@ export function GamePage(props: { params: TriveloParams }) {
   const [state] = useState(() => new GamePageState(params, navigator, systemOverlays));
   useEffect(() => () => state.release(), [state]);
   const game = state._gameService;
-  usePreloadNextQuestionPictures(game, params.contentFolder);
   const progressBlock = useRef<HTMLDivElement>(null);
   useFocusKept(progressBlock, game.questionStream);
 

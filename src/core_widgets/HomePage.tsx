@@ -12,13 +12,13 @@ import { AssetImage } from '../toolkit/AssetImage';
 import { Gap } from '../toolkit/Gap';
 import { useNavigator } from '../toolkit/navigation/NavigatorContext';
 import { useStage } from '../toolkit/Stage';
-import { ScreenBackdrop } from './utils/ScreenBackdrop';
 import { usePrefersReducedMotion } from '../toolkit/usePrefersReducedMotion';
 import type * as GamePageModule from './GamePage';
 import { ProgressHeading } from './utils/ProgressHeading';
 import { GAME_ROUTE } from './utils/routeNames';
-import { usePreloadFirstQuestionPictures } from './utils/usePreloadFirstQuestionPictures';
+import { ScreenBackdrop } from './utils/ScreenBackdrop';
 import type { TriveloParams } from './utils/TriveloParams';
+import { usePreloadFirstQuestionPictures } from './utils/usePreloadFirstQuestionPictures';
 import { AnimatedImageProgressBarWidget } from './widgets/AnimatedImageProgressBarWidget';
 import { CircularBiColorFlatButton } from './widgets/CircularBiColorFlatButton';
 import { PrivacyChoicesButton } from './widgets/PrivacyChoicesButton';
@@ -161,7 +161,6 @@ export function HomePage(props: { params: TriveloParams }) {
           width: `${0.6 * W}px`,
           height: `${0.15 * H}px`,
           flex: 'none',
-          visibility: 'hidden',
         }}
       >
         <CircularBiColorFlatButton

@@ -8,8 +8,8 @@ import type { ComponentChildren } from 'preact';
 import { render } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 
-import { AnswerType } from '../core_entities/Enums';
 import type { AnswerState } from '../core_entities/Enums';
+import { AnswerType } from '../core_entities/Enums';
 import { Question } from '../core_entities/Question';
 import { AnimatedIconListBarWidget } from '../core_widgets/widgets/AnimatedIconListBarWidget';
 import { AnimatedImageProgressBarWidget } from '../core_widgets/widgets/AnimatedImageProgressBarWidget';
@@ -118,6 +118,8 @@ function AnswerList({ shown, result }: { shown: Question; result?: AnswerState }
   const [{ questions, results }] = useState(channels);
   useEffect(() => {
     if (result) results.publish(result);
+    // Shown once, as placed: the page is a still of each state.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return (
     <div style={{ width: `${W}px` }}>
@@ -147,6 +149,8 @@ function ProgressBar({ initial, max, next }: { initial: number; max: number; nex
   const [values] = useState(() => new EventChannel<number>());
   useEffect(() => {
     if (next !== undefined) values.publish(next);
+    // Moved once, as placed.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return (
     <AnimatedImageProgressBarWidget

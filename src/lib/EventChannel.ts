@@ -1,3 +1,5 @@
+import { schedule } from './schedule';
+
 /** A cancellable registration of one listener. */
 export interface Subscription {
   cancel(): void;
@@ -23,7 +25,6 @@ interface Listener<T> {
  */
 export class EventChannel<T> implements Stream<T> {
   private _listeners: Listener<T>[] = [];
-  private _queue: Promise<void> = Promise.resolve();
 
   get hasListener(): boolean {
     return this._listeners.length > 0;
@@ -32,8 +33,8 @@ export class EventChannel<T> implements Stream<T> {
   publish(value: T): void {
     if (this._listeners.length === 0) return;
     const targets = this._listeners.slice();
-    // Chained on one promise so that values of this channel keep their order.
-    this._queue = this._queue.then(() => {
+    // Microtasks run in the order they are queued: the values of a channel keep theirs.
+    schedule('microtask', () => {
       for (const listener of targets) {
         if (!listener.active) continue;
         try {

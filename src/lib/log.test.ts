@@ -13,9 +13,10 @@ describe('log', () => {
     holdLogLinesForThisFrame();
     log('one');
     expect(lines).toEqual(['one']);
-    deferLogWrites();
+    let frameStarts = () => {};
+    deferLogWrites({ onFrameStart: (listener) => ((frameStarts = listener), () => {}) });
     log('two');
-    holdLogLinesForThisFrame();
+    frameStarts();
     log('three');
     log('four');
     expect(lines).toEqual(['one', 'two']);

@@ -3,8 +3,8 @@ import type * as CapacitorCore from '@capacitor/core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { settings } from '../settings';
-import { choosePlatform } from './platform';
 import type { Platform } from './platform';
+import { choosePlatform } from './platform';
 
 const shell = vi.hoisted(() => ({ native: false, platform: 'web' }));
 const plugins = vi.hoisted(() => ({

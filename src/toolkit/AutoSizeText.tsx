@@ -48,6 +48,14 @@ export function AutoSizeText({
     const box = boxRef.current;
     const label = textRef.current;
     if (!box || !label) return;
+    // The first size tried, in place before the first layout: a text that fits at once (most
+    // do) is measured without a style change, so a screen of them costs one layout, not one
+    // each. Hidden until fitted; the fit alone writes these from then on.
+    if (!label.style.fontSize) {
+      label.style.fontSize = `${fontSize}px`;
+      label.style.lineHeight = `${fontSize * lineHeight}px`;
+      label.style.visibility = 'hidden';
+    }
     let fittedBox: { width: number; height: number } | undefined;
     const fit = () =>
       scheduleTextFit({
@@ -111,12 +119,6 @@ export function AutoSizeText({
           color,
           fontWeight,
           textShadow,
-          // The first size tried, in place from the start: a text that fits at once (most do)
-          // is measured without a style change, so a screen of them costs one layout, not one
-          // each.
-          fontSize: `${fontSize}px`,
-          lineHeight: `${fontSize * lineHeight}px`,
-          visibility: 'hidden',
         }}
       >
         {text}

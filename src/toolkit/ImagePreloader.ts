@@ -1,4 +1,4 @@
-import { backgroundTask } from '../lib/backgroundTask';
+import { schedule } from '../lib/schedule';
 import { assetUrl } from './assetUrl';
 
 /**
@@ -17,7 +17,7 @@ export class ImagePreloader {
     if (typeof Image === 'undefined') return;
     const scheduled = this._wanted !== undefined;
     this._wanted = paths;
-    if (!scheduled) void backgroundTask().then(() => this._holdWanted());
+    if (!scheduled) schedule('background', () => this._holdWanted());
   }
 
   release(): void {

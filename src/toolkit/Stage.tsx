@@ -1,5 +1,5 @@
-import { createContext } from 'preact';
 import type { ComponentChildren } from 'preact';
+import { createContext } from 'preact';
 import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 
 import { focusLanding, isReachable } from './focusLanding';
@@ -49,18 +49,19 @@ export function Stage(props: {
 }) {
   const heldSideways = usePhoneHeldSideways();
   const sideways = heldSideways && props.sideways !== undefined;
+  const hasSideways = props.sideways !== undefined;
   const [size, setSize] = useState(() => stageSizeFor(window.innerWidth, window.innerHeight));
   useEffect(() => {
     const onResize = () => {
       // Turned sideways, the screens keep the size they had upright.
-      if (props.sideways !== undefined && isPhoneHeldSideways()) return;
+      if (hasSideways && isPhoneHeldSideways()) return;
       const next = stageSizeFor(window.innerWidth, window.innerHeight);
       setSize((last) => (last.width === next.width && last.height === next.height ? last : next));
     };
     window.addEventListener('resize', onResize);
     onResize();
     return () => window.removeEventListener('resize', onResize);
-  }, [props.sideways !== undefined]);
+  }, [hasSideways]);
 
   // The focus goes to the notice, and back to where it was when the phone is upright again.
   const notice = useRef<HTMLDivElement>(null);

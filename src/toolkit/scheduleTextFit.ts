@@ -1,5 +1,6 @@
-import { fontSizeSearch } from './fitFontSize';
+import { schedule } from '../lib/schedule';
 import type { FontSizeFit, FontSizeSteps } from './fitFontSize';
+import { fontSizeSearch } from './fitFontSize';
 
 /** One text to fit into its box. */
 export interface TextFitJob {
@@ -37,7 +38,7 @@ export function scheduleTextFit(job: TextFitJob): () => void {
   pending.set(job.label, job);
   if (!flushQueued) {
     flushQueued = true;
-    queueMicrotask(flushTextFits);
+    schedule('microtask', flushTextFits);
   }
   return () => {
     if (pending.get(job.label) === job) pending.delete(job.label);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { createManualTicker, setTicker } from './animation/Ticker';
 import type { Ticker } from './animation/Ticker';
+import { createManualTicker, setTicker } from './animation/Ticker';
 import { scheduleWhenIdle } from './scheduleWhenIdle';
 
 describe('scheduleWhenIdle', () => {

@@ -5,6 +5,8 @@ import type * as AxeCore from 'axe-core';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
+import french from '../../public/assets/locals/fr.json';
+import shippedQuestions from '../../public/assets/questions.json';
 import { useServedApp } from './harness';
 import {
   closeAd,
@@ -15,8 +17,6 @@ import {
   tapPlay,
   waitForQuestion,
 } from './player';
-import shippedQuestions from '../../public/assets/questions.json';
-import french from '../../public/assets/locals/fr.json';
 
 const AXE_SOURCE = readFileSync(
   createRequire(import.meta.url).resolve('axe-core/axe.min.js'),

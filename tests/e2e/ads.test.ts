@@ -5,13 +5,13 @@ import { useServedApp } from './harness';
 import type { GameOptions } from './player';
 import {
   closeAd,
+  livesShown,
   numberedPack,
   openGamePage,
   roundButton,
   stepUntilAttached,
   tapAnswer,
   tapPlay,
-  livesShown,
   waitForQuestion,
 } from './player';
 

@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 
-import { startTestServer } from '../../server/testing/startTestServer';
 import type { Storage } from '../../server/Storage';
+import { startTestServer } from '../../server/testing/startTestServer';
 
 export interface AppServer {
   /** Where the game is served, ending in "/"; its reports go to the same origin. */

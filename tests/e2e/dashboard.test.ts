@@ -2,8 +2,8 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 
 import { postReport, userAnswer, userRecord } from '../../server/testing/reportFixtures';
-import { startAppServer } from './appServer';
 import type { AppServer } from './appServer';
+import { startAppServer } from './appServer';
 import { launchBrowser } from './harness';
 
 const TOKEN = 'dashboard-token-for-browser-tests';

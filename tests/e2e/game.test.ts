@@ -14,6 +14,7 @@ import {
   tapClose,
   tapPlay,
   tapRoundButton,
+  tapTwoAnswersAtOnce,
   waitForQuestion,
 } from './player';
 
@@ -147,6 +148,36 @@ describe('a full level', () => {
         `"lastCompletedQuestionId":104,"loginCount":1,"locale":"fr",` +
         `"lastCompletedQuestionIdDuringFirstSession":104}`,
     );
+    await context.close();
+  });
+
+  it.each([
+    ['the wrong answer and the right one', 'Croatie', 'France'],
+    ['the right answer and the wrong one', 'France', 'Croatie'],
+  ])('takes one answer of a touch with two fingers on %s', async (_case, first, second) => {
+    const { page, context, lines } = await openGamePage(app.browser, app.url, {
+      locale: 'fr-FR',
+      frozenClock: true,
+    });
+    await stepUntilAttached(page, roundButton(page, 'JOUER'));
+    await page.clock.runFor(2000);
+    await tapPlay(page);
+    await page.clock.runFor(200 + 300 + FRAME);
+    await waitForQuestion(page, Q1);
+
+    await tapTwoAnswersAtOnce(page, first, second);
+    await page.clock.runFor(100 + 950 + 1000);
+    const events = lines.filter((line) => /^[A-Z_]+$/.test(line));
+    expect(events).toHaveLength(1);
+    // Either answer may be the one taken, never both.
+    if (events[0] === 'NEXT_QUESTION') {
+      await waitForQuestion(page, Q2);
+      expect(await livesShown(page)).toMatch(/ 3\/3$/);
+    } else {
+      expect(events).toEqual(['LOOSE_ONE_PV']);
+      await waitForQuestion(page, Q1);
+      expect(await livesShown(page)).toMatch(/ 2\/3$/);
+    }
     await context.close();
   });
 

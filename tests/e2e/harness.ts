@@ -4,7 +4,7 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 import { afterAll, beforeAll } from 'vitest';
 
 import { findChromium } from '../../tools/chromium.mjs';
-import { type StaticSite, serveDir } from '../../tools/serveDir';
+import { serveDir, type StaticSite } from '../../tools/serveDir';
 
 /** Serves the production build on a free loopback port; reports to /api/ find nothing there. */
 export function serveDist(): Promise<StaticSite> {

@@ -12,7 +12,10 @@ import {
   tapClose,
   tapPlay,
   tapRoundButton,
+  waitForAnswersReady,
+  waitForHomeAtRest,
   waitForQuestion,
+  waitForResult,
 } from './player';
 
 const app = useServedApp();
@@ -25,16 +28,21 @@ const waitForRoutes = (page: Page, routes: string[]) =>
 
 /** The browser's back, which the page sees as a history traversal. */
 async function pressBack(page: Page): Promise<void> {
-  await page.evaluate(() => history.back());
-  await page.waitForTimeout(400);
+  // The page's own handler of the traversal, registered first, has run when this one runs.
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        addEventListener('popstate', () => done(), { once: true });
+        history.back();
+      }),
+  );
 }
 
 describe('navigation', () => {
   it('refuses the back request on the game and lose screens, also in a later game', async () => {
     const { page, context } = await openGamePage(app.browser, 'about:blank');
     await page.goto(app.url);
-    await roundButton(page, 'PLAY').waitFor();
-    await page.waitForTimeout(2300);
+    await waitForHomeAtRest(page);
     await tapPlay(page, 'PLAY');
     await waitForQuestion(page, 'Which country won the 2018 World Cup?');
 
@@ -44,7 +52,8 @@ describe('navigation', () => {
 
     for (let i = 0; i < 3; i++) {
       await tapAnswer(page, 'Croatia');
-      await page.waitForTimeout(1100);
+      await waitForResult(page);
+      if (i < 2) await waitForAnswersReady(page);
     }
     await waitForRoutes(page, ['/', '/game', '/loosePage']);
     await pressBack(page);
@@ -63,13 +72,13 @@ describe('navigation', () => {
   it('leaves the app with one back from the home screen after a game', async () => {
     const { page, context } = await openGamePage(app.browser, 'about:blank');
     await page.goto(app.url);
-    await roundButton(page, 'PLAY').waitFor();
-    await page.waitForTimeout(2300);
+    await waitForHomeAtRest(page);
     await tapPlay(page, 'PLAY');
     await waitForQuestion(page, 'Which country won the 2018 World Cup?');
     for (let i = 0; i < 3; i++) {
       await tapAnswer(page, 'Croatia');
-      await page.waitForTimeout(1100);
+      await waitForResult(page);
+      if (i < 2) await waitForAnswersReady(page);
     }
     await waitForRoutes(page, ['/', '/game', '/loosePage']);
     await tapClose(page);
@@ -82,14 +91,11 @@ describe('navigation', () => {
 
   it('opens a single game screen for a double tap on play', async () => {
     const { page, context } = await openGamePage(app.browser, app.url, { locale: 'fr-FR' });
-    await roundButton(page, 'JOUER').waitFor();
-    await page.waitForTimeout(2300);
+    await waitForHomeAtRest(page);
     const box = (await roundButton(page, 'JOUER').boundingBox())!;
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-    await page.waitForTimeout(50);
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     await waitForQuestion(page, Q1);
-    await page.waitForTimeout(600);
     expect(await routesOnScreen(page)).toEqual(['/', '/game']);
     await context.close();
   });
@@ -101,7 +107,7 @@ describe('navigation', () => {
     );
     await page.goto(app.url);
     await expect.poll(() => progressShown(page, '/')).toBe('4');
-    await page.waitForTimeout(2300);
+    await waitForHomeAtRest(page);
     await tapPlay(page);
     await waitForQuestion(page, Q4);
     await tapAnswer(page, '45 minutes');

@@ -6,7 +6,13 @@ import { describe, expect, it } from 'vitest';
 import { parseQuestionFile } from '../../src/core_entities/parseQuestionFile';
 import type { Question } from '../../src/core_entities/Question';
 import { newPhone, useServedApp } from './harness';
-import { progressShown, tapPlay, waitForQuestion } from './player';
+import {
+  progressShown,
+  tapPlay,
+  waitForAnswersReady,
+  waitForHomeAtRest,
+  waitForQuestion,
+} from './player';
 
 // The shipped pack, played as it is built into dist/: no route stands in for its files.
 const QUESTIONS = parseQuestionFile(readFileSync('public/assets/questions.json', 'utf8'));
@@ -66,11 +72,8 @@ describe('the shipped pack', () => {
       await context.route('**/api/**', (route) => route.fulfill({ status: 201, body: '{}' }));
       const page = await context.newPage();
       await page.goto(app.url);
-      // The play button grows in after the logo, 1.6 s after the home screen appears.
-      await page.waitForTimeout(2500);
+      await waitForHomeAtRest(page);
       await tapPlay(page, t.JOUER);
-      // The button's 200 ms, then the game screen's 300 ms slide from the right.
-      await page.waitForTimeout(700);
       mkdirSync('test-results', { recursive: true });
 
       const shot = new Set<string>();
@@ -85,7 +88,7 @@ describe('the shipped pack', () => {
           await page.screenshot({ path: `test-results/pack-${language}-${layout}.png` });
         }
         // The buttons of a new question take touches once the last result's second is over.
-        await page.waitForTimeout(150);
+        await waitForAnswersReady(page);
         await answer.tap();
       }
 

@@ -3,8 +3,8 @@ import { resolve } from 'node:path';
 
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 
-import { collectConsole, newPhone } from './harness';
 import type { PhoneOptions } from './harness';
+import { collectConsole, newPhone } from './harness';
 
 const FIXTURES = resolve('tests/fixtures/pack');
 
@@ -109,9 +109,53 @@ export async function tapPlay(page: Page, label = 'JOUER'): Promise<void> {
   await roundButton(page, label).tap();
 }
 
+/** Waits until the home screen's entry is over: the play button, last to come, grown in. */
+export async function waitForHomeAtRest(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const home = document.querySelector('[data-route="/"]');
+    const growing = [...(home?.querySelectorAll<HTMLElement>('[style*="scale("]') ?? [])];
+    return growing.length > 0 && growing.every((element) => element.style.transform === 'scale(1)');
+  });
+}
+
+/** Waits until an answer shows its result: the touch became an answer. */
+export async function waitForResult(page: Page): Promise<void> {
+  await page.locator('[data-route="/game"] [data-mark]').first().waitFor();
+}
+
+/** Waits until no answer shows a result any more: the answers take touches again. */
+export async function waitForAnswersReady(page: Page): Promise<void> {
+  await page.locator('[data-route="/game"] [data-mark]').first().waitFor({ state: 'detached' });
+}
+
 /** Touches the answer whose text is `text`, on the screen on top. */
 export async function tapAnswer(page: Page, text: string): Promise<void> {
   await page.locator('[data-route="/game"] button', { hasText: text }).first().tap();
+}
+
+/**
+ * Touches two answers with two fingers at the same moment, as one touch of the screen, and
+ * lifts both.
+ */
+export async function tapTwoAnswersAtOnce(page: Page, first: string, second: string) {
+  const centre = async (text: string) => {
+    const box = (await page
+      .locator('[data-route="/game"] button', { hasText: text })
+      .first()
+      .boundingBox())!;
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  };
+  const [a, b] = [await centre(first), await centre(second)];
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [
+      { ...a, id: 0 },
+      { ...b, id: 1 },
+    ],
+  });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }
 
 export async function tapRoundButton(page: Page, label: string): Promise<void> {

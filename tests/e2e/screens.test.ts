@@ -12,6 +12,7 @@ import {
   tapAnswer,
   tapClose,
   tapPlay,
+  waitForHomeAtRest,
   waitForQuestion,
 } from './player';
 
@@ -169,7 +170,7 @@ it('centres a phone-shaped stage on a wide screen', async () => {
   await roundButton(page, 'JOUER').waitFor();
   const stage = (await page.locator('[data-stage]').boundingBox())!;
   expect(stage).toEqual({ x: (1280 - 504) / 2, y: 0, width: 504, height: 720 });
-  await page.waitForTimeout(2400);
+  await waitForHomeAtRest(page);
   await picturesLoaded(page);
   await page.screenshot({ path: `${SHOTS}/home-1280x720.png` });
   await context.close();

@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { startAppServer } from './appServer';
 import type { AppServer } from './appServer';
+import { startAppServer } from './appServer';
 import { launchBrowser, newPhone } from './harness';
 import { roundButton, tapPlay } from './player';
 

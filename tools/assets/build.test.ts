@@ -7,10 +7,10 @@ import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 
 import { contentSources, packSize, renderContentPicture, ROOT } from './build';
+import { candidates, psnr, SAME_LOOK_PSNR } from './encodePicture';
 import { frameSvg } from './loadingGif';
 import { encodePng, type PngMode } from './png';
 import { rasterise, type RgbaImage } from './rasterise';
-import { candidates, psnr, SAME_LOOK_PSNR } from './encodePicture';
 import { BUDGET, CONTENT, FAVICON, LOADING_ANIMATION, PICTURE_FILES, PICTURES } from './targets';
 
 /** The file written for a picture asked for by its .png name. */

@@ -15,9 +15,9 @@ import {
 import { basename, dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-import { renderLoadingGif } from './loadingGif';
-import { encodePicture, PICTURE_FORMATS } from './encodePicture';
 import type { EncodedPicture, PictureFormat } from './encodePicture';
+import { encodePicture, PICTURE_FORMATS } from './encodePicture';
+import { renderLoadingGif } from './loadingGif';
 import { encodePng } from './png';
 import { rasterise } from './rasterise';
 import {

@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 
-import { encodePng } from './png';
 import type { PngMode } from './png';
+import { encodePng } from './png';
 import type { RgbaImage } from './rasterise';
 
 export type PictureFormat = 'png' | 'webp' | 'avif';

@@ -1,5 +1,4 @@
 import { applyPalette, GIFEncoder, quantize } from './gifenc';
-
 import { rasterise } from './rasterise';
 
 export interface LoadingGifOptions {

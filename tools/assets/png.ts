@@ -1,7 +1,6 @@
 import { crc32, deflateSync } from 'node:zlib';
 
 import { applyPalette, quantize } from './gifenc';
-
 import type { RgbaImage } from './rasterise';
 
 const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);

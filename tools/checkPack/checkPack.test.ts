@@ -7,8 +7,8 @@ import { promisify } from 'node:util';
 import sharp from 'sharp';
 import { afterAll, describe, expect, it } from 'vitest';
 
-import { checkPack, formatProblem } from './checkPack';
 import type { CheckPackOptions } from './checkPack';
+import { checkPack, formatProblem } from './checkPack';
 import { collectUiKeys } from './uiKeys';
 
 const PACKS = 'tests/fixtures/packs';

@@ -7,8 +7,8 @@ import { QUESTION_TYPES } from '../../src/core_entities/Question';
 import { createFsAssetBundle } from '../../src/platform/assets/assetBundle.fs';
 import { SUPPORTED_LOCALES } from '../../src/platform/localisation/i18n';
 import { comparePacks } from './comparePacks';
-import { quoteStyleProblems, typographyProblems } from './typography';
 import { pictureSize } from './pictureSize';
+import { quoteStyleProblems, typographyProblems } from './typography';
 
 /** The folder the app reads its pictures from, as the answer list writes it in front of a name. */
 export const CONTENT_FOLDER = 'assets/content/';

@@ -6,8 +6,8 @@ import { promisify } from 'node:util';
 
 import { afterAll, describe, expect, it } from 'vitest';
 
-import { buildPack } from './buildPack';
 import type { BuildOptions } from './buildPack';
+import { buildPack } from './buildPack';
 import { readContent } from './contentSource';
 import { staleFiles } from './staleFiles';
 

@@ -1,5 +1,5 @@
-import { COMPETITIONS, CONFEDERATIONS, GAMES, LEVELS } from './contentSource';
 import type { SourceQuestion } from './contentSource';
+import { COMPETITIONS, CONFEDERATIONS, GAMES, LEVELS } from './contentSource';
 
 export const BLOCK = 20;
 

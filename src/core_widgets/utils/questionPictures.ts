@@ -2,15 +2,24 @@ import { useEffect, useRef } from 'preact/hooks';
 
 import type { Question } from '../../core_entities/Question';
 import type { Stream } from '../../lib/EventChannel';
+import { unhandled } from '../../lib/unhandled';
 import { ImagePreloader } from '../../toolkit/ImagePreloader';
 
 /** The pictures `question` shows: its illustration, or its picture answers. */
 export function questionPictures(question: Question, contentFolder: string): string[] {
-  if (question.type === 'QCMIllustration' && question.content) {
-    return [contentFolder + question.content];
+  const kind = question.kind;
+  switch (kind) {
+    case 'QCMIllustration':
+      return question.content ? [contentFolder + question.content] : [];
+    case 'QCMImages':
+      return question.proposedAnswers.map((answer) => contentFolder + answer);
+    case 'QCM':
+    case 'Citation':
+    case undefined:
+      return [];
+    default:
+      return unhandled(kind);
   }
-  if (question.type === 'QCMImages') return question.proposedAnswers.map((a) => contentFolder + a);
-  return [];
 }
 
 /**
@@ -23,7 +32,9 @@ export function usePreloadQuestionPictures<T>(
   contentFolder: string,
 ): void {
   const latest = useRef(questionFor);
-  latest.current = questionFor;
+  useEffect(() => {
+    latest.current = questionFor;
+  });
   useEffect(() => {
     const preloader = new ImagePreloader();
     const preload = (event?: T) => {

@@ -1,10 +1,9 @@
-import type { CSSProperties } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 
 import type { Stream } from '../../lib/EventChannel';
 import { useTranslation } from '../../platform/localisation/useTranslation';
-import { AnimationController } from '../../toolkit/animation/AnimationController';
 import type { AnimationStatus } from '../../toolkit/animation/AnimationController';
+import { AnimationController } from '../../toolkit/animation/AnimationController';
 import { AssetImage } from '../../toolkit/AssetImage';
 
 export interface AnimatedImageProgressBarWidgetProps {
@@ -51,6 +50,11 @@ export function AnimatedImageProgressBarWidget({
   max.current = maxValue;
   const foregroundRef = useRef<HTMLDivElement>(null);
   const barRef = useRef<HTMLDivElement>(null);
+
+  // The mask is written here alone: at placement, again for a new length, then by the move.
+  useLayoutEffect(() => {
+    paintMask(foregroundRef.current, _value.current, maxValue);
+  }, [maxValue]);
 
   useLayoutEffect(() => {
     let _progressAnimationController: AnimationController | undefined;
@@ -111,7 +115,7 @@ export function AnimatedImageProgressBarWidget({
       <div style={fillStyle}>
         <AssetImage path={backgroundImage} fit="fill" />
       </div>
-      <div ref={foregroundRef} style={{ ...fillStyle, ...maskStyle(_value.current, maxValue) }}>
+      <div ref={foregroundRef} style={fillStyle}>
         <AssetImage path={foregroundImage} fit="fill" />
       </div>
     </div>
@@ -127,13 +131,6 @@ export function progressMask(value: number, maxValue: number): string {
 // No questions at all: the fraction means nothing, so the bar is simply empty.
 const hasFraction = (maxValue: number) => maxValue > 0 && Number.isFinite(maxValue);
 
-function maskStyle(value: number, maxValue: number): CSSProperties {
-  if (!hasFraction(maxValue)) return { visibility: 'hidden' };
-  const mask = progressMask(value, maxValue);
-  // Not hidden, rather than visible: a bar on a covered page stays hidden with it.
-  return { visibility: '', maskImage: mask, WebkitMaskImage: mask };
-}
-
 function paintMask(element: HTMLElement | null, value: number, maxValue: number) {
   if (!element) return;
   if (!hasFraction(maxValue)) {
@@ -141,6 +138,7 @@ function paintMask(element: HTMLElement | null, value: number, maxValue: number)
     return;
   }
   const mask = progressMask(value, maxValue);
+  // Not hidden, rather than visible: a bar on a covered page stays hidden with it.
   element.style.visibility = '';
   element.style.setProperty('mask-image', mask);
   element.style.setProperty('-webkit-mask-image', mask);

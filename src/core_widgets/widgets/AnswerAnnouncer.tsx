@@ -1,7 +1,8 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 
-import { AnswerType } from '../../core_entities/Enums';
 import type { AnswerState } from '../../core_entities/Enums';
+import { AnswerType } from '../../core_entities/Enums';
+import { GAME_TIMINGS } from '../../core_services/gameTimings';
 import type { Stream } from '../../lib/EventChannel';
 import { useTranslation } from '../../platform/localisation/useTranslation';
 
@@ -19,7 +20,10 @@ export interface AnswerAnnouncerProps {
  * A polite live region that says whether the answer just given was right, in the current
  * language, for players who cannot tell the buttons' colours apart or cannot see them.
  */
-export function AnswerAnnouncer({ infoAnswerStream, holdFor = 1000 }: AnswerAnnouncerProps) {
+export function AnswerAnnouncer({
+  infoAnswerStream,
+  holdFor = GAME_TIMINGS.answerBlockMs,
+}: AnswerAnnouncerProps) {
   const t = useTranslation();
   const placed = useRef({ infoAnswerStream, holdFor });
   const [said, setSaid] = useState<{ key: string; count: number } | undefined>();

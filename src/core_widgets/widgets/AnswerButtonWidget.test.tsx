@@ -1,12 +1,13 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { AnswerType } from '../../core_entities/Enums';
 import type { AnswerState } from '../../core_entities/Enums';
+import { AnswerType } from '../../core_entities/Enums';
 import { EventChannel } from '../../lib/EventChannel';
-import { AnswerButtonWidget } from './AnswerButtonWidget';
-import { advance, deliver, faceColor, faceOffset, rgb } from './widgetTestKit';
 import { flushTextFits } from '../../toolkit/scheduleTextFit';
+import { AnswerButtonWidget } from './AnswerButtonWidget';
+import { AnswerStore } from './AnswerStore';
+import { advance, deliver, faceColor, faceOffset, rgb } from './widgetTestKit';
 
 vi.mock('../../platform/localisation/useTranslation', () => ({
   useTranslation: () => (key: string) =>
@@ -27,15 +28,18 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function Buttons({
-  answers,
-  isImage = false,
-  onAnswer,
-}: {
-  answers: string[];
-  isImage?: boolean;
-  onAnswer: (a: string) => void;
-}) {
+let store: AnswerStore;
+let onAnswer: ReturnType<typeof vi.fn<(answer: string) => void>>;
+beforeEach(() => {
+  onAnswer = vi.fn<(answer: string) => void>();
+  store = new AnswerStore(onAnswer, 1000);
+  store.listen(channel);
+});
+afterEach(() => store.dispose());
+
+/** A column of buttons, as the answer list draws them. */
+function Buttons({ answers, isImage = false }: { answers: string[]; isImage?: boolean }) {
+  store.show('column', answers);
   return (
     <div>
       {answers.map((answer, i) => (
@@ -45,8 +49,9 @@ function Buttons({
           isImage={isImage}
           width={288}
           height={64}
-          callbackResponse={onAnswer}
-          infoAnswerStream={channel}
+          store={store}
+          arrangement="column"
+          place={i}
           neutralColor={NEUTRAL}
           rightColor={RIGHT}
           wrongColor={WRONG}
@@ -57,8 +62,7 @@ function Buttons({
 }
 
 function place(answers: string[], isImage = false) {
-  const onAnswer = vi.fn();
-  const view = render(<Buttons answers={answers} isImage={isImage} onAnswer={onAnswer} />);
+  const view = render(<Buttons answers={answers} isImage={isImage} />);
   // Texts are fitted, and shown, at the end of the update.
   flushTextFits();
   const buttons = screen.getAllByRole('button');
@@ -150,21 +154,20 @@ describe('AnswerButtonWidget', () => {
   });
 
   it('creates its content afresh for a new answer, and keeps it for the same one', () => {
-    const onAnswer = vi.fn();
-    const { rerender } = render(<Buttons answers={['Paris']} onAnswer={onAnswer} />);
+    const { rerender } = render(<Buttons answers={['Paris']} />);
     const first = screen.getByText('Paris');
-    rerender(<Buttons answers={['Paris']} onAnswer={onAnswer} />);
+    rerender(<Buttons answers={['Paris']} />);
     expect(screen.getByText('Paris')).toBe(first);
-    rerender(<Buttons answers={['Lyon']} onAnswer={onAnswer} />);
+    rerender(<Buttons answers={['Lyon']} />);
     expect(first.isConnected).toBe(false);
     expect(screen.getByText('Lyon (FR)')).toBeTruthy();
   });
 
-  it('lets go of its channel and its timers when it leaves the screen', async () => {
-    const { unmount } = place(['A', 'B']);
-    await deliver(channel, { answer: 'A', value: AnswerType.CORRECT });
-    unmount();
-    expect(channel.hasListener).toBe(false);
-    expect(vi.getTimerCount()).toBe(0);
+  it('takes one touch of two that complete in the same frame', () => {
+    const { buttons } = place(['A', 'B']);
+    fireEvent.pointerDown(buttons[0]);
+    fireEvent.pointerDown(buttons[1]);
+    advance(100);
+    expect(onAnswer.mock.calls).toEqual([['A']]);
   });
 });

@@ -1,11 +1,12 @@
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import type { MockInstance } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { AnswerType } from '../../core_entities/Enums';
 import type { AnswerState } from '../../core_entities/Enums';
+import { AnswerType } from '../../core_entities/Enums';
 import { Question } from '../../core_entities/Question';
 import { EventChannel } from '../../lib/EventChannel';
+import { after } from '../../lib/schedule';
 import { AnswerListWidget } from './AnswerListWidget';
 import { advance, deliver, faceColor, rgb } from './widgetTestKit';
 
@@ -189,22 +190,41 @@ describe('AnswerListWidget', () => {
   it('builds the next question out of sight once at rest, and uncovers those very buttons', async () => {
     const first = question('QCM', ['A', 'B'], undefined, 1);
     const second = question('QCMImages', ['x.png', 'y.png'], undefined, 2);
-    const { container } = place(first, vi.fn(), [first, second]);
-    expect(container.querySelector('[data-prepared]')).toBeNull();
+    place(first, vi.fn(), [first, second]);
+    const built = () => screen.queryAllByRole('button', { hidden: true });
+    expect(built()).toHaveLength(2);
     advance(400);
-    const prepared = container.querySelector('[data-prepared]')!;
-    expect(prepared.getAttribute('aria-hidden')).toBe('true');
+    // Built, but neither seen nor touched.
+    expect(built()).toHaveLength(4);
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['A', 'B']);
-    const built = [...prepared.querySelectorAll('button')];
-    expect(built).toHaveLength(2);
+    const prepared = built().slice(2);
     await deliver(questions, second);
-    expect(screen.getAllByRole('button')).toEqual(built);
-    expect(arrangement(container)).toBe('pictures');
-    expect(container.querySelector('[data-prepared]')).toBeNull();
+    expect(screen.getAllByRole('button')).toEqual(prepared);
     // The answers taken away are hidden at once and let go of once at rest.
-    expect(container.querySelector('[data-leaving]')?.textContent).toBe('AB');
+    expect(screen.queryByRole('button', { name: 'A' })).toBeNull();
+    expect(built()).toHaveLength(4);
     advance(400);
-    expect(container.querySelector('[data-leaving]')).toBeNull();
+    expect(built()).toEqual(prepared);
+  });
+
+  it('fetches the pictures of the next question as soon as a question shows', async () => {
+    const loaded: string[] = [];
+    vi.spyOn(HTMLImageElement.prototype, 'src', 'set').mockImplementation((url: string) => {
+      loaded.push(url);
+    });
+    const list = [
+      question('QCM', ['A', 'B'], undefined, 1),
+      question('QCMIllustration', ['C', 'D'], 'pitch.png', 2),
+      question('QCMImages', ['x.png', 'y.png'], undefined, 3),
+    ];
+    place(list[0], vi.fn(), list);
+    await act(() => after('task'));
+    expect(loaded).toEqual(['assets/content/pitch.png']);
+    await deliver(questions, list[1]);
+    await act(() => after('task'));
+    expect(loaded).toEqual(
+      expect.arrayContaining(['assets/content/x.png', 'assets/content/y.png']),
+    );
   });
 
   it('keeps one set of answers being taken away at most when answers follow without a pause', async () => {
@@ -213,13 +233,13 @@ describe('AnswerListWidget', () => {
       question('QCMImages', ['x.png', 'y.png'], undefined, 2),
       question('QCMIllustration', ['C', 'D'], 'stade.png', 3),
     ];
-    const { container } = place(list[0], vi.fn(), list);
+    place(list[0], vi.fn(), list);
     advance(400);
     await deliver(questions, list[1]);
     await deliver(questions, list[2]);
     // The picture answers are the one set leaving; the text answers have gone.
-    const leaving = [...container.querySelectorAll('[data-leaving]')];
-    expect(leaving.map((layer) => layer.querySelectorAll('img').length)).toEqual([2]);
+    const names = screen.queryAllByRole('button', { hidden: true }).map((b) => b.textContent);
+    expect(names).toEqual(['C', 'D', '', '']);
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['C', 'D']);
   });
 

@@ -77,9 +77,12 @@ export function CircularBiColorFlatButton({
       lowerBound: 0,
       upperBound: PRESS_DEPTH,
     });
-    controller.addListener((value) => {
+    const paint = (value: number) => {
       if (buttonRef.current) buttonRef.current.style.transform = scaleFor(value);
-    });
+    };
+    // The animation alone writes the scale, from its first value on.
+    paint(controller.value);
+    controller.addListener(paint);
     _buttonAnimationController.current = controller;
     const pending = pendingActions.current;
     return () => {
@@ -124,7 +127,6 @@ export function CircularBiColorFlatButton({
         border: `${ring}px solid ${argbToCss(foregroundColor)}`,
         borderRadius: `${radius}px`,
         background: argbToCss(backgroundColor),
-        transform: scaleFor(_buttonAnimationController.current?.value ?? 0),
         transformOrigin: 'center',
         cursor: 'pointer',
         font: 'inherit',

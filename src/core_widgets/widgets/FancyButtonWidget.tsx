@@ -4,8 +4,8 @@ import { useLayoutEffect, useRef } from 'preact/hooks';
 import { AnimationController } from '../../toolkit/animation/AnimationController';
 import { Curves, lerp } from '../../toolkit/animation/curves';
 import { argbToCss } from '../../toolkit/argbToCss';
-import { hslRelativeColor } from '../../toolkit/hslRelativeColor';
 import type { HslOffsets } from '../../toolkit/hslRelativeColor';
+import { hslRelativeColor } from '../../toolkit/hslRelativeColor';
 import { onTouchDown } from '../../toolkit/onTouchDown';
 
 export interface FancyButtonWidgetProps {
@@ -22,6 +22,12 @@ export interface FancyButtonWidgetProps {
 }
 
 const BACKING_COLOR = 0xdd000000;
+
+/** The face's offset for a press value: eased in and out, from −depth at rest to 0. */
+const _pressedAnimation = (depth: number, pressed: number) =>
+  lerp(-depth, 0, Curves.easeInOut.transform(pressed));
+const faceTransform = (depth: number, pressed: number) =>
+  `translateY(${_pressedAnimation(depth, pressed)}px)`;
 
 /**
  * A raised push button: a face standing above a darker side, which sinks flush on touch
@@ -44,14 +50,10 @@ export function FancyButtonWidget({
   const faceRef = useRef<HTMLSpanElement>(null);
   const _pressAnimationController = useRef<AnimationController | undefined>(undefined);
   const depth = useRef(buttonDepth);
-  depth.current = buttonDepth;
   const latestOnPressed = useRef(onPressed);
-  latestOnPressed.current = onPressed;
-
-  /** The face's offset for a press value: eased in and out, from −depth at rest to 0. */
-  const _pressedAnimation = (pressed: number) =>
-    lerp(-depth.current, 0, Curves.easeInOut.transform(pressed));
-  const faceTransform = (pressed: number) => `translateY(${_pressedAnimation(pressed)}px)`;
+  useLayoutEffect(() => {
+    latestOnPressed.current = onPressed;
+  }, [onPressed]);
 
   // On placement and again for a new duration, keeping the press where it stands.
   useLayoutEffect(
@@ -61,9 +63,10 @@ export function FancyButtonWidget({
       const start = previous?.value ?? 0;
       previous?.dispose();
       const controller = new AnimationController({ duration: duration / 2, value: start });
-      controller.addListener((value) => {
-        if (faceRef.current) faceRef.current.style.transform = faceTransform(value);
-      });
+      const paint = (value: number) => {
+        if (faceRef.current) faceRef.current.style.transform = faceTransform(depth.current, value);
+      };
+      controller.addListener(paint);
       controller.addStatusListener((status) => {
         if (status !== 'completed') return;
         controller.reset(0);
@@ -73,6 +76,13 @@ export function FancyButtonWidget({
     },
     [duration],
   );
+
+  // The press alone writes the face's offset, from its first value on and for a new depth.
+  useLayoutEffect(() => {
+    depth.current = buttonDepth;
+    const value = _pressAnimationController.current?.value ?? 0;
+    if (faceRef.current) faceRef.current.style.transform = faceTransform(depth.current, value);
+  }, [buttonDepth]);
 
   useLayoutEffect(() => () => _pressAnimationController.current?.dispose(), []);
 
@@ -119,7 +129,6 @@ export function FancyButtonWidget({
           display: 'block',
           width: '100%',
           height: '100%',
-          transform: faceTransform(_pressAnimationController.current?.value ?? 0),
           willChange: 'transform',
         }}
       >

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
 
-import type { AdConsentPort } from '../../platform/ads/AdConsentPort';
 import { noAdConsent } from '../../platform/ads/adConsent.none';
+import type { AdConsentPort } from '../../platform/ads/AdConsentPort';
 import { fakePlatform } from '../../platform/platform.fake';
 import { StageContext } from '../../toolkit/Stage';
 import { ScreenPortsContext } from '../utils/ScreenPortsContext';

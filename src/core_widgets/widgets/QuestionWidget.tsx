@@ -1,14 +1,13 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useState } from 'preact/hooks';
 
 import type { Question } from '../../core_entities/Question';
-import { questionAfter } from '../../core_entities/questionAfter';
 import type { Stream } from '../../lib/EventChannel';
 import { useTranslation } from '../../platform/localisation/useTranslation';
 import { argbToCss } from '../../toolkit/argbToCss';
 import { AutoSizeText } from '../../toolkit/AutoSizeText';
-import { scheduleWhenIdle } from '../../toolkit/scheduleWhenIdle';
 import { textScaleFor, useStage } from '../../toolkit/Stage';
 import { visuallyHidden } from '../../toolkit/visuallyHidden';
+import { usePreparedNext } from '../utils/usePreparedNext';
 
 export interface QuestionWidgetProps {
   /** Width of the panel in logical pixels. */
@@ -29,12 +28,6 @@ export interface QuestionWidgetProps {
    * costs next to nothing. Taken at placement.
    */
   questionList?: readonly Question[];
-}
-
-/** A title drawn in the panel, shown or prepared. */
-interface DrawnTitle {
-  title: string;
-  key: number;
 }
 
 const GAP_BELOW = 8;
@@ -70,47 +63,22 @@ export function QuestionWidget({
   const t = useTranslation();
   const stage = useStage();
   const floor = titleFloorFor(stage);
-  const placed = useRef({ questionUpdateStream, questionList });
+  const { shown, prepared } = usePreparedNext(questionUpdateStream, question, questionList);
   const [announced, setAnnounced] = useState<{ title: string; count: number } | undefined>();
-  const [shown, setShown] = useState<{ question?: Question; drawn: DrawnTitle }>(() => ({
-    question: question ?? undefined,
-    drawn: { title: question?.title ?? '', key: 0 },
-  }));
-  const prepared = useRef<DrawnTitle | undefined>(undefined);
-  const [, setPreparedVersion] = useState(0);
 
-  // The channel and the first question are taken at placement only.
+  // Each new question's title is said once; the channel is taken at placement only.
   useLayoutEffect(() => {
-    const questionUpdateSubscription = placed.current.questionUpdateStream.listen((next) =>
-      setShown((before) => {
-        // The prepared title, already fitted, is uncovered; any other replaces the text shown.
-        const ready = prepared.current?.title === next.title ? prepared.current : undefined;
-        prepared.current = undefined;
-        return { question: next, drawn: ready ?? { title: next.title, key: before.drawn.key } };
-      }),
-    );
     let count = 0;
-    const announcement = placed.current.questionUpdateStream.listen((next) =>
+    const announcement = questionUpdateStream.listen((next) =>
       setAnnounced({ title: next.title, count: ++count }),
     );
-    return () => {
-      questionUpdateSubscription.cancel();
-      announcement.cancel();
-    };
+    return () => announcement.cancel();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  useEffect(() => {
-    const next = questionAfter(placed.current.questionList, shown.question);
-    if (!next) return;
-    return scheduleWhenIdle(() => {
-      prepared.current = { title: next.title, key: shown.drawn.key + 1 };
-      setPreparedVersion((version) => version + 1);
-    });
-  }, [shown.question]);
-
-  const text = (drawn: DrawnTitle) => (
+  const text = (title: string) => (
     <AutoSizeText
-      text={t(drawn.title)}
+      text={t(title)}
       fontSize={Math.max(height * 0.17, floor)}
       step={3}
       minFontSize={floor}
@@ -167,7 +135,7 @@ export function QuestionWidget({
             textAlign: 'center',
           }}
         >
-          {t(shown.drawn.title)}
+          {shown && t(shown.title)}
         </span>
         <div
           style={{
@@ -178,16 +146,17 @@ export function QuestionWidget({
             right: `${padding.horizontal}px`,
           }}
         >
-          {[
-            <div key={shown.drawn.key} style={fillStyle}>
-              {text(shown.drawn)}
-            </div>,
-            prepared.current && (
-              <div key={prepared.current.key} inert aria-hidden style={preparedStyle}>
-                {text(prepared.current)}
-              </div>
-            ),
-          ]}
+          {/* Keyed by question: the prepared title, already fitted, is uncovered as it is. */}
+          {shown && (
+            <div key={shown.id} style={fillStyle}>
+              {text(shown.title)}
+            </div>
+          )}
+          {prepared && prepared !== shown && (
+            <div key={prepared.id} inert aria-hidden style={preparedStyle}>
+              {text(prepared.title)}
+            </div>
+          )}
         </div>
       </h1>
       <div aria-live="polite" style={visuallyHidden}>

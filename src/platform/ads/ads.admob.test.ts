@@ -1,10 +1,10 @@
+import type { AdMobPlugin } from '@capacitor-community/admob';
 import {
   BannerAdPluginEvents,
   BannerAdPosition,
   BannerAdSize,
   InterstitialAdPluginEvents,
 } from '@capacitor-community/admob';
-import type { AdMobPlugin } from '@capacitor-community/admob';
 import { describe, expect, it, vi } from 'vitest';
 
 import { createAdMobAds } from './ads.admob';

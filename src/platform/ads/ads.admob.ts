@@ -9,7 +9,6 @@ import type {
 } from '@capacitor-community/admob';
 
 import type { AdMobConsent } from './adConsent.admob';
-import { AdError } from './AdsPort';
 import type {
   AdRequest,
   AdSize,
@@ -20,6 +19,7 @@ import type {
   InterstitialAd,
   RequestConfiguration,
 } from './AdsPort';
+import { AdError } from './AdsPort';
 
 // The plugin's enums are values of its module; naming them here keeps that module out of the
 // first screen's bundle (it is imported only when an ad is first needed).

@@ -1,4 +1,3 @@
-import { AdError } from './AdsPort';
 import type {
   AdRequest,
   AdSize,
@@ -10,6 +9,7 @@ import type {
   InterstitialLoadCallbacks,
   RequestConfiguration,
 } from './AdsPort';
+import { AdError } from './AdsPort';
 
 export const NO_FILL = new AdError(3, 'No fill');
 

@@ -2,8 +2,8 @@ import { fireEvent, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { AdService } from '../../core_services/AdService';
-import type { AdRequest, InterstitialAd } from './AdsPort';
 import { createWebAds, LOAD_DELAY_MS, SLOW_LOAD_DELAY_MS } from './ads.web';
+import type { AdRequest, InterstitialAd } from './AdsPort';
 
 const UNIT = 'ca-app-pub-3940256099942544/1033173712';
 const REQUEST: AdRequest = { keywords: [], contentUrl: '', nonPersonalizedAds: false };

@@ -1,6 +1,6 @@
 import { h, render } from 'preact';
 
-import { AdError } from './AdsPort';
+import { schedule } from '../../lib/schedule';
 import type {
   AdRequest,
   AdSize,
@@ -12,9 +12,10 @@ import type {
   InterstitialLoadCallbacks,
   RequestConfiguration,
 } from './AdsPort';
+import { AdError } from './AdsPort';
 import { TestAdOverlay } from './TestAdOverlay';
-import { webAdFillFromUrl } from './webAdFill';
 import type { WebAdFill } from './webAdFill';
+import { webAdFillFromUrl } from './webAdFill';
 
 /** How the simulated network answers loads: `fill` every one, `fail` every one, or `slow`ly. */
 export const LOAD_DELAY_MS = 400;
@@ -54,7 +55,7 @@ export function createWebAds(options: WebAdsOptions = {}): AdsPort {
     let close: ((byPlayer: boolean) => void) | undefined;
 
     const failToShow = (error: AdError): void => {
-      queueMicrotask(() => callbacks?.onAdFailedToShowFullScreenContent(error));
+      schedule('microtask', () => callbacks?.onAdFailedToShowFullScreenContent(error));
     };
 
     return {
@@ -69,7 +70,7 @@ export function createWebAds(options: WebAdsOptions = {}): AdsPort {
           close = undefined;
           if (byPlayer) callbacks?.onAdDismissedFullScreenContent();
         });
-        queueMicrotask(() => callbacks?.onAdShowedFullScreenContent());
+        schedule('microtask', () => callbacks?.onAdShowedFullScreenContent());
       },
       dispose() {
         callbacks = undefined;

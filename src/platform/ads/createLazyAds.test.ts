@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 
-import { createLazyAds } from './createLazyAds';
-import { AdError } from './AdsPort';
 import type { AdsPort, BannerAdListener } from './AdsPort';
+import { AdError } from './AdsPort';
+import { createLazyAds } from './createLazyAds';
 
 const REQUEST = { keywords: [], contentUrl: '', nonPersonalizedAds: false };
 const SIZE = { width: 320, height: 100 };

@@ -1,5 +1,5 @@
-import { AdError } from './AdsPort';
 import type { AdsPort, BannerAd } from './AdsPort';
+import { AdError } from './AdsPort';
 
 /**
  * An ad network whose adapter is fetched on its first use: it is no part of the first

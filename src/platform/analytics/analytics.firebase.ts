@@ -1,5 +1,5 @@
-import { callFirebase } from '../firebase/FirebaseException';
 import type { FirebaseAppLoader } from '../firebase/firebaseApp';
+import { callFirebase } from '../firebase/FirebaseException';
 import type { AnalyticsPort } from './AnalyticsPort';
 
 /** Firebase Analytics, loaded on demand; where the browser cannot host it nothing is created. */

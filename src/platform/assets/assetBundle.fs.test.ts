@@ -4,8 +4,8 @@ import { join } from 'node:path';
 
 import { beforeAll, describe, expect, it } from 'vitest';
 
-import { AssetException } from './AssetException';
 import { createFsAssetBundle } from './assetBundle.fs';
+import { AssetException } from './AssetException';
 
 let root: string;
 

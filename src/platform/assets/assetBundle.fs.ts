@@ -1,8 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { AssetException } from './AssetException';
 import type { AssetBundlePort } from './AssetBundlePort';
+import { AssetException } from './AssetException';
 import { decodeUtf8 } from './decodeUtf8';
 
 /**

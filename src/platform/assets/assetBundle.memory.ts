@@ -1,5 +1,5 @@
-import { AssetException } from './AssetException';
 import type { AssetBundlePort } from './AssetBundlePort';
+import { AssetException } from './AssetException';
 
 /** An in-memory bundle for tests: `files` maps bundle paths to their text. */
 export function createMemoryAssetBundle(files: Record<string, string>): AssetBundlePort {

@@ -4,8 +4,8 @@ import type { AddressInfo, Server } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { SocketException } from '../../lib/Exception';
-import { AssetException } from './AssetException';
 import { createWebAssetBundle } from './assetBundle.web';
+import { AssetException } from './AssetException';
 
 const files: Record<string, Uint8Array> = {
   '/app/assets/questions.json': new TextEncoder().encode('\uFEFF[{"title": "Qui a marqué ?"}]'),

@@ -1,6 +1,6 @@
 import { SocketException } from '../../lib/Exception';
-import { AssetException } from './AssetException';
 import type { AssetBundlePort } from './AssetBundlePort';
+import { AssetException } from './AssetException';
 import { decodeUtf8 } from './decodeUtf8';
 
 /**

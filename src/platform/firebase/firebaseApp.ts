@@ -1,7 +1,7 @@
 import type { FirebaseApp, FirebaseOptions } from 'firebase/app';
 
-import { callFirebase } from './FirebaseException';
 import type { FirebaseCorePort } from './FirebaseCorePort';
+import { callFirebase } from './FirebaseException';
 
 /** The Firebase app of the process, for the adapters of its products. */
 export interface FirebaseAppLoader extends FirebaseCorePort {

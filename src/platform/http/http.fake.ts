@@ -1,4 +1,4 @@
-import { HttpStatusException, type HttpPort, type HttpResponse } from './HttpPort';
+import { type HttpPort, type HttpResponse, HttpStatusException } from './HttpPort';
 
 /** An HTTP client for tests that records every post and answers with `status`. */
 export class FakeHttp implements HttpPort {

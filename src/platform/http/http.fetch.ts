@@ -1,5 +1,5 @@
 import { SocketException } from '../../lib/Exception';
-import { HttpStatusException, type HttpPort, type HttpResponse } from './HttpPort';
+import { type HttpPort, type HttpResponse, HttpStatusException } from './HttpPort';
 
 export const fetchHttp = {
   async post(url: string, body: string, headers: Record<string, string>): Promise<HttpResponse> {

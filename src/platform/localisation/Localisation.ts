@@ -3,8 +3,8 @@ import { ProgrammingError } from '../../lib/ProgrammingError';
 import type { AssetBundlePort } from '../assets/AssetBundlePort';
 import type { PreferencesPort } from '../preferences/PreferencesPort';
 import { markDateFormatReady } from './dateFormat';
-import { i18n } from './i18n';
 import type { SupportedLocale } from './i18n';
+import { i18n } from './i18n';
 import { asSupportedLocale, resolveInitialLocale } from './resolveInitialLocale';
 
 /** Where the chosen locale is remembered between runs. */

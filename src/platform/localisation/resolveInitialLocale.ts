@@ -1,6 +1,6 @@
 import { canonicalLanguageCode } from './canonicalLanguageCode';
-import { FALLBACK_LOCALE, SUPPORTED_LOCALES } from './i18n';
 import type { SupportedLocale } from './i18n';
+import { FALLBACK_LOCALE, SUPPORTED_LOCALES } from './i18n';
 
 /** `code` as a supported locale, or undefined when the game does not speak it. */
 export function asSupportedLocale(code: string | undefined): SupportedLocale | undefined {

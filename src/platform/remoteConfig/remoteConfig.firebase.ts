@@ -1,8 +1,8 @@
 import type * as RemoteConfigSdkModule from 'firebase/remote-config';
 import type { RemoteConfig } from 'firebase/remote-config';
 
-import { callFirebase } from '../firebase/FirebaseException';
 import type { FirebaseAppLoader } from '../firebase/firebaseApp';
+import { callFirebase } from '../firebase/FirebaseException';
 import { readInteger } from './readInteger';
 import type {
   RemoteConfigClient,

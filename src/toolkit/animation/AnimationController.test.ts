@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { AnimationController } from './AnimationController';
 import type { AnimationStatus } from './AnimationController';
-import { createManualTicker } from './Ticker';
+import { AnimationController } from './AnimationController';
 import type { ManualTicker } from './Ticker';
+import { createManualTicker } from './Ticker';
 
 let ticker: ManualTicker;
 beforeEach(() => {

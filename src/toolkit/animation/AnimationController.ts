@@ -1,6 +1,6 @@
 import { ProgrammingError } from '../../lib/ProgrammingError';
-import { getTicker } from './Ticker';
 import type { Ticker } from './Ticker';
+import { getTicker } from './Ticker';
 
 /** `forward` while a run is going, `completed` when a run has reached its target. */
 export type AnimationStatus = 'forward' | 'completed';

@@ -1,5 +1,3 @@
-import { holdLogLinesForThisFrame } from '../../lib/log';
-
 /** Called once per display frame with the ticker's clock, in milliseconds. */
 export type FrameCallback = (now: number) => void;
 
@@ -11,6 +9,13 @@ export interface Ticker {
   onFrame(onFrame: FrameCallback): () => void;
   /** True while anything is called on every frame: an animation is running. */
   readonly isTicking: boolean;
+  /**
+   * Runs `work` once no animation has run for `quietMs`, counted again each time one runs.
+   * Returns the function that cancels it.
+   */
+  whenQuiet(quietMs: number, work: () => void): () => void;
+  /** Calls `listener` at the start of every display frame until the returned function is called. */
+  onFrameStart(listener: () => void): () => void;
 }
 
 /** A ticker whose frames are stepped by hand, for tests. */
@@ -30,6 +35,8 @@ const FRAME_MS = 1000 / 60;
  */
 export function createFrameTicker(): Ticker {
   const callbacks = new Set<FrameCallback>();
+  const quiet = new QuietWaiters();
+  const frameStarts = new Set<() => void>();
   let request: number | undefined;
   // Looked up at each request, so that fake timers installed later are the ones used; where
   // there is no display (Node), a timer stands in for it.
@@ -43,7 +50,7 @@ export function createFrameTicker(): Ticker {
       : clearTimeout(id as unknown as ReturnType<typeof setTimeout>);
   const tick = () => {
     request = undefined;
-    holdLogLinesForThisFrame();
+    for (const listener of [...frameStarts]) listener();
     const now = performance.now();
     for (const callback of [...callbacks]) {
       // A callback removed by an earlier one in the same frame must not run.
@@ -59,6 +66,7 @@ export function createFrameTicker(): Ticker {
     onFrame(onFrame) {
       const callback: FrameCallback = (now) => onFrame(now);
       callbacks.add(callback);
+      quiet.ticking(true);
       request ??= requestFrame(tick);
       return () => {
         callbacks.delete(callback);
@@ -66,15 +74,24 @@ export function createFrameTicker(): Ticker {
           cancelFrame(request);
           request = undefined;
         }
+        if (callbacks.size === 0) quiet.ticking(false);
       };
+    },
+    whenQuiet: (quietMs, work) => quiet.add(quietMs, work),
+    onFrameStart(listener) {
+      frameStarts.add(listener);
+      return () => frameStarts.delete(listener);
     },
   };
 }
 
 export function createManualTicker(start = 0): ManualTicker {
   const callbacks = new Set<FrameCallback>();
+  const quiet = new QuietWaiters();
+  const frameStarts = new Set<() => void>();
   let clock = start;
   const frame = () => {
+    for (const listener of [...frameStarts]) listener();
     for (const callback of [...callbacks]) {
       if (callbacks.has(callback)) callback(clock);
     }
@@ -84,7 +101,16 @@ export function createManualTicker(start = 0): ManualTicker {
     onFrame(onFrame) {
       const callback: FrameCallback = (now) => onFrame(now);
       callbacks.add(callback);
-      return () => callbacks.delete(callback);
+      quiet.ticking(true);
+      return () => {
+        callbacks.delete(callback);
+        if (callbacks.size === 0) quiet.ticking(false);
+      };
+    },
+    whenQuiet: (quietMs, work) => quiet.add(quietMs, work),
+    onFrameStart(listener) {
+      frameStarts.add(listener);
+      return () => frameStarts.delete(listener);
     },
     advance(ms, frameMs = FRAME_MS) {
       const end = clock + ms;
@@ -102,6 +128,38 @@ export function createManualTicker(start = 0): ManualTicker {
       return callbacks.size > 0;
     },
   };
+}
+
+/** Work waiting for a stretch without animation: its timer starts when the last one stops. */
+class QuietWaiters {
+  private readonly _timers = new Map<() => void, ReturnType<typeof setTimeout> | undefined>();
+  private readonly _quietMs = new Map<() => void, number>();
+  private _isTicking = false;
+
+  add(quietMs: number, work: () => void): () => void {
+    const entry = () => {
+      this._drop(entry);
+      work();
+    };
+    this._quietMs.set(entry, quietMs);
+    this._timers.set(entry, this._isTicking ? undefined : setTimeout(entry, quietMs));
+    return () => this._drop(entry);
+  }
+
+  ticking(isTicking: boolean): void {
+    if (isTicking === this._isTicking) return;
+    this._isTicking = isTicking;
+    for (const [entry, timer] of this._timers) {
+      clearTimeout(timer);
+      this._timers.set(entry, isTicking ? undefined : setTimeout(entry, this._quietMs.get(entry)));
+    }
+  }
+
+  private _drop(entry: () => void): void {
+    clearTimeout(this._timers.get(entry));
+    this._timers.delete(entry);
+    this._quietMs.delete(entry);
+  }
 }
 
 let current: Ticker | undefined;

@@ -29,6 +29,8 @@ export function useAnimatedNumber(target: number, duration: number, curve: Curve
     to.current = target;
     controller.reset(0);
     controller.forward(1);
+    // A move starts for a new target only; the controller and the reading stay the same.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [target]);
 
   return current();

@@ -3,8 +3,8 @@ import { useEffect, useState } from 'preact/hooks';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { FakeSystemBack } from '../../platform/systemBack/systemBack.fake';
-import { createManualTicker, setTicker } from '../animation/Ticker';
 import type { ManualTicker, Ticker } from '../animation/Ticker';
+import { createManualTicker, setTicker } from '../animation/Ticker';
 import { Navigator } from './Navigator';
 import type { NavigatorController } from './NavigatorController';
 
@@ -27,6 +27,7 @@ function CounterPage(props: { name: string; released: string[] }) {
     () => () => {
       props.released.push(props.name);
     },
+    // eslint-disable-next-line react-hooks/exhaustive-deps
     [props.name],
   );
   return <button onClick={() => setCount(count + 1)}>{`${props.name}: ${count}`}</button>;

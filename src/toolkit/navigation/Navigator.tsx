@@ -1,14 +1,14 @@
-import { Component } from 'preact';
 import type { VNode } from 'preact';
+import { Component } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 
 import type { SystemBackPort } from '../../platform/systemBack/SystemBackPort';
 import { Curves } from '../animation/curves';
 import { focusLanding } from '../focusLanding';
 import { usePrefersReducedMotion } from '../usePrefersReducedMotion';
-import { NavigatorController } from './NavigatorController';
-import type { RouteEntry } from './NavigatorController';
 import { NavigatorContext, RouteContext } from './NavigatorContext';
+import type { RouteEntry } from './NavigatorController';
+import { NavigatorController } from './NavigatorController';
 
 export interface NavigatorProps {
   /** The bottom page; it is never popped. */
@@ -35,6 +35,8 @@ export function Navigator(props: NavigatorProps) {
   useLayoutEffect(() => {
     onController?.(controller);
     return controller.subscribe(() => setVersion((version) => version + 1));
+    // The controller is handed out once, when made.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [controller]);
   useEffect(() => () => controller.dispose(), [controller]);
 
