@@ -74,7 +74,7 @@ async function tapShippedAnswer(page: Page, question: ShippedQuestion, answer: s
   const game = page.locator('[data-route="/game"] [data-arrangement]').filter({ visible: true });
   const button =
     question.type === 'QCMImages'
-      ? game.locator(`button:has(img[src$="${answer.split('/').pop()}"])`)
+      ? game.locator(`button:has(img[src*="/${pictureStem(answer)}."])`)
       : game.locator('button', { hasText: fr(answer) });
   await button.first().tap();
 }
@@ -283,3 +283,11 @@ describe('a phone held sideways in a browser tab', () => {
     await context.close();
   });
 });
+
+/** The picture's name without its extension: the file served may be of another format. */
+function pictureStem(path: string): string {
+  return path
+    .split('/')
+    .pop()!
+    .replace(/\.\w+$/, '');
+}

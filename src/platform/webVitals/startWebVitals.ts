@@ -21,6 +21,8 @@ export const WEB_VITALS_PATH = '/api/pelotixWebVitals/';
 export async function startWebVitals(target: WebVitalsTarget): Promise<void> {
   const { onCLS, onINP, onLCP } = await import('web-vitals');
   const send = (metric: { name: string; value: number }) => {
+    // Offline, a figure is dropped rather than left to fail against no network.
+    if (!navigator.onLine) return;
     const body = JSON.stringify({
       appName: target.appName,
       platform: target.platform,
