@@ -4,9 +4,9 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import tseslint from 'typescript-eslint';
 
-// Outside facilities (Capacitor plugins, Firebase, i18next) are reached only through their
+// Outside facilities (Capacitor plugins, Firebase, web-vitals) are reached only through their
 // adapters under src/platform/, so that swapping or faking one touches one place.
-const platformOnly = ['i18next', 'firebase', '@capacitor', '@capacitor-community'];
+const platformOnly = ['web-vitals', 'firebase', '@capacitor', '@capacitor-community'];
 const platformPatterns = platformOnly.map((name) => ({
   group: [name, `${name}/*`],
   message: `Reach ${name} through its adapter under src/platform/.`,

@@ -2,8 +2,6 @@ import './roboto.css';
 
 import { render } from 'preact';
 
-// Written by `npm run assets`: the pictures the pack holds in a lighter format than their names.
-import pictureFiles from '../public/assets/pictures.json';
 import type { AdRequest } from './core_services/AdService';
 import { setupServices } from './core_services/core_services';
 import { resolveApiBaseUrl } from './core_services/resolveApiBaseUrl';
@@ -19,6 +17,8 @@ import type { Platform } from './platform/platform';
 import { choosePlatform, isNativeShell } from './platform/platform';
 import { registerServiceWorker } from './platform/serviceWorker/registerServiceWorker';
 import { startWebVitals } from './platform/webVitals/startWebVitals';
+// Written by `npm run assets`: the screens' pictures held in a lighter format than their names.
+import screenPictureFiles from './screenPictureFiles.json';
 import { settings } from './settings';
 import type { StartupFailureTexts } from './StartupFailure';
 import {
@@ -131,7 +131,7 @@ function bindToolkit(): HTMLElement {
 // Console lines written during a frame wait until it is rendered.
 deferLogWrites(getTicker());
 
-setAssetResolver(pictureFileResolver(pictureFiles));
+setAssetResolver(pictureFileResolver(screenPictureFiles));
 
 // Offline copy for the next visit, whether or not this start succeeds.
 registerServiceWorker();

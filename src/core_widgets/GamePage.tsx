@@ -1,3 +1,5 @@
+import './utils/questionPictureFiles';
+
 import { useEffect, useRef, useState } from 'preact/hooks';
 
 import { APP_THEME } from '../appTheme';

@@ -29,6 +29,7 @@ import {
   PICTURE_FILES,
   PICTURES,
   type PictureTarget,
+  SCREEN_PICTURE_FILES,
 } from './targets';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -200,6 +201,13 @@ async function build(root = ROOT): Promise<number> {
   // Only a complete run may say which files the game asks for; a failed one keeps the last list.
   if (problems.length === 0) {
     writeFileSync(join(root, PICTURE_FILES), `${JSON.stringify(pictureFiles, null, 2)}\n`);
+    const screenPictureFiles = Object.fromEntries(
+      Object.entries(pictureFiles).filter(([name]) => !name.startsWith('assets/content/')),
+    );
+    writeFileSync(
+      join(root, SCREEN_PICTURE_FILES),
+      `${JSON.stringify(screenPictureFiles, null, 2)}\n`,
+    );
     console.log(`${PICTURE_FILES}: ${Object.keys(pictureFiles).length} pictures in another format`);
   }
 

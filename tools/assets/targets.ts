@@ -71,6 +71,12 @@ export const PACK_DIR = 'public/assets';
  */
 export const PICTURE_FILES = 'public/assets/pictures.json';
 
+/**
+ * The screens' own pictures of that list (not the questions'), which the first screen's code
+ * carries: the questions' list, which grows with the pack, comes with the game screen's code.
+ */
+export const SCREEN_PICTURE_FILES = 'src/screenPictureFiles.json';
+
 function picture(name: string, width: number, height: number): PictureTarget {
   return {
     source: `art/${name}.svg`,

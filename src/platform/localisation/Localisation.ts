@@ -57,7 +57,7 @@ export class Localisation {
     const locale = this.locale;
     try {
       const translations = await this._readTranslations(locale);
-      i18n.addResourceBundle(locale, 'translation', translations, true, true);
+      i18n.addTexts(locale, translations);
       await i18n.changeLanguage(locale);
       this._loaded = locale;
     } finally {
