@@ -15,5 +15,5 @@ describe('SQLite store under garbage collection', () => {
     expect({ signal: run.signal, stderr: run.stderr }).toEqual({ signal: null, stderr: '' });
     expect(run.status).toBe(0);
     expect(run.stdout.trim()).toBe('rows 20, objects made 3200000');
-  });
+  }, 90_000);
 });

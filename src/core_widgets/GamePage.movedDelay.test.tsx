@@ -42,7 +42,7 @@ it('with a longer wait for the next question, a second touch before it comes doe
   await tap('wrong 1');
   await elapse(ticker, 2000);
 
-  expect(screen.getByText('Question 2')).toBeTruthy();
+  expect(screen.getByRole('heading', { name: 'Question 2' })).toBeTruthy();
   expect(ServiceRegistry.instance.get(GameService).currentQuestion.title).toBe('Question 2');
   expect(lines.filter((line) => /^[A-Z_]+$/.test(line))).toEqual(['NEXT_QUESTION']);
   expect(ServiceRegistry.instance.get(GameService).playerLife).toBe(3);
