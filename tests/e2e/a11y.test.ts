@@ -100,7 +100,8 @@ describe('screens at 360 × 640, audited by axe-core', () => {
     await page.clock.runFor(600);
 
     const kindsSeen = new Set<string>();
-    for (const question of QUESTIONS.slice(0, 11)) {
+    const played = untilEveryKind(QUESTIONS);
+    for (const question of QUESTIONS.slice(0, played)) {
       await waitForQuestion(page, fr(question.title));
       const kind =
         question.type === 'QCMIllustration'
@@ -136,7 +137,7 @@ describe('screens at 360 × 640, audited by axe-core', () => {
     expect(Object.keys(findings)).toContain('test advertisement');
 
     // Wrong answers until no life is left: the lose screen.
-    const question = QUESTIONS[11];
+    const question = QUESTIONS[played];
     await waitForQuestion(page, fr(question.title));
     const wrong = question.proposedAnswers.find((a) => a !== question.expectedAnswer)!;
     const loseMessage = page.getByText(fr("Vous n'avez plus de vies !"));
@@ -290,4 +291,13 @@ function pictureStem(path: string): string {
     .split('/')
     .pop()!
     .replace(/\.\w+$/, '');
+}
+
+/** How many questions from the first it takes to meet every kind, both illustrations included. */
+function untilEveryKind(questions: readonly ShippedQuestion[]): number {
+  const kindOf = (q: ShippedQuestion) =>
+    q.type === 'QCMIllustration' ? `${q.type} ${q.content?.includes('vertical')}` : q.type;
+  const kinds = new Set(questions.map(kindOf));
+  const seen = new Set<string>();
+  return questions.findIndex((q) => seen.add(kindOf(q)).size === kinds.size) + 1;
 }

@@ -36,7 +36,7 @@ describe('a start-up that fails in a browser', () => {
       await page.goto(app.url);
       await page
         .getByRole('alert')
-        .getByText("Le jeu n'a pas pu démarrer. Vérifiez votre connexion à Internet.")
+        .getByText('Le jeu n’a pas pu démarrer. Vérifiez votre connexion à Internet.')
         .waitFor();
       await page.getByRole('button', { name: 'Réessayer' }).waitFor();
       expect(lines.some((line) => line.includes(cause))).toBe(true);
