@@ -70,6 +70,12 @@ export interface Storage {
   playersPerDay(filter: PlayerFilter): Promise<DayPlayers[]>;
   breakdown(filter: PlayerFilter, by: 'locale' | 'platform'): Promise<BreakdownCount[]>;
 
+  /**
+   * Counts the dashboard's totals afresh from the stored reports, in one transaction;
+   * reports wait meanwhile. Only needed if the totals were lost or reports were added by hand.
+   */
+  rebuildAggregates(): Promise<void>;
+
   /** Resolves once the store answers; fails while it cannot take reports. */
   ping(): Promise<void>;
 

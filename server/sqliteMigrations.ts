@@ -1,3 +1,5 @@
+import { aggregateTablesSql } from './aggregateSql';
+
 /** Schema steps in order; a store records how many it has run. Never edit a released step. */
 export const sqliteMigrations: readonly string[] = [
   `
@@ -44,4 +46,6 @@ export const sqliteMigrations: readonly string[] = [
   );
   CREATE INDEX user_answers_by_question ON user_answers (app_name, question_id);
   `,
+  // The dashboard's running totals.
+  aggregateTablesSql(' WITHOUT ROWID'),
 ];

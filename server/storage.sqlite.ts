@@ -3,17 +3,12 @@ import Database from 'better-sqlite3';
 import { GroupCommit } from './GroupCommit';
 import { SqliteReader } from './SqliteReader';
 import { SqliteWriter } from './SqliteWriter';
-import type { Step } from './SqliteWriter';
 import type { UserAnswer, UserRecord } from './reportTypes';
 import { sqliteMigrations } from './sqliteMigrations';
+import { bucketOf } from './aggregateDeltas.mjs';
+import { AGGREGATES_VERSION, LOOKUP_SQL, rebuildSql, TOTALS, upsertSql } from './aggregateSql';
 import {
-  ANSWER_STATS_SQL,
-  APPS_SQL,
-  BREAKDOWN_SQL,
-  filterParams,
   LATEST_USER_RECORD_SQL,
-  PLAYERS_PER_DAY_SQL,
-  PROGRESS_SQL,
   queryParams,
   UPSERT_LATEST_SQL,
   USER_ANSWERS_SQL,
@@ -21,18 +16,14 @@ import {
   USER_RECORDS_SQL,
 } from './statsSql';
 import type { Storage } from './Storage';
-import {
-  toAnswerStats,
-  toAppPlayers,
-  toBreakdownCount,
-  toDayPlayers,
-  toProgressCount,
-  toUserAnswer,
-  toUserRecord,
-  userRecordParams,
-} from './storageRows';
+import { toUserAnswer, toUserRecord, userRecordParams } from './storageRows';
+import { totalsReads } from './totalsReads';
 
 type Row = Record<string, unknown>;
+
+// A time's bucket, computed by the same code as the writer's, so that a rebuild gives the
+// figures that counting report by report gave.
+const SQLITE_BUCKET = (column: string) => `time_bucket(${column})`;
 type Received<T> = { report: T; receivedAt: string };
 
 /** Opens (creating if need be) the SQLite file and brings its schema up to date. */
@@ -51,6 +42,7 @@ export function openSqliteStorage(
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
   db.pragma('busy_timeout = 5000');
+  db.function('time_bucket', { deterministic: true }, (ms) => bucketOf(Number(ms)));
   try {
     migrate(db);
   } finally {
@@ -60,12 +52,22 @@ export function openSqliteStorage(
   const writer = new SqliteWriter(
     file,
     {
-      history: `INSERT INTO user_records (${USER_RECORD_COLUMNS}, received_at)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      latest: UPSERT_LATEST_SQL,
-      answer: `INSERT INTO user_answers (device_id, app_name, platform, question_id, date,
-      elapsed_millisecond, is_answer_correct, nb_life_amount_lost, received_at)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      statements: {
+        history: `INSERT INTO user_records (${USER_RECORD_COLUMNS}, received_at)
+        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        latest: UPSERT_LATEST_SQL,
+        answer: `INSERT INTO user_answers (device_id, app_name, platform, question_id, date,
+        elapsed_millisecond, is_answer_correct, nb_life_amount_lost, received_at)
+        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        ...LOOKUP_SQL,
+      },
+      upserts: {
+        questions: upsertSql(TOTALS.questions),
+        times: upsertSql(TOTALS.times),
+        players: upsertSql(TOTALS.players),
+        days: upsertSql(TOTALS.days),
+      },
+      rebuild: rebuildSql(SQLITE_BUCKET),
     },
     options.busyTimeoutMs ?? 5000,
   );
@@ -73,33 +75,24 @@ export function openSqliteStorage(
   const oneAtATime = { concurrency: 1, isItemFault };
   const records = new GroupCommit<Received<UserRecord>>(
     (batch) =>
-      writer.run(
-        batch.flatMap(({ report, receivedAt }): Step[] => {
-          const params = [...userRecordParams(report), receivedAt];
-          return [
-            ['history', params],
-            ['latest', params],
-          ];
-        }),
+      writer.saveRecords(
+        batch.map(({ report, receivedAt }) => [...userRecordParams(report), receivedAt]),
       ),
     oneAtATime,
   );
   const answers = new GroupCommit<Received<UserAnswer>>(
     (batch) =>
-      writer.run(
-        batch.map(({ report: a, receivedAt }): Step => [
-          'answer',
-          [
-            a.deviceId,
-            a.appName,
-            a.platform,
-            a.questionId,
-            a.date,
-            a.elapsedMillisecond,
-            a.isAnswerCorrect ? 1 : 0,
-            a.nbLifeAmountLost,
-            receivedAt,
-          ],
+      writer.saveAnswers(
+        batch.map(({ report: a, receivedAt }) => [
+          a.deviceId,
+          a.appName,
+          a.platform,
+          a.questionId,
+          a.date,
+          a.elapsedMillisecond,
+          a.isAnswerCorrect ? 1 : 0,
+          a.nbLifeAmountLost,
+          receivedAt,
         ]),
       ),
     oneAtATime,
@@ -124,15 +117,8 @@ export function openSqliteStorage(
     userAnswers: async (query = {}) =>
       (await all(USER_ANSWERS_SQL, queryParams(query))).map(toUserAnswer),
 
-    apps: async () => (await all(APPS_SQL, [])).map(toAppPlayers),
-    progress: async (filter) =>
-      (await all(PROGRESS_SQL, filterParams(filter))).map(toProgressCount),
-    answerStats: async (filter) =>
-      (await all(ANSWER_STATS_SQL, filterParams(filter))).map(toAnswerStats),
-    playersPerDay: async (filter) =>
-      (await all(PLAYERS_PER_DAY_SQL, filterParams(filter))).map(toDayPlayers),
-    breakdown: async (filter, by) =>
-      (await all(BREAKDOWN_SQL[by], filterParams(filter))).map(toBreakdownCount),
+    ...totalsReads(all),
+    rebuildAggregates: () => writer.rebuild(),
 
     async ping() {
       await Promise.all([writer.probe(), all('SELECT 1', [])]);
@@ -164,6 +150,10 @@ function migrate(db: Database.Database): void {
     }
     sqliteMigrations.slice(version).forEach((sql, index) => {
       db.exec(sql);
+      // A file that already holds reports gets its dashboard totals counted from them.
+      if (version + index + 1 === AGGREGATES_VERSION) {
+        for (const step of rebuildSql(SQLITE_BUCKET)) db.prepare(step).run();
+      }
       db.prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)').run(
         version + index + 1,
         new Date().toISOString(),
