@@ -16,9 +16,9 @@ export class SqliteWriter {
   private nextId = 0;
   private failure: Error | undefined;
 
-  constructor(file: string, sql: WriterSql, busyTimeoutMs: number) {
+  constructor(file: string, sql: WriterSql, busyTimeoutMs: number, countTotals = true) {
     this.worker = new Worker(new URL('./sqliteWriter.mjs', import.meta.url), {
-      workerData: { file, sql, busyTimeoutMs },
+      workerData: { file, sql, busyTimeoutMs, countTotals },
     });
     this.worker.on('message', (message: { id: number; error?: string; code?: string }) => {
       const waiter = this.waiting.get(message.id);

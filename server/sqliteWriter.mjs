@@ -8,7 +8,7 @@ import Database from 'better-sqlite3';
 
 import { answerDeltas, bucketOf, hasMoved, recordDeltas } from './aggregateDeltas.mjs';
 
-const { file, sql, busyTimeoutMs } = workerData;
+const { file, sql, busyTimeoutMs, countTotals } = workerData;
 const db = new Database(file);
 db.pragma('journal_mode = WAL');
 // Per connection: every commit of this writer reaches the disk before it is acknowledged.
@@ -51,6 +51,10 @@ const userOf = (row) =>
 
 /** Rows in the order of the answer insert's parameters. */
 const saveAnswers = db.transaction((rows) => {
+  if (!countTotals) {
+    for (const row of rows) statement.answer.run(row);
+    return;
+  }
   const firsts = new Map();
   const answers = rows.map((row) => {
     const [device, app, , question, date, ms, correct, lost] = row;

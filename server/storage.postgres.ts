@@ -140,7 +140,13 @@ const READ_TIMEOUT_MS = 120_000;
 const MIGRATION_LOCK = 7_310_452;
 
 /** Connects to PostgreSQL and brings its schema up to date before resolving. */
-export async function openPostgresStorage(connectionString: string): Promise<Storage> {
+export async function openPostgresStorage(
+  connectionString: string,
+  options: {
+    /** Off only to measure what the dashboard's totals cost the intake. */
+    countTotals?: boolean;
+  } = {},
+): Promise<Storage> {
   const failures = new FailureLog((line) => console.error(line));
   // Eight batches of each kind may be in flight; PostgreSQL folds their commits into fewer
   // flushes. The dashboard reads through a pool of its own, so that its long queries never
@@ -245,6 +251,10 @@ export async function openPostgresStorage(connectionString: string): Promise<Sto
           a.nbLifeAmountLost,
           receivedAt,
         ]);
+        if (options.countTotals === false) {
+          await query(client, 'insert-user-answers', INSERT_ANSWERS, columns(rows));
+          return;
+        }
         const devices = distinctDevices(batch.map(({ report: a }) => [a.appName, a.deviceId]));
         await lockDevices(client, devices);
         const users = await usersOf(client, devices);

@@ -32,6 +32,8 @@ export function openSqliteStorage(
   options: {
     /** How long a write waits for another process that holds the file's write lock. */
     busyTimeoutMs?: number;
+    /** Off only to measure what the dashboard's totals cost the intake. */
+    countTotals?: boolean;
   } = {},
 ): Storage {
   // This connection only migrates; a writer thread does every write, two reader threads
@@ -70,6 +72,7 @@ export function openSqliteStorage(
       rebuild: rebuildSql(SQLITE_BUCKET),
     },
     options.busyTimeoutMs ?? 5000,
+    options.countTotals ?? true,
   );
   // One batch of each kind at a time: whatever arrives meanwhile shares the next commit.
   const oneAtATime = { concurrency: 1, isItemFault };
