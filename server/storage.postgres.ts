@@ -307,7 +307,15 @@ export async function openPostgresStorage(
       (await all(USER_ANSWERS_SQL, queryParams(query))).map(toUserAnswer),
 
     ...totalsReads(all),
-    rebuildAggregates: () => inTransaction(writes, rebuild),
+    async rebuildAggregates() {
+      // On its own connection, without the writes' time limit: it reads every report.
+      const pool = new pg.Pool({ connectionString, max: 1 });
+      try {
+        await inTransaction(pool, rebuild);
+      } finally {
+        await pool.end();
+      }
+    },
 
     async ping() {
       await reads.query('SELECT 1');
