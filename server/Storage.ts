@@ -1,3 +1,4 @@
+import type { SessionStore } from './DashboardAuth';
 import type { Platform, UserAnswer, UserRecord } from './reportTypes';
 
 /** Which players a dashboard query looks at: one app, optionally one platform or locale. */
@@ -75,6 +76,9 @@ export interface Storage {
    * reports wait meanwhile. Only needed if the totals were lost or reports were added by hand.
    */
   rebuildAggregates(): Promise<void>;
+
+  /** Dashboard sessions shared by every server on this store; none: each process keeps its own. */
+  readonly sessions?: SessionStore;
 
   /** Resolves once the store answers; fails while it cannot take reports. */
   ping(): Promise<void>;

@@ -48,4 +48,12 @@ export const postgresMigrations: readonly string[] = [
   `,
   // The dashboard's running totals.
   aggregateTablesSql(''),
+  // Dashboard sessions, known to every server on the database; ids are kept hashed.
+  `
+  CREATE TABLE dashboard_sessions (
+    id_hash TEXT PRIMARY KEY,
+    ends_at BIGINT NOT NULL
+  );
+  CREATE INDEX dashboard_sessions_by_end ON dashboard_sessions (ends_at);
+  `,
 ];
