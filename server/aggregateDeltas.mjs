@@ -105,9 +105,9 @@ export class AggregateDeltas {
   /** Rows of [...key, ...changes] per total, without the ones that cancel out. */
   rows() {
     const list = (map) =>
-      [...map.values()].filter(({ values }) => values.some((v) => v !== 0)).map(
-        ({ key, values }) => [...key, ...values],
-      );
+      [...map.values()]
+        .filter(({ values }) => values.some((v) => v !== 0))
+        .map(({ key, values }) => [...key, ...values]);
     return {
       questions: list(this.questions),
       times: list(this.times),

@@ -34,15 +34,13 @@ afterAll(async () => {
 it('takes reports while the charts are read over many answers, and counts them', async () => {
   const charts = () =>
     Promise.all(
-      ['first-try', 'thinking-time', 'funnel', 'players-per-day', 'platforms'].map(
-        async (path) => {
-          const response = await fetch(`${server.url}dashboard/api/${path}`, {
-            headers: { authorization: `Bearer ${TOKEN}` },
-          });
-          expect(response.status).toBe(200);
-          return (await response.json()) as { players: number; questions: { reports: number }[] };
-        },
-      ),
+      ['first-try', 'thinking-time', 'funnel', 'players-per-day', 'platforms'].map(async (path) => {
+        const response = await fetch(`${server.url}dashboard/api/${path}`, {
+          headers: { authorization: `Bearer ${TOKEN}` },
+        });
+        expect(response.status).toBe(200);
+        return (await response.json()) as { players: number; questions: { reports: number }[] };
+      }),
     );
   const reportsOf = (body: { questions: { reports: number }[] }) =>
     body.questions.reduce((sum, q) => sum + q.reports, 0);

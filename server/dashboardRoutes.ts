@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
+import { TIME_ERROR } from './aggregateDeltas.mjs';
 import { cachedReads } from './cachedReads';
 import type { DashboardReads } from './cachedReads';
 import { DashboardAuth } from './DashboardAuth';
@@ -126,10 +127,7 @@ export const dashboardRoutes: FastifyPluginAsync<DashboardOptions> = async (app,
         return reply.code(401).type('text/html; charset=utf-8').send(wrongToken);
       }
       return reply
-        .header(
-          'set-cookie',
-          await fromStore(NOT_READ, () => auth.startSession(isSecure(request))),
-        )
+        .header('set-cookie', await fromStore(NOT_READ, () => auth.startSession(isSecure(request))))
         .redirect('/dashboard', 303);
     },
   );
@@ -211,10 +209,15 @@ export const dashboardRoutes: FastifyPluginAsync<DashboardOptions> = async (app,
         firstTryRate: q.firstTryRate,
       })),
     );
-    get(
-      'thinking-time',
-      questionChart(true, (q) => ({ reports: q.reports, thinkingMs: q.thinkingMs })),
-    );
+    const thinkingTime = questionChart(true, (q) => ({
+      reports: q.reports,
+      thinkingMs: q.thinkingMs,
+    }));
+    // The times come from buckets: the page says how far from the exact times they may be.
+    get('thinking-time', async (filter) => ({
+      ...(await thinkingTime(filter)),
+      timeError: TIME_ERROR,
+    }));
     get(
       'lives-lost',
       questionChart(true, (q) => ({

@@ -16,13 +16,18 @@ const PERCENTILES = [
 ] as const;
 
 /** The dashboard's figures, read from the running totals only: a few rows per question. */
-export function totalsReads(all: (sql: string, params: unknown[]) => Promise<Row[]>): DashboardReads {
+export function totalsReads(
+  all: (sql: string, params: unknown[]) => Promise<Row[]>,
+): DashboardReads {
   return {
     apps: async () => (await all(TOTALS_READ.apps, [])).map(toAppPlayers),
     progress: async (filter) =>
       (await all(TOTALS_READ.progress, totalsParams(filter))).map((row) => {
         const key = Number(row.question_key);
-        return { lastCompletedQuestionId: key === NO_QUESTION ? null : key, players: Number(row.players) };
+        return {
+          lastCompletedQuestionId: key === NO_QUESTION ? null : key,
+          players: Number(row.players),
+        };
       }),
     async answerStats(filter) {
       const params = totalsParams(filter);

@@ -75,4 +75,3 @@ export const BREAKDOWN_SQL = {
     SELECT u.platform AS group_key, COUNT(*) AS players FROM users u WHERE ${PLAYERS}
     GROUP BY u.platform ORDER BY players DESC, group_key`,
 } as const;
-
