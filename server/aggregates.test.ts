@@ -172,7 +172,11 @@ function expectSameCharts(fromTotals: Figures, exact: Figures): void {
     ...f,
     byFilter: f.byFilter.map((one) => ({
       ...one,
-      stats: one.stats.map(({ p10, p25, p50, p75, p90, ...rest }) => rest),
+      stats: one.stats.map((row) => {
+        const rest: Partial<AnswerStats> = { ...row };
+        for (const time of TIMES) delete rest[time];
+        return rest;
+      }),
     })),
   });
   expect(counts(fromTotals)).toEqual(counts(exact));
