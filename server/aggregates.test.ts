@@ -197,6 +197,7 @@ async function forgetTotals(env: Record<string, string>): Promise<void> {
   const sql = `
     DROP TABLE question_counts; DROP TABLE question_times; DROP TABLE player_counts;
     DROP TABLE day_counts; DROP TABLE device_days; DROP INDEX user_answers_by_attempt;
+    DROP TABLE IF EXISTS dashboard_sessions;
     DELETE FROM schema_migrations WHERE version >= 2;`;
   if (env.DATABASE_URL) {
     const client = new pg.Client(env.DATABASE_URL);
