@@ -158,6 +158,8 @@ async function sqliteStore(dir: string): Promise<Store> {
   await openSqliteStorage(file).close();
   const db = new Database(file);
   db.pragma('synchronous = OFF');
+  // Room for the indexes while millions of rows go in.
+  db.pragma('cache_size = -2000000');
   return {
     name: 'SQLite',
     dialect: 'sqlite',

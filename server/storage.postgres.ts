@@ -129,7 +129,9 @@ async function rebuild(client: pg.PoolClient): Promise<void> {
   }
 }
 
-const IN_FLIGHT = { concurrency: 8 };
+// One batch of each kind in flight per process: every batch adds to the same few totals rows,
+// so a second one would only wait for the first one's commit; meanwhile the next batch grows.
+const IN_FLIGHT = { concurrency: 1 };
 
 // A database that does not answer fails the request in bounded time rather than holding it.
 const CONNECT_TIMEOUT_MS = 5000;
@@ -148,9 +150,8 @@ export async function openPostgresStorage(
   } = {},
 ): Promise<Storage> {
   const failures = new FailureLog((line) => console.error(line));
-  // Eight batches of each kind may be in flight; PostgreSQL folds their commits into fewer
-  // flushes. The dashboard reads through a pool of its own, so that its long queries never
-  // hold a connection that a report waits for.
+  // The dashboard reads through a pool of its own, so that its queries never hold a
+  // connection that a report waits for.
   const writes = openPool(connectionString, 16, WRITE_TIMEOUT_MS, failures);
   const reads = openPool(connectionString, 4, READ_TIMEOUT_MS, failures);
   try {
