@@ -129,9 +129,9 @@ async function rebuild(client: pg.PoolClient): Promise<void> {
   }
 }
 
-// One batch of each kind in flight per process: every batch adds to the same few totals rows,
-// so a second one would only wait for the first one's commit; meanwhile the next batch grows.
-const IN_FLIGHT = { concurrency: 1 };
+// Few batches of each kind in flight per process: every batch adds to the same few totals
+// rows, so more would only wait for each other's commits; meanwhile the next batch grows.
+const IN_FLIGHT = { concurrency: 3 };
 
 // A database that does not answer fails the request in bounded time rather than holding it.
 const CONNECT_TIMEOUT_MS = 5000;
