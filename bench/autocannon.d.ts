@@ -7,11 +7,18 @@ declare module 'autocannon' {
     body?: string;
     connections?: number;
     duration?: number;
+    /** Sent in turn by each connection, over and over. */
+    requests?: {
+      method?: string;
+      path?: string;
+      headers?: Record<string, string>;
+      body?: string;
+    }[];
   }
   interface Result {
     requests: { average: number };
     /** Milliseconds from sending a request to its answer. */
-    latency: { p99: number; max: number };
+    latency: { p50: number; p99: number; max: number };
     non2xx: number;
     errors: number;
     timeouts: number;

@@ -25,18 +25,55 @@ export function weakTokenReason(token: string): string | undefined {
 }
 
 /**
+ * Where sessions are kept: in the process by default, or in the database, so that every
+ * server process on it knows a session that any of them opened. Ids come hashed.
+ */
+export interface SessionStore {
+  start(idHash: string, endsAt: number, now: number): Promise<void>;
+  /** When the session ends, in ms; undefined if unknown or already ended. */
+  endsAt(idHash: string, now: number): Promise<number | undefined>;
+  end(idHash: string): Promise<void>;
+}
+
+/** Sessions in this process only: they end when it stops. */
+export class MemorySessions implements SessionStore {
+  /** Session id hash → when it ends, in ms. */
+  private readonly sessions = new Map<string, number>();
+
+  async start(idHash: string, endsAt: number, now: number): Promise<void> {
+    for (const [id, ends] of this.sessions) if (ends <= now) this.sessions.delete(id);
+    if (this.sessions.size >= MAX_SESSIONS) {
+      this.sessions.delete(this.sessions.keys().next().value!);
+    }
+    this.sessions.set(idHash, endsAt);
+  }
+
+  async endsAt(idHash: string, now: number): Promise<number | undefined> {
+    const ends = this.sessions.get(idHash);
+    if (ends === undefined || ends > now) return ends;
+    this.sessions.delete(idHash);
+    return undefined;
+  }
+
+  async end(idHash: string): Promise<void> {
+    this.sessions.delete(idHash);
+  }
+}
+
+const hashOf = (id: string) => createHash('sha256').update(id, 'utf8').digest('base64url');
+
+/**
  * Checks the dashboard's token: a Bearer header for scripts, or the session cookie that the
- * sign-in form sets. A session is a random id that ends at sign-out, after its lifetime, or
- * when the server restarts; the cookie never holds the token.
+ * sign-in form sets. A session is a random id that ends at sign-out or after its lifetime;
+ * the cookie never holds the token, and the store keeps only the id's hash.
  */
 export class DashboardAuth {
-  /** Session id → when it ends, in ms. */
-  private readonly sessions = new Map<string, number>();
   private readonly token: string;
 
   constructor(
     token: string,
     private readonly now: () => number = Date.now,
+    private readonly sessions: SessionStore = new MemorySessions(),
   ) {
     // The token is compared trimmed on every path: setting, form and header alike.
     this.token = token.trim();
@@ -48,41 +85,29 @@ export class DashboardAuth {
     return tokensEqual(given.trim(), this.token);
   }
 
-  isAllowed(request: FastifyRequest): boolean {
+  async isAllowed(request: FastifyRequest): Promise<boolean> {
     const header = request.headers.authorization;
     if (header !== undefined) {
       const bearer = /^Bearer (.+)$/i.exec(header);
       return bearer !== null && this.isToken(bearer[1]!);
     }
     const id = readCookie(request.headers.cookie, SESSION_COOKIE);
-    const ends = id === undefined ? undefined : this.sessions.get(id);
-    if (ends === undefined) return false;
-    if (ends > this.now()) return true;
-    this.sessions.delete(id!);
-    return false;
+    if (!id) return false;
+    return (await this.sessions.endsAt(hashOf(id), this.now())) !== undefined;
   }
 
   /** Opens a session; returns its cookie. */
-  startSession(secure: boolean): string {
-    this.forgetEnded();
-    if (this.sessions.size >= MAX_SESSIONS) {
-      this.sessions.delete(this.sessions.keys().next().value!);
-    }
+  async startSession(secure: boolean): Promise<string> {
     const id = randomBytes(32).toString('base64url');
-    this.sessions.set(id, this.now() + SESSION_SECONDS * 1000);
+    await this.sessions.start(hashOf(id), this.now() + SESSION_SECONDS * 1000, this.now());
     return cookie(id, SESSION_SECONDS, secure);
   }
 
   /** Ends the request's session, if any; returns the cookie that clears it. */
-  endSession(request: FastifyRequest, secure: boolean): string {
+  async endSession(request: FastifyRequest, secure: boolean): Promise<string> {
     const id = readCookie(request.headers.cookie, SESSION_COOKIE);
-    if (id !== undefined) this.sessions.delete(id);
+    if (id) await this.sessions.end(hashOf(id));
     return cookie('', 0, secure);
-  }
-
-  private forgetEnded(): void {
-    const now = this.now();
-    for (const [id, ends] of this.sessions) if (ends <= now) this.sessions.delete(id);
   }
 }
 

@@ -1,3 +1,4 @@
+import type { SessionStore } from './DashboardAuth';
 import type { Platform, UserAnswer, UserRecord } from './reportTypes';
 import type { WebVital, WebVitalDay } from './webVitalSchema';
 
@@ -73,6 +74,15 @@ export interface Storage {
   breakdown(filter: PlayerFilter, by: 'locale' | 'platform'): Promise<BreakdownCount[]>;
   /** p75 of each figure by UTC day and platform, days in order. */
   webVitals(appName: string): Promise<WebVitalDay[]>;
+
+  /**
+   * Counts the dashboard's totals afresh from the stored reports, in one transaction;
+   * reports wait meanwhile. Only needed if the totals were lost or reports were added by hand.
+   */
+  rebuildAggregates(): Promise<void>;
+
+  /** Dashboard sessions shared by every server on this store; none: each process keeps its own. */
+  readonly sessions?: SessionStore;
 
   /** Resolves once the store answers; fails while it cannot take reports. */
   ping(): Promise<void>;

@@ -1,9 +1,13 @@
 import type { Storage } from './Storage';
 
-export type DashboardReads = Pick<
+/** What the charts read. */
+export type ChartReads = Pick<
   Storage,
-  'apps' | 'progress' | 'answerStats' | 'playersPerDay' | 'breakdown' | 'webVitals'
+  'apps' | 'progress' | 'answerStats' | 'playersPerDay' | 'breakdown'
 >;
+
+/** What the dashboard reads: the charts and the field figures. */
+export type DashboardReads = ChartReads & Pick<Storage, 'webVitals'>;
 
 // Enough for every app, platform and locale a maker looks at in a few seconds.
 const MAX_ENTRIES = 500;

@@ -31,31 +31,38 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-it('keeps taking reports while the charts are computed over many answers', async () => {
-  let drawn = false;
-  const charts = Promise.all(
-    ['first-try', 'thinking-time', 'funnel', 'players-per-day', 'platforms'].map(async (path) => {
-      const response = await fetch(`${server.url}dashboard/api/${path}`, {
-        headers: { authorization: `Bearer ${TOKEN}` },
-      });
-      expect(response.status).toBe(200);
-      return response.json();
-    }),
-  ).finally(() => (drawn = true));
-
-  // Reports answered while the charts are still on their way: with the queries on the
-  // event loop, none would be.
-  let takenMeanwhile = 0;
-  for (let i = 0; !drawn; i++) {
-    const response = await postReport(
-      server.url,
-      'zorvAppsUserAnswers/',
-      userAnswer({ elapsedMillisecond: i }),
+it('takes reports while the charts are read over many answers, and counts them', async () => {
+  const charts = () =>
+    Promise.all(
+      ['first-try', 'thinking-time', 'funnel', 'players-per-day', 'platforms'].map(async (path) => {
+        const response = await fetch(`${server.url}dashboard/api/${path}`, {
+          headers: { authorization: `Bearer ${TOKEN}` },
+        });
+        expect(response.status).toBe(200);
+        return (await response.json()) as { players: number; questions: { reports: number }[] };
+      }),
     );
-    expect(response.status).toBe(204);
-    if (!drawn) takenMeanwhile++;
-  }
-  const [firstTry] = await charts;
-  expect((firstTry as { players: number }).players).toBe(20_000);
-  expect(takenMeanwhile).toBeGreaterThanOrEqual(10);
+  const reportsOf = (body: { questions: { reports: number }[] }) =>
+    body.questions.reduce((sum, q) => sum + q.reports, 0);
+
+  const [firstTry, before] = await charts();
+  // Charts read again and again while reports come in, none of them held up.
+  const [statuses] = await Promise.all([
+    Promise.all(
+      Array.from({ length: 40 }, async (_, i) => {
+        const response = await postReport(
+          server.url,
+          'zorvAppsUserAnswers/',
+          userAnswer({ deviceId: 'device-1', questionId: 'Pelotix_3', elapsedMillisecond: i }),
+        );
+        return response.status;
+      }),
+    ),
+    charts(),
+    charts(),
+  ]);
+  expect(statuses.every((status) => status === 204)).toBe(true);
+  const [, after] = await charts();
+  expect(firstTry!.players).toBe(20_000);
+  expect(reportsOf(after!) - reportsOf(before!)).toBe(40);
 }, 60_000);

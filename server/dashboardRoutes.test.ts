@@ -4,9 +4,13 @@ import { join } from 'node:path';
 
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
+import { bucketOf, bucketTime } from './aggregateDeltas.mjs';
 import { userAnswer, userRecord } from './testing/reportFixtures';
 import type { TestServer } from './testing/startTestServer';
 import { startTestServer } from './testing/startTestServer';
+
+/** A thinking time as the dashboard shows it: the middle of its bucket. */
+const shown = (ms: number) => bucketTime(bucketOf(ms));
 
 const TOKEN = 'a-long-dashboard-token-for-tests';
 const bearer = { authorization: `Bearer ${TOKEN}` };
@@ -279,7 +283,7 @@ describe('chart data', () => {
     });
     expect(first(thinking!.body)).toMatchObject({
       reports: 2,
-      thinkingMs: { median: 2000, p90: 6000 },
+      thinkingMs: { median: shown(2000), p90: shown(6000) },
     });
     expect(first(lives!.body)).toMatchObject({ livesLost: 2, livesLostPerPlayer: 1 });
     // Questions nobody answered yet are there, with nothing to show.

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
+import { TIME_ERROR } from './aggregateDeltas.mjs';
 import type { DashboardReads } from './cachedReads';
 import { cachedReads } from './cachedReads';
 import { DashboardAuth } from './DashboardAuth';
@@ -74,7 +75,7 @@ export const dashboardRoutes: FastifyPluginAsync<DashboardOptions> = async (app,
   // Figures a few seconds old are good enough for a maker, and a dashboard opened again and
   // again then costs the store nothing more.
   const storage = cachedReads(options.storage, options.cacheMs ?? 5000);
-  const auth = new DashboardAuth(options.token);
+  const auth = new DashboardAuth(options.token, Date.now, options.storage.sessions);
   const assets = new Map(
     Object.entries(ASSETS).map(([name, { file, type }]) => [
       name,
@@ -101,7 +102,7 @@ export const dashboardRoutes: FastifyPluginAsync<DashboardOptions> = async (app,
   });
 
   app.get('/dashboard', async (request, reply) =>
-    auth.isAllowed(request)
+    (await fromStore(NOT_READ, () => auth.isAllowed(request)))
       ? reply.type('text/html; charset=utf-8').send(page)
       : reply.code(401).type('text/html; charset=utf-8').send(login),
   );
@@ -126,20 +127,23 @@ export const dashboardRoutes: FastifyPluginAsync<DashboardOptions> = async (app,
         return reply.code(401).type('text/html; charset=utf-8').send(wrongToken);
       }
       return reply
-        .header('set-cookie', auth.startSession(isSecure(request)))
+        .header('set-cookie', await fromStore(NOT_READ, () => auth.startSession(isSecure(request))))
         .redirect('/dashboard', 303);
     },
   );
 
   app.post('/dashboard/logout', async (request, reply) =>
     reply
-      .header('set-cookie', auth.endSession(request, isSecure(request)))
+      .header(
+        'set-cookie',
+        await fromStore(NOT_READ, () => auth.endSession(request, isSecure(request))),
+      )
       .redirect('/dashboard', 303),
   );
 
   await app.register(async (api) => {
     api.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
-      if (!auth.isAllowed(request)) {
+      if (!(await fromStore(NOT_READ, () => auth.isAllowed(request)))) {
         return reply
           .code(401)
           .header('www-authenticate', 'Bearer')
@@ -205,10 +209,15 @@ export const dashboardRoutes: FastifyPluginAsync<DashboardOptions> = async (app,
         firstTryRate: q.firstTryRate,
       })),
     );
-    get(
-      'thinking-time',
-      questionChart(true, (q) => ({ reports: q.reports, thinkingMs: q.thinkingMs })),
-    );
+    const thinkingTime = questionChart(true, (q) => ({
+      reports: q.reports,
+      thinkingMs: q.thinkingMs,
+    }));
+    // The times come from buckets: the page says how far from the exact times they may be.
+    get('thinking-time', async (filter) => ({
+      ...(await thinkingTime(filter)),
+      timeError: TIME_ERROR,
+    }));
     get(
       'lives-lost',
       questionChart(true, (q) => ({

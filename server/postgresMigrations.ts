@@ -1,3 +1,5 @@
+import { aggregateTablesSql } from './aggregateSql';
+
 /** Schema steps in order; a store records how many it has run. Never edit a released step. */
 export const postgresMigrations: readonly string[] = [
   `
@@ -54,5 +56,15 @@ export const postgresMigrations: readonly string[] = [
     value DOUBLE PRECISION NOT NULL
   );
   CREATE INDEX web_vitals_by_app ON web_vitals (app_name, received_at);
+  `,
+  // The dashboard's running totals.
+  aggregateTablesSql(''),
+  // Dashboard sessions, known to every server on the database; ids are kept hashed.
+  `
+  CREATE TABLE dashboard_sessions (
+    id_hash TEXT PRIMARY KEY,
+    ends_at BIGINT NOT NULL
+  );
+  CREATE INDEX dashboard_sessions_by_end ON dashboard_sessions (ends_at);
   `,
 ];

@@ -14,7 +14,13 @@ describe('readSettings', () => {
       rateLimitPerMinute: 1200,
       trustProxy: false,
       maxConnectionsPerAddress: 256,
+      workers: 1,
     });
+  });
+
+  it('runs several workers on PostgreSQL only, saying why', () => {
+    expect(readSettings({ WORKERS: '4', DATABASE_URL: 'postgres://db/pelotix' }).workers).toBe(4);
+    expect(() => readSettings({ WORKERS: '4' })).toThrow(/WORKERS=4 needs PostgreSQL/);
   });
 
   it("reads the app's origins, native shells included, and an empty list as none", () => {
@@ -41,6 +47,8 @@ describe('readSettings', () => {
     ['PORT', '70000'],
     ['RATE_LIMIT_PER_MINUTE', '-5'],
     ['MAX_CONNECTIONS_PER_ADDRESS', 'many'],
+    ['WORKERS', '0'],
+    ['WORKERS', 'two'],
     ['CORS_ORIGINS', 'https://play.pelotix.example/'],
     ['CORS_ORIGINS', 'play.pelotix.example'],
     ['DASHBOARD_TOKEN', ' '],

@@ -17,6 +17,8 @@ export interface ServerSettings {
   trustProxy: boolean | string | ((address: string, hop: number) => boolean);
   /** Open connections allowed from one address; 0 turns the cap off. */
   maxConnectionsPerAddress: number;
+  /** Server processes sharing the port; more than one needs PostgreSQL. */
+  workers: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -33,7 +35,21 @@ export function readSettings(env: Env = process.env): ServerSettings {
     rateLimitPerMinute: integer(env, 'RATE_LIMIT_PER_MINUTE', 1200, Number.MAX_SAFE_INTEGER),
     trustProxy: trustProxy(env.TRUST_PROXY),
     maxConnectionsPerAddress: integer(env, 'MAX_CONNECTIONS_PER_ADDRESS', 256, 1_000_000),
+    workers: workers(env),
   };
+}
+
+function workers(env: Env): number {
+  const count = integer(env, 'WORKERS', 1, 256);
+  if (count === 0) throw new Error('WORKERS must be a whole number from 1 to 256, not "0".');
+  if (count > 1 && !env.DATABASE_URL?.trim()) {
+    throw new Error(
+      `WORKERS=${count} needs PostgreSQL (DATABASE_URL): a SQLite file takes one writer at a ` +
+        'time, so more processes would only queue for it. One process already writes and ' +
+        'reads SQLite on threads of its own; set WORKERS=1 or unset it.',
+    );
+  }
+  return count;
 }
 
 /** Unset or empty: no dashboard. Anything else must be a token worth the name. */

@@ -1,3 +1,5 @@
+import { aggregateTablesSql } from './aggregateSql';
+
 /** Schema steps in order; a store records how many it has run. Never edit a released step. */
 export const sqliteMigrations: readonly string[] = [
   `
@@ -55,4 +57,6 @@ export const sqliteMigrations: readonly string[] = [
   );
   CREATE INDEX web_vitals_by_app ON web_vitals (app_name, received_at);
   `,
+  // The dashboard's running totals.
+  aggregateTablesSql(' WITHOUT ROWID'),
 ];

@@ -1,9 +1,12 @@
 // `npm start`: builds the game if needed, then serves it with the API and the dashboard.
+import cluster from 'node:cluster';
+
 import { ensureBuild } from './ensureBuild';
 import { runServer } from './runServer';
 
 try {
-  ensureBuild();
+  // Built once, by the first process, before any worker serves it.
+  if (cluster.isPrimary) ensureBuild();
 } catch (error) {
   console.error((error as Error).message);
   process.exit(1);

@@ -1,17 +1,19 @@
 import pg from 'pg';
 
+import type {
+  AggregateDeltas,
+  DeviceChange,
+  FirstAttempt,
+  TotalsUser,
+} from './aggregateDeltas.mjs';
+import { answerDeltas, hasMoved, recordDeltas, TIME_BOUNDS } from './aggregateDeltas.mjs';
+import { AGGREGATES_VERSION, rebuildSql, TOTALS, upsertManySql } from './aggregateSql';
 import { FailureLog } from './FailureLog';
 import { GroupCommit } from './GroupCommit';
 import { postgresMigrations } from './postgresMigrations';
 import type { UserAnswer, UserRecord } from './reportTypes';
 import {
-  ANSWER_STATS_SQL,
-  APPS_SQL,
-  BREAKDOWN_SQL,
-  filterParams,
   LATEST_USER_RECORD_SQL,
-  PLAYERS_PER_DAY_SQL,
-  PROGRESS_SQL,
   queryParams,
   UPSERT_LATEST_SQL,
   USER_ANSWERS_SQL,
@@ -19,16 +21,8 @@ import {
   USER_RECORDS_SQL,
 } from './statsSql';
 import type { Storage } from './Storage';
-import {
-  toAnswerStats,
-  toAppPlayers,
-  toBreakdownCount,
-  toDayPlayers,
-  toProgressCount,
-  toUserAnswer,
-  toUserRecord,
-  userRecordParams,
-} from './storageRows';
+import { toUserAnswer, toUserRecord, userRecordParams } from './storageRows';
+import { totalsReads } from './totalsReads';
 import { INSERT_WEB_VITAL_SQL, toWebVitalDay, WEB_VITALS_P75_SQL } from './webVitalSchema';
 
 type Row = Record<string, unknown>;
@@ -47,7 +41,98 @@ const INSERT_ANSWERS = `
     $6::bigint[], $7::boolean[], $8::bigint[], $9::text[])`;
 const UPSERT_LATEST = numbered(UPSERT_LATEST_SQL);
 
-const IN_FLIGHT = { concurrency: 8 };
+// The devices of a batch are locked first, in one order, so that a profile and an answer of
+// one device are counted one after the other; then the totals, each in key order.
+const LOCK_DEVICES = `
+  SELECT pg_advisory_xact_lock(k) FROM (
+    SELECT DISTINCT hashtextextended(app || chr(31) || device, 0) AS k
+    FROM unnest($1::text[], $2::text[]) AS d (app, device) ORDER BY k) AS keys`;
+const USERS_OF = `
+  SELECT u.app_name, u.device_id, u.platform, u.locale, u.last_completed_question_id
+  FROM unnest($1::text[], $2::text[]) AS d (app, device)
+  JOIN users u ON u.app_name = d.app AND u.device_id = d.device`;
+const FIRSTS_OF = `
+  SELECT d.app, d.device, d.question, f.date, f.is_answer_correct, f.nb_life_amount_lost
+  FROM unnest($1::text[], $2::text[], $3::text[]) AS d (app, device, question)
+  CROSS JOIN LATERAL (
+    SELECT date, is_answer_correct, nb_life_amount_lost FROM user_answers a
+    WHERE a.app_name = d.app AND a.device_id = d.device AND a.question_id = d.question
+    ORDER BY a.date, a.id LIMIT 1) AS f`;
+const DAYS_OF = `
+  SELECT dd.app_name, dd.device_id, dd.day
+  FROM unnest($1::text[], $2::text[]) AS d (app, device)
+  JOIN device_days dd ON dd.app_name = d.app AND dd.device_id = d.device`;
+const ADD_DAYS = `
+  INSERT INTO device_days (app_name, device_id, day)
+  SELECT * FROM unnest($1::text[], $2::text[], $3::text[]) ORDER BY 1, 2, 3
+  ON CONFLICT DO NOTHING`;
+const ANSWERS_OF = `
+  SELECT a.app_name, a.device_id, a.question_id, a.date, a.elapsed_millisecond,
+    a.is_answer_correct, a.nb_life_amount_lost
+  FROM unnest($1::text[], $2::text[]) AS d (app, device)
+  JOIN user_answers a ON a.app_name = d.app AND a.device_id = d.device
+  ORDER BY a.id`;
+const UPSERT_TOTALS = Object.fromEntries(
+  Object.entries(TOTALS).map(([name, total]) => [name, upsertManySql(total)]),
+) as Record<keyof typeof TOTALS, string>;
+// Raw reports are locked against writes while the totals are counted afresh.
+const REBUILD = [
+  'LOCK TABLE user_records, users, user_answers IN SHARE MODE',
+  ...rebuildSql((column) => `width_bucket(${column}, $1::bigint[])`),
+];
+
+type Key = [app: string, device: string];
+const idOf = (app: unknown, device: unknown) => JSON.stringify([app, device]);
+
+function distinctDevices(keys: Key[]): Key[] {
+  return [...new Map(keys.map((key) => [idOf(...key), key])).values()];
+}
+
+async function query(
+  client: pg.PoolClient,
+  name: string,
+  text: string,
+  values: unknown[],
+): Promise<Row[]> {
+  return (await client.query({ name, text, values })).rows as Row[];
+}
+
+async function lockDevices(client: pg.PoolClient, devices: Key[]): Promise<void> {
+  await query(client, 'lock-devices', LOCK_DEVICES, columns(devices));
+}
+
+async function usersOf(client: pg.PoolClient, devices: Key[]): Promise<Map<string, TotalsUser>> {
+  const rows = await query(client, 'users-of', USERS_OF, columns(devices));
+  return new Map(
+    rows.map((row) => [
+      idOf(row.app_name, row.device_id),
+      {
+        platform: row.platform as string,
+        locale: row.locale as string | null,
+        lastCompletedQuestionId:
+          row.last_completed_question_id === null ? null : Number(row.last_completed_question_id),
+      },
+    ]),
+  );
+}
+
+async function addDeltas(client: pg.PoolClient, deltas: AggregateDeltas): Promise<void> {
+  const rows = deltas.rows();
+  for (const name of ['questions', 'times', 'players', 'days'] as const) {
+    if (rows[name].length === 0) continue;
+    await query(client, `add-${name}`, UPSERT_TOTALS[name], columns(rows[name]));
+  }
+}
+
+async function rebuild(client: pg.PoolClient): Promise<void> {
+  for (const step of REBUILD) {
+    await client.query(step, step.includes('$1') ? [TIME_BOUNDS] : []);
+  }
+}
+
+// Few batches of each kind in flight per process: every batch adds to the same few totals
+// rows, so more would only wait for each other's commits; meanwhile the next batch grows.
+const IN_FLIGHT = { concurrency: 3 };
 
 // A database that does not answer fails the request in bounded time rather than holding it.
 const CONNECT_TIMEOUT_MS = 5000;
@@ -58,11 +143,16 @@ const READ_TIMEOUT_MS = 120_000;
 const MIGRATION_LOCK = 7_310_452;
 
 /** Connects to PostgreSQL and brings its schema up to date before resolving. */
-export async function openPostgresStorage(connectionString: string): Promise<Storage> {
+export async function openPostgresStorage(
+  connectionString: string,
+  options: {
+    /** Off only to measure what the dashboard's totals cost the intake. */
+    countTotals?: boolean;
+  } = {},
+): Promise<Storage> {
   const failures = new FailureLog((line) => console.error(line));
-  // Eight batches of each kind may be in flight; PostgreSQL folds their commits into fewer
-  // flushes. The dashboard reads through a pool of its own, so that its long queries never
-  // hold a connection that a report waits for.
+  // The dashboard reads through a pool of its own, so that its queries never hold a
+  // connection that a report waits for.
   const writes = openPool(connectionString, 16, WRITE_TIMEOUT_MS, failures);
   const reads = openPool(connectionString, 4, READ_TIMEOUT_MS, failures);
   try {
@@ -83,6 +173,14 @@ export async function openPostgresStorage(connectionString: string): Promise<Sto
           ...userRecordParams(report),
           receivedAt,
         ]);
+        const devices = distinctDevices(rows.map(([device, app]) => [app, device] as Key));
+        await lockDevices(client, devices);
+        const before = await usersOf(client, devices);
+        const daysBefore = new Map<string, string[]>();
+        for (const row of await query(client, 'days-of', DAYS_OF, columns(devices))) {
+          const id = idOf(row.app_name, row.device_id);
+          daysBefore.set(id, [...(daysBefore.get(id) ?? []), row.day as string]);
+        }
         await client.query({
           name: 'insert-user-records',
           text: INSERT_RECORDS,
@@ -94,27 +192,107 @@ export async function openPostgresStorage(connectionString: string): Promise<Sto
         for (const row of byKey) {
           await client.query({ name: 'upsert-user', text: UPSERT_LATEST, values: row });
         }
+
+        const after = await usersOf(client, devices);
+        const moved = devices.filter(([app, device]) =>
+          hasMoved(before.get(idOf(app, device)), after.get(idOf(app, device))!),
+        );
+        const answersOf = new Map<string, NonNullable<DeviceChange['answers']>>();
+        if (moved.length > 0) {
+          for (const row of await query(client, 'answers-of', ANSWERS_OF, columns(moved))) {
+            const id = idOf(row.app_name, row.device_id);
+            const list = answersOf.get(id) ?? [];
+            list.push({
+              question: row.question_id as string,
+              date: row.date as string,
+              ms: Number(row.elapsed_millisecond),
+              correct: row.is_answer_correct as boolean,
+              lost: Number(row.nb_life_amount_lost),
+            });
+            answersOf.set(id, list);
+          }
+        }
+        const daysOf = new Map<string, string[]>();
+        for (const row of rows) {
+          const id = idOf(row[1], row[0]);
+          daysOf.set(id, [...(daysOf.get(id) ?? []), String(row[10]).slice(0, 10)]);
+        }
+        const changes: DeviceChange[] = devices.map(([app, device]) => {
+          const id = idOf(app, device);
+          return {
+            app,
+            before: before.get(id),
+            after: after.get(id)!,
+            daysBefore: daysBefore.get(id) ?? [],
+            days: daysOf.get(id)!,
+            answers: answersOf.get(id) ?? [],
+          };
+        });
+        const newDays = changes.flatMap((change, i) => {
+          const had = new Set(change.daysBefore);
+          return [...new Set(change.days)]
+            .filter((day) => !had.has(day))
+            .map((day) => [change.app, devices[i]![1], day]);
+        });
+        if (newDays.length > 0) await query(client, 'insert-days', ADD_DAYS, columns(newDays));
+        await addDeltas(client, recordDeltas(changes));
       }),
     writeOptions,
   );
-  const answers = new GroupCommit<Received<UserAnswer>>(async (batch) => {
-    const rows = batch.map(({ report: a, receivedAt }) => [
-      a.deviceId,
-      a.appName,
-      a.platform,
-      a.questionId,
-      a.date,
-      a.elapsedMillisecond,
-      a.isAnswerCorrect,
-      a.nbLifeAmountLost,
-      receivedAt,
-    ]);
-    await writes.query({
-      name: 'insert-user-answers',
-      text: INSERT_ANSWERS,
-      values: columns(rows),
-    });
-  }, writeOptions);
+  const answers = new GroupCommit<Received<UserAnswer>>(
+    (batch) =>
+      inTransaction(writes, async (client) => {
+        const rows = batch.map(({ report: a, receivedAt }) => [
+          a.deviceId,
+          a.appName,
+          a.platform,
+          a.questionId,
+          a.date,
+          a.elapsedMillisecond,
+          a.isAnswerCorrect,
+          a.nbLifeAmountLost,
+          receivedAt,
+        ]);
+        if (options.countTotals === false) {
+          await query(client, 'insert-user-answers', INSERT_ANSWERS, columns(rows));
+          return;
+        }
+        const devices = distinctDevices(batch.map(({ report: a }) => [a.appName, a.deviceId]));
+        await lockDevices(client, devices);
+        const users = await usersOf(client, devices);
+        const attempts = [
+          ...new Map(
+            batch.map(({ report: a }) => [
+              JSON.stringify([a.appName, a.deviceId, a.questionId]),
+              [a.appName, a.deviceId, a.questionId],
+            ]),
+          ).values(),
+        ];
+        const firsts = new Map<string, FirstAttempt>();
+        for (const row of await query(client, 'firsts-of', FIRSTS_OF, columns(attempts))) {
+          firsts.set(JSON.stringify([row.app, row.device, row.question]), {
+            date: row.date as string,
+            firstTry: row.is_answer_correct === true && Number(row.nb_life_amount_lost) === 0,
+          });
+        }
+        await query(client, 'insert-user-answers', INSERT_ANSWERS, columns(rows));
+        const deltas = answerDeltas(
+          batch.map(({ report: a }) => ({
+            app: a.appName,
+            device: a.deviceId,
+            question: a.questionId,
+            date: a.date,
+            ms: a.elapsedMillisecond,
+            correct: a.isAnswerCorrect,
+            lost: a.nbLifeAmountLost,
+          })),
+          (app, device) => users.get(idOf(app, device)),
+          (app, device, question) => firsts.get(JSON.stringify([app, device, question])),
+        );
+        await addDeltas(client, deltas);
+      }),
+    writeOptions,
+  );
 
   return {
     description: `PostgreSQL ${describe(connectionString)}`,
@@ -139,16 +317,37 @@ export async function openPostgresStorage(connectionString: string): Promise<Sto
     userAnswers: async (query = {}) =>
       (await all(USER_ANSWERS_SQL, queryParams(query))).map(toUserAnswer),
 
-    apps: async () => (await all(APPS_SQL, [])).map(toAppPlayers),
-    progress: async (filter) =>
-      (await all(PROGRESS_SQL, filterParams(filter))).map(toProgressCount),
-    answerStats: async (filter) =>
-      (await all(ANSWER_STATS_SQL, filterParams(filter))).map(toAnswerStats),
-    playersPerDay: async (filter) =>
-      (await all(PLAYERS_PER_DAY_SQL, filterParams(filter))).map(toDayPlayers),
-    breakdown: async (filter, by) =>
-      (await all(BREAKDOWN_SQL[by], filterParams(filter))).map(toBreakdownCount),
+    ...totalsReads(all),
     webVitals: async (appName) => (await all(WEB_VITALS_P75_SQL, [appName])).map(toWebVitalDay),
+    async rebuildAggregates() {
+      // On its own connection, without the writes' time limit: it reads every report.
+      const pool = new pg.Pool({ connectionString, max: 1 });
+      try {
+        await inTransaction(pool, rebuild);
+      } finally {
+        await pool.end();
+      }
+    },
+
+    sessions: {
+      async start(idHash, endsAt, now) {
+        await writes.query('DELETE FROM dashboard_sessions WHERE ends_at <= $1', [now]);
+        await writes.query('INSERT INTO dashboard_sessions (id_hash, ends_at) VALUES ($1, $2)', [
+          idHash,
+          endsAt,
+        ]);
+      },
+      async endsAt(idHash, now) {
+        const { rows } = await reads.query<{ ends_at: string }>(
+          'SELECT ends_at FROM dashboard_sessions WHERE id_hash = $1 AND ends_at > $2',
+          [idHash, now],
+        );
+        return rows[0] && Number(rows[0].ends_at);
+      },
+      async end(idHash) {
+        await writes.query('DELETE FROM dashboard_sessions WHERE id_hash = $1', [idHash]);
+      },
+    },
 
     async ping() {
       await reads.query('SELECT 1');
@@ -177,6 +376,8 @@ async function migrate(pool: pg.Pool): Promise<void> {
     }
     for (const [index, sql] of postgresMigrations.slice(version).entries()) {
       await client.query(sql);
+      // A database that already holds reports gets its dashboard totals counted from them.
+      if (version + index + 1 === AGGREGATES_VERSION) await rebuild(client);
       await client.query('INSERT INTO schema_migrations (version, applied_at) VALUES ($1, $2)', [
         version + index + 1,
         new Date().toISOString(),

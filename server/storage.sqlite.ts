@@ -1,19 +1,14 @@
 import Database from 'better-sqlite3';
 
+import { bucketOf } from './aggregateDeltas.mjs';
+import { AGGREGATES_VERSION, LOOKUP_SQL, rebuildSql, TOTALS, upsertSql } from './aggregateSql';
 import { GroupCommit } from './GroupCommit';
 import type { UserAnswer, UserRecord } from './reportTypes';
 import { sqliteMigrations } from './sqliteMigrations';
 import { SqliteReader } from './SqliteReader';
-import type { Step } from './SqliteWriter';
 import { SqliteWriter } from './SqliteWriter';
 import {
-  ANSWER_STATS_SQL,
-  APPS_SQL,
-  BREAKDOWN_SQL,
-  filterParams,
   LATEST_USER_RECORD_SQL,
-  PLAYERS_PER_DAY_SQL,
-  PROGRESS_SQL,
   queryParams,
   UPSERT_LATEST_SQL,
   USER_ANSWERS_SQL,
@@ -21,19 +16,15 @@ import {
   USER_RECORDS_SQL,
 } from './statsSql';
 import type { Storage } from './Storage';
-import {
-  toAnswerStats,
-  toAppPlayers,
-  toBreakdownCount,
-  toDayPlayers,
-  toProgressCount,
-  toUserAnswer,
-  toUserRecord,
-  userRecordParams,
-} from './storageRows';
+import { toUserAnswer, toUserRecord, userRecordParams } from './storageRows';
+import { totalsReads } from './totalsReads';
 import { INSERT_WEB_VITAL_SQL, toWebVitalDay, WEB_VITALS_P75_SQL } from './webVitalSchema';
 
 type Row = Record<string, unknown>;
+
+// A time's bucket, computed by the same code as the writer's, so that a rebuild gives the
+// figures that counting report by report gave.
+const SQLITE_BUCKET = (column: string) => `time_bucket(${column})`;
 type Received<T> = { report: T; receivedAt: string };
 
 /** Opens (creating if need be) the SQLite file and brings its schema up to date. */
@@ -42,6 +33,8 @@ export function openSqliteStorage(
   options: {
     /** How long a write waits for another process that holds the file's write lock. */
     busyTimeoutMs?: number;
+    /** Off only to measure what the dashboard's totals cost the intake. */
+    countTotals?: boolean;
   } = {},
 ): Storage {
   // This connection only migrates; a writer thread does every write, two reader threads
@@ -52,6 +45,7 @@ export function openSqliteStorage(
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
   db.pragma('busy_timeout = 5000');
+  db.function('time_bucket', { deterministic: true }, (ms) => bucketOf(Number(ms)));
   try {
     migrate(db);
   } finally {
@@ -61,47 +55,49 @@ export function openSqliteStorage(
   const writer = new SqliteWriter(
     file,
     {
-      history: `INSERT INTO user_records (${USER_RECORD_COLUMNS}, received_at)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      latest: UPSERT_LATEST_SQL,
-      answer: `INSERT INTO user_answers (device_id, app_name, platform, question_id, date,
-      elapsed_millisecond, is_answer_correct, nb_life_amount_lost, received_at)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      webVital: INSERT_WEB_VITAL_SQL,
+      statements: {
+        history: `INSERT INTO user_records (${USER_RECORD_COLUMNS}, received_at)
+        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        latest: UPSERT_LATEST_SQL,
+        answer: `INSERT INTO user_answers (device_id, app_name, platform, question_id, date,
+        elapsed_millisecond, is_answer_correct, nb_life_amount_lost, received_at)
+        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        webVital: INSERT_WEB_VITAL_SQL,
+        ...LOOKUP_SQL,
+      },
+      upserts: {
+        questions: upsertSql(TOTALS.questions),
+        times: upsertSql(TOTALS.times),
+        players: upsertSql(TOTALS.players),
+        days: upsertSql(TOTALS.days),
+      },
+      rebuild: rebuildSql(SQLITE_BUCKET),
     },
     options.busyTimeoutMs ?? 5000,
+    options.countTotals ?? true,
   );
   // One batch of each kind at a time: whatever arrives meanwhile shares the next commit.
   const oneAtATime = { concurrency: 1, isItemFault };
   const records = new GroupCommit<Received<UserRecord>>(
     (batch) =>
-      writer.run(
-        batch.flatMap(({ report, receivedAt }): Step[] => {
-          const params = [...userRecordParams(report), receivedAt];
-          return [
-            ['history', params],
-            ['latest', params],
-          ];
-        }),
+      writer.saveRecords(
+        batch.map(({ report, receivedAt }) => [...userRecordParams(report), receivedAt]),
       ),
     oneAtATime,
   );
   const answers = new GroupCommit<Received<UserAnswer>>(
     (batch) =>
-      writer.run(
-        batch.map(({ report: a, receivedAt }): Step => [
-          'answer',
-          [
-            a.deviceId,
-            a.appName,
-            a.platform,
-            a.questionId,
-            a.date,
-            a.elapsedMillisecond,
-            a.isAnswerCorrect ? 1 : 0,
-            a.nbLifeAmountLost,
-            receivedAt,
-          ],
+      writer.saveAnswers(
+        batch.map(({ report: a, receivedAt }) => [
+          a.deviceId,
+          a.appName,
+          a.platform,
+          a.questionId,
+          a.date,
+          a.elapsedMillisecond,
+          a.isAnswerCorrect ? 1 : 0,
+          a.nbLifeAmountLost,
+          receivedAt,
         ]),
       ),
     oneAtATime,
@@ -117,8 +113,12 @@ export function openSqliteStorage(
     saveUserRecord: (report, at) => records.add({ report, receivedAt: at.toISOString() }),
     saveUserAnswer: (report, at) => answers.add({ report, receivedAt: at.toISOString() }),
     saveWebVital: (vital, at) =>
-      writer.run([
-        ['webVital', [vital.appName, vital.platform, vital.name, vital.value, at.toISOString()]],
+      writer.saveWebVital([
+        vital.appName,
+        vital.platform,
+        vital.name,
+        vital.value,
+        at.toISOString(),
       ]),
 
     async latestUserRecord(appName, deviceId) {
@@ -130,16 +130,9 @@ export function openSqliteStorage(
     userAnswers: async (query = {}) =>
       (await all(USER_ANSWERS_SQL, queryParams(query))).map(toUserAnswer),
 
-    apps: async () => (await all(APPS_SQL, [])).map(toAppPlayers),
-    progress: async (filter) =>
-      (await all(PROGRESS_SQL, filterParams(filter))).map(toProgressCount),
-    answerStats: async (filter) =>
-      (await all(ANSWER_STATS_SQL, filterParams(filter))).map(toAnswerStats),
-    playersPerDay: async (filter) =>
-      (await all(PLAYERS_PER_DAY_SQL, filterParams(filter))).map(toDayPlayers),
-    breakdown: async (filter, by) =>
-      (await all(BREAKDOWN_SQL[by], filterParams(filter))).map(toBreakdownCount),
+    ...totalsReads(all),
     webVitals: async (appName) => (await all(WEB_VITALS_P75_SQL, [appName])).map(toWebVitalDay),
+    rebuildAggregates: () => writer.rebuild(),
 
     async ping() {
       await Promise.all([writer.probe(), all('SELECT 1', [])]);
@@ -171,6 +164,10 @@ function migrate(db: Database.Database): void {
     }
     sqliteMigrations.slice(version).forEach((sql, index) => {
       db.exec(sql);
+      // A file that already holds reports gets its dashboard totals counted from them.
+      if (version + index + 1 === AGGREGATES_VERSION) {
+        for (const step of rebuildSql(SQLITE_BUCKET)) db.prepare(step).run();
+      }
       db.prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)').run(
         version + index + 1,
         new Date().toISOString(),

@@ -1,9 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
+import { bucketOf, bucketTime } from './aggregateDeltas.mjs';
 import type { Storage } from './Storage';
 import { userAnswer, userRecord } from './testing/reportFixtures';
 import type { TestStore } from './testing/testStorages';
 import { storeKinds } from './testing/testStorages';
+
+/** A thinking time as the dashboard shows it: the middle of its bucket. */
+const shown = (ms: number) => bucketTime(bucketOf(ms));
 
 const DAY_1 = new Date('2021-05-04T10:00:00Z');
 const DAY_2 = new Date('2021-05-05T10:00:00Z');
@@ -210,8 +214,8 @@ for (const kind of storeKinds) {
           firstTryPlayers: 1,
           reports: 2,
           livesLost: 2,
-          p50: 1000,
-          p90: 2000,
+          p50: shown(1000),
+          p90: shown(2000),
         });
         // A's first report of Q2 is the failed level: not a first-try success.
         expect(all.Pelotix_2).toMatchObject({
@@ -227,7 +231,7 @@ for (const kind of storeKinds) {
       });
     });
 
-    it('gives nearest-rank percentiles of thinking time', async () => {
+    it('gives nearest-rank percentiles of thinking time, as their buckets show them', async () => {
       for (let i = 1; i <= 10; i++) {
         await storage.saveUserRecord(userRecord({ deviceId: `p${i}` }), DAY_1);
         // Sent slowest first, so that arrival order cannot pass for the ranking.
@@ -237,7 +241,13 @@ for (const kind of storeKinds) {
         );
       }
       const [row] = await storage.answerStats({ appName: 'Pelotix' });
-      expect(row).toMatchObject({ p10: 100, p25: 300, p50: 500, p75: 800, p90: 900 });
+      expect(row).toMatchObject({
+        p10: shown(100),
+        p25: shown(300),
+        p50: shown(500),
+        p75: shown(800),
+        p90: shown(900),
+      });
     });
   });
 }

@@ -2,7 +2,7 @@
 // 64-bit integers and sums over as text, SQLite hands truth values over as 0 and 1.
 
 import type { Platform, UserAnswer, UserRecord } from './reportTypes';
-import type { AnswerStats, AppPlayers, BreakdownCount, DayPlayers, ProgressCount } from './Storage';
+import type { AppPlayers, DayPlayers } from './Storage';
 
 type Row = Record<string, unknown>;
 
@@ -59,31 +59,8 @@ export const toAppPlayers = (row: Row): AppPlayers => ({
   players: num(row.players),
 });
 
-export const toProgressCount = (row: Row): ProgressCount => ({
-  lastCompletedQuestionId: numOrNull(row.question_id),
-  players: num(row.players),
-});
-
-export const toAnswerStats = (row: Row): AnswerStats => ({
-  questionId: row.question_id as string,
-  players: num(row.players),
-  firstTryPlayers: num(row.first_try_players),
-  reports: num(row.reports),
-  livesLost: num(row.lives_lost),
-  p10: num(row.p10),
-  p25: num(row.p25),
-  p50: num(row.p50),
-  p75: num(row.p75),
-  p90: num(row.p90),
-});
-
 export const toDayPlayers = (row: Row): DayPlayers => ({
   day: row.day as string,
   players: num(row.players),
   newPlayers: num(row.new_players),
-});
-
-export const toBreakdownCount = (row: Row): BreakdownCount => ({
-  key: row.group_key as string | null,
-  players: num(row.players),
 });

@@ -118,9 +118,22 @@ function questionChart(questions, series, yAxis, { yRange, bands } = {}) {
   };
 }
 
+/** The list under the drop-off chart: each position with its question's French title. */
+function listQuestions(questions) {
+  const rows = questions.map((q) => {
+    const row = document.createElement('tr');
+    for (const text of [`Q${q.position}`, q.title || '—', String(q.id)]) {
+      row.append(Object.assign(document.createElement('td'), { textContent: text }));
+    }
+    return row;
+  });
+  document.querySelector('#question-list tbody').replaceChildren(...rows);
+}
+
 async function drawFunnel(params) {
   const { players, questions } = await getJson('funnel', params);
   summary.textContent = `${players} player${players === 1 ? '' : 's'}`;
+  listQuestions(questions);
   draw(
     'funnel',
     questionChart(
@@ -159,7 +172,9 @@ async function drawFirstTry(params) {
 }
 
 async function drawThinkingTime(params) {
-  const { questions } = await getJson('thinking-time', params);
+  const { questions, timeError } = await getJson('thinking-time', params);
+  document.getElementById('time-error').textContent =
+    `Read from time buckets: each figure is within ${(timeError * 100).toFixed(1)} % of the exact one.`;
   const seconds = (key) => questions.map((q) => (q.thinkingMs ? q.thinkingMs[key] / 1000 : null));
   const line = (label, stroke, width) => ({
     label,

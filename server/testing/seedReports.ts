@@ -45,4 +45,8 @@ export async function seedSqliteReports(file: string, answers: number): Promise<
     }
   })();
   db.close();
+  // Rows put in by hand are counted as an upgraded file's would be.
+  const storage = openSqliteStorage(file);
+  await storage.rebuildAggregates();
+  await storage.close();
 }

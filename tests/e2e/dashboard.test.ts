@@ -1,6 +1,9 @@
+import { resolve } from 'node:path';
+
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 
+import { readQuestionList } from '../../server/readQuestionList';
 import { postReport, userAnswer, userRecord } from '../../server/testing/reportFixtures';
 import type { AppServer } from './appServer';
 import { startAppServer } from './appServer';
@@ -72,5 +75,9 @@ it('draws every chart after sign-in and shows client texts as text only', async 
   // Switching app redraws the charts for that app.
   await page.selectOption('#app', 'Pelotix');
   await expect.poll(() => page.locator('#summary').textContent()).toBe('1 player');
+  // Each position is listed with its question's French title, as the question file has it.
+  const [first] = await readQuestionList(resolve('public', 'assets', 'questions.json'));
+  const firstRow = page.locator('#question-list tbody tr').first().locator('td');
+  await expect.poll(() => firstRow.allTextContents()).toEqual(['Q1', first!.title, `${first!.id}`]);
   await page.close();
 });

@@ -1,0 +1,489 @@
+// The dashboard and the intake at scale. Not a test: `npm run bench:scale`.
+//
+// Part 1: each store is filled straight (set-based inserts, then the totals rebuilt) with
+// 100 000, 1 000 000 and 10 000 000 answers from a tenth as many players, over 90 days, three
+// apps, three platforms and nine locales; every chart endpoint, with and without filters, is
+// timed over 20 calls (cache off). Goals: p95 ≤ 50 ms at the largest size, and the largest
+// size's p95 at most twice the smallest's.
+//
+// Part 2: answers taken per second at 64 connections, against a bare Fastify 204 route, on
+// each store with and without the totals, and with 1, 2 and 4 workers on PostgreSQL.
+//
+// BENCH_SIZES (e.g. "100000,1000000"), BENCH_PARTS ("charts", "intake"), BENCH_SECONDS.
+// PostgreSQL is measured when BENCH_DATABASE_URL (or TEST_DATABASE_URL) is set.
+import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import autocannon from 'autocannon';
+import Database from 'better-sqlite3';
+import Fastify from 'fastify';
+import pg from 'pg';
+
+import { buildServer } from '../server/buildServer';
+import type { Storage } from '../server/Storage';
+import { openPostgresStorage } from '../server/storage.postgres';
+import { openSqliteStorage } from '../server/storage.sqlite';
+
+const SIZES = (process.env.BENCH_SIZES ?? '100000,1000000,10000000').split(',').map(Number);
+const PARTS = (process.env.BENCH_PARTS ?? 'charts,intake').split(',');
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 6);
+const CALLS = 20;
+const GOAL_P95_MS = 50;
+const GOAL_GROWTH = 2;
+const TOKEN = 'a-long-dashboard-token-for-the-bench';
+const postgresUrl = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
+
+const CHARTS = [
+  'apps',
+  'funnel',
+  'first-try',
+  'thinking-time',
+  'lives-lost',
+  'players-per-day',
+  'locales',
+  'platforms',
+];
+const FILTERS = ['', 'platform=ios', 'locale=fr', 'platform=android&locale=en'];
+const APPS = ['Pelotix', 'Quizzy', 'Goalie'];
+const PLATFORMS = ['android', 'ios', 'other'];
+const LOCALES = [null, 'fr', 'en', 'de', 'es', 'it', 'pt', 'nl', 'pl'];
+
+type Exec = (sql: string) => Promise<void>;
+type Dialect = 'sqlite' | 'postgres';
+
+const series = (dialect: Dialect, from: number, to: number) =>
+  dialect === 'sqlite'
+    ? `WITH RECURSIVE s (g) AS (SELECT ${from} UNION ALL SELECT g + 1 FROM s WHERE g < ${to})`
+    : `WITH s (g) AS (SELECT generate_series(${from}::bigint, ${to}::bigint))`;
+
+/** Small tables the generated rows draw their apps, platforms, locales, days and times from. */
+async function createPicks(exec: Exec): Promise<void> {
+  const rows = (name: string, values: (string | number | null)[][]) =>
+    exec(
+      `INSERT INTO ${name} VALUES ${values
+        .map(
+          (row) =>
+            `(${row.map((v) => (v === null ? 'NULL' : typeof v === 'number' ? v : `'${v}'`)).join(', ')})`,
+        )
+        .join(', ')}`,
+    );
+  await exec('CREATE TABLE bench_apps (i BIGINT PRIMARY KEY, name TEXT)');
+  await exec('CREATE TABLE bench_platforms (i BIGINT PRIMARY KEY, name TEXT)');
+  await exec('CREATE TABLE bench_locales (i BIGINT PRIMARY KEY, name TEXT)');
+  await exec('CREATE TABLE bench_days (i BIGINT PRIMARY KEY, date TEXT, at TEXT)');
+  await exec('CREATE TABLE bench_times (i BIGINT PRIMARY KEY, ms BIGINT)');
+  await rows(
+    'bench_apps',
+    APPS.map((name, i) => [i, name]),
+  );
+  await rows(
+    'bench_platforms',
+    PLATFORMS.map((name, i) => [i, name]),
+  );
+  await rows(
+    'bench_locales',
+    LOCALES.map((name, i) => [i, name]),
+  );
+  await rows(
+    'bench_days',
+    Array.from({ length: 90 }, (_, i) => {
+      const at = new Date(Date.UTC(2021, 2, 1 + i, 8 + (i % 12), (i * 7) % 60));
+      return [i, at.toISOString().slice(0, 16).replace('T', ' '), at.toISOString()];
+    }),
+  );
+  // Thinking times spread like players' (a few seconds, a long tail).
+  await rows(
+    'bench_times',
+    Array.from({ length: 1000 }, (_, i) => [
+      i,
+      Math.round(800 * Math.exp(((i * 37) % 1000) / 250)),
+    ]),
+  );
+}
+
+/** Players [from, to) with their profiles: two reports each, on two days. */
+async function addPlayers(exec: Exec, dialect: Dialect, from: number, to: number): Promise<void> {
+  if (to <= from) return;
+  const picks = `
+    FROM s JOIN bench_apps ap ON ap.i = s.g % 3
+    JOIN bench_platforms pl ON pl.i = (s.g / 3) % 3
+    JOIN bench_locales lo ON lo.i = (s.g / 9) % 9`;
+  const reached = `CASE WHEN s.g % 80 = 0 THEN NULL ELSE s.g % 80 END`;
+  await exec(`${series(dialect, from, to - 1)}
+    INSERT INTO users (app_name, device_id, platform, last_login_date, question_completed_count,
+      question_failed_count, last_completed_question_id, login_count, locale,
+      last_completed_question_id_during_first_session, received_at)
+    SELECT ap.name, 'device-' || s.g, pl.name, d.date, s.g % 80, s.g % 7, ${reached},
+      1 + s.g % 5, lo.name, NULL, d.at
+    ${picks} JOIN bench_days d ON d.i = (s.g * 7 + 1 + s.g % 13) % 90`);
+  for (const day of ['(s.g * 7) % 90', '(s.g * 7 + 1 + s.g % 13) % 90']) {
+    await exec(`${series(dialect, from, to - 1)}
+      INSERT INTO user_records (received_at, device_id, app_name, platform, last_login_date,
+        question_completed_count, question_failed_count, last_completed_question_id, login_count,
+        locale, last_completed_question_id_during_first_session)
+      SELECT d.at, 'device-' || s.g, ap.name, pl.name, d.date, s.g % 80, s.g % 7, ${reached},
+        1 + s.g % 5, lo.name, NULL
+      ${picks} JOIN bench_days d ON d.i = ${day}`);
+  }
+}
+
+/** Answers (from, to], each from one of the `players` players, of that player's app. */
+async function addAnswers(exec: Exec, dialect: Dialect, from: number, to: number, players: number) {
+  await exec(`${series(dialect, from + 1, to)}
+    INSERT INTO user_answers (received_at, device_id, app_name, platform, question_id, date,
+      elapsed_millisecond, is_answer_correct, nb_life_amount_lost)
+    SELECT d.at, 'device-' || pp.p, ap.name, pl.name, ap.name || '_' || (1 + (pp.g * 40503) % 80),
+      d.date, t.ms, (pp.g % 4 <> 0), CASE WHEN pp.g % 4 = 0 THEN 1 + pp.g % 3 ELSE 0 END
+    FROM (SELECT g, ((g * 2654435761) % 4294967296) % ${players} AS p FROM s) AS pp
+    JOIN bench_apps ap ON ap.i = pp.p % 3
+    JOIN bench_platforms pl ON pl.i = (pp.p / 3) % 3
+    JOIN bench_days d ON d.i = (pp.g * 17) % 90
+    JOIN bench_times t ON t.i = (pp.g * 13) % 1000`);
+}
+
+interface Store {
+  name: string;
+  dialect: Dialect;
+  exec: Exec;
+  open(): Promise<Storage>;
+  dispose(): Promise<void>;
+}
+
+async function sqliteStore(dir: string): Promise<Store> {
+  const file = join(dir, 'scale.sqlite');
+  await openSqliteStorage(file).close();
+  const db = new Database(file);
+  db.pragma('synchronous = OFF');
+  // Room for the indexes while millions of rows go in.
+  db.pragma('cache_size = -2000000');
+  return {
+    name: 'SQLite',
+    dialect: 'sqlite',
+    exec: async (sql) => void db.exec(sql),
+    open: async () => openSqliteStorage(file),
+    dispose: async () => void db.close(),
+  };
+}
+
+async function postgresStore(): Promise<Store> {
+  const { url, drop } = await postgresSchema();
+  await (await openPostgresStorage(url)).close();
+  const client = new pg.Client(url);
+  await client.connect();
+  await client.query('SET synchronous_commit = off');
+  return {
+    name: 'PostgreSQL',
+    dialect: 'postgres',
+    exec: async (sql) => void (await client.query(sql)),
+    open: () => openPostgresStorage(url),
+    dispose: async () => {
+      await client.end();
+      await drop();
+    },
+  };
+}
+
+async function postgresSchema(): Promise<{ url: string; drop: () => Promise<void> }> {
+  const schema = `bench_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client(postgresUrl);
+  await admin.connect();
+  await admin.query(`CREATE SCHEMA ${schema}`);
+  const url = new URL(postgresUrl!);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  return {
+    url: url.toString(),
+    drop: async () => {
+      await admin.query(`DROP SCHEMA ${schema} CASCADE`);
+      await admin.end();
+    },
+  };
+}
+
+const percentile = (sorted: number[], p: number) => sorted[Math.ceil(sorted.length * p) - 1]!;
+
+/** p50 and p95 of each endpoint and filter, in ms, over CALLS calls each. */
+async function timeCharts(storage: Storage): Promise<Map<string, { p50: number; p95: number }>> {
+  const app = await buildServer({
+    storage,
+    rateLimitPerMinute: 0,
+    dashboardToken: TOKEN,
+    dashboardCacheMs: 0,
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as { port: number };
+  const times = new Map<string, { p50: number; p95: number }>();
+  try {
+    for (const chart of CHARTS) {
+      for (const filter of chart === 'apps' ? [''] : FILTERS) {
+        const url = `http://127.0.0.1:${port}/dashboard/api/${chart}?${filter}`;
+        const get = async () => {
+          const started = performance.now();
+          const response = await fetch(url, { headers: { authorization: `Bearer ${TOKEN}` } });
+          if (response.status !== 200) throw new Error(`${chart}?${filter}: ${response.status}`);
+          await response.arrayBuffer();
+          return performance.now() - started;
+        };
+        await get(); // warm-up
+        const ms: number[] = [];
+        for (let i = 0; i < CALLS; i++) ms.push(await get());
+        ms.sort((a, b) => a - b);
+        times.set(`${chart}${filter ? `?${filter}` : ''}`, {
+          p50: percentile(ms, 0.5),
+          p95: percentile(ms, 0.95),
+        });
+      }
+    }
+  } finally {
+    await app.close();
+  }
+  return times;
+}
+
+async function charts(store: Store): Promise<void> {
+  await createPicks(store.exec);
+  const bySize: Map<string, { p50: number; p95: number }>[] = [];
+  let answers = 0;
+  for (const size of SIZES) {
+    const started = performance.now();
+    await addPlayers(store.exec, store.dialect, answers / 10, size / 10);
+    await addAnswers(store.exec, store.dialect, answers, size, size / 10);
+    answers = size;
+    if (store.dialect === 'postgres') await store.exec('ANALYZE');
+    const seeded = performance.now();
+    const storage = await store.open();
+    try {
+      await storage.rebuildAggregates();
+      const rebuilt = performance.now();
+      console.log(
+        `${store.name}: ${size} answers seeded in ${((seeded - started) / 1000).toFixed(0)} s, ` +
+          `totals rebuilt in ${((rebuilt - seeded) / 1000).toFixed(0)} s`,
+      );
+      if (store.dialect === 'postgres') await store.exec('ANALYZE');
+      bySize.push(await timeCharts(storage));
+    } finally {
+      await storage.close();
+    }
+  }
+  const first = bySize[0]!;
+  const last = bySize.at(-1)!;
+  console.log(
+    `\n${store.name}, ms per call (p50 / p95 of ${CALLS})`.padEnd(48) +
+      SIZES.map((size) => `${size}`.padStart(16)).join('') +
+      '   growth  goals (p95 ≤ 50 ms, growth ≤ 2×)',
+  );
+  let met = 0;
+  for (const name of first.keys()) {
+    const growth = last.get(name)!.p95 / first.get(name)!.p95;
+    const ok = last.get(name)!.p95 <= GOAL_P95_MS && growth <= GOAL_GROWTH;
+    if (ok) met++;
+    console.log(
+      name.padEnd(48) +
+        bySize
+          .map((times) => {
+            const { p50, p95 } = times.get(name)!;
+            return `${p50.toFixed(1)} / ${p95.toFixed(1)}`.padStart(16);
+          })
+          .join('') +
+        `${growth.toFixed(2)}×`.padStart(9) +
+        `  ${ok ? 'met' : 'not met'}`,
+    );
+  }
+  console.log(`${met} of ${first.size} endpoints meet both goals\n`);
+}
+
+// ---- Part 2: intake ----------------------------------------------------------------------
+
+const DEVICES = 500;
+const device = (i: number) => `android_bench-${i}`;
+const answerBody = (i: number) =>
+  JSON.stringify({
+    deviceId: device(i % DEVICES),
+    appName: 'Pelotix',
+    platform: 'android',
+    questionId: `Pelotix_${1 + (i % 40)}`,
+    date: '2021-05-04 19:31',
+    elapsedMillisecond: 800 + ((i * 7919) % 30_000),
+    isAnswerCorrect: i % 4 !== 0,
+    nbLifeAmountLost: i % 4 === 0 ? 1 : 0,
+  });
+const REQUESTS = Array.from({ length: 997 }, (_, i) => ({
+  method: 'POST',
+  path: '/api/zorvAppsUserAnswers/',
+  headers: { 'content-type': 'application/json' },
+  body: answerBody(i),
+}));
+
+type Kind = 'bare' | 'sqlite' | 'postgres';
+
+/** Child side: one server on a free loopback port; prints its address, stops on SIGTERM. */
+async function serve(kind: Kind, target: string, countTotals: boolean): Promise<void> {
+  let storage: Storage | undefined;
+  let app;
+  if (kind === 'bare') {
+    app = Fastify();
+    app.post('/api/zorvAppsUserAnswers/', async (_request, reply) => reply.code(204).send());
+  } else {
+    storage =
+      kind === 'sqlite'
+        ? openSqliteStorage(target, { countTotals })
+        : await openPostgresStorage(target, { countTotals });
+    app = await buildServer({ storage, rateLimitPerMinute: 0 });
+  }
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as { port: number };
+  console.log(`http://127.0.0.1:${port}/`);
+  process.on('SIGTERM', async () => {
+    await app.close();
+    await storage?.close();
+    process.exit(0);
+  });
+}
+
+function startChild(args: string[], env: Record<string, string> = {}) {
+  const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, ...env },
+  });
+  const url = new Promise<string>((resolve, reject) => {
+    child.stdout.on('data', (chunk: Buffer) => {
+      const found = /http:\/\/[^\s/]+\//.exec(chunk.toString());
+      if (found) resolve(found[0]);
+    });
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
+  });
+  return {
+    url,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      }),
+  };
+}
+
+/** Answers per second at 64 connections, after profiles for every device are in. */
+async function load(url: string): Promise<number> {
+  for (let i = 0; i < DEVICES; i += 50) {
+    await Promise.all(
+      Array.from({ length: 50 }, (_, j) =>
+        fetch(`${url}api/zorvAppsUserRecords/`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({
+            deviceId: device(i + j),
+            appName: 'Pelotix',
+            platform: 'android',
+            lastLoginDate: '2021-05-04 19:30',
+            questionCompletedCount: 3,
+            questionFailedCount: 1,
+            lastCompletedQuestionId: 3,
+            loginCount: 1,
+            locale: LOCALES[(i + j) % LOCALES.length],
+            lastCompletedQuestionIdDuringFirstSession: 3,
+          }),
+        }),
+      ),
+    );
+  }
+  const run = (duration: number) =>
+    autocannon({ url, connections: 64, duration, requests: REQUESTS });
+  await run(1); // warm-up
+  const result = await run(SECONDS);
+  const failed = result.non2xx + result.errors + result.timeouts;
+  if (failed > 0) throw new Error(`${failed} requests failed`);
+  return result.requests.average;
+}
+
+async function measure(kind: Kind, target = '', countTotals = true): Promise<number> {
+  const self = fileURLToPath(import.meta.url);
+  const server = startChild([self, '--serve', kind, target, String(countTotals)]);
+  try {
+    return await load(await server.url);
+  } finally {
+    await server.stop();
+  }
+}
+
+async function measureWorkers(workers: number): Promise<number> {
+  const { url, drop } = await postgresSchema();
+  const main = fileURLToPath(new URL('../server/main.ts', import.meta.url));
+  const server = startChild([main], {
+    DATABASE_URL: url,
+    WORKERS: String(workers),
+    PORT: '0',
+    RATE_LIMIT_PER_MINUTE: '0',
+  });
+  try {
+    return await load(await server.url);
+  } finally {
+    await server.stop();
+    await drop();
+  }
+}
+
+async function intake(dir: string): Promise<void> {
+  const rows: [string, number, number?][] = [];
+  const bare = await measure('bare');
+  rows.push(['bare Fastify 204', bare]);
+  const ratio = (rate: number) => rate / bare;
+  rows.push(['SQLite, no totals', await measure('sqlite', join(dir, 'a.sqlite'), false)]);
+  rows.push(['SQLite, with totals', await measure('sqlite', join(dir, 'b.sqlite')), 0.6]);
+  if (postgresUrl) {
+    const plain = await postgresSchema();
+    rows.push(['PostgreSQL, no totals', await measure('postgres', plain.url, false)]);
+    await plain.drop();
+    const counted = await postgresSchema();
+    rows.push(['PostgreSQL, with totals', await measure('postgres', counted.url), 0.8]);
+    await counted.drop();
+  }
+  console.log(`intake, 64 connections, ${SECONDS} s each`);
+  for (const [name, rate, goal] of rows) {
+    console.log(
+      `${name.padEnd(26)} ${rate.toFixed(0).padStart(7)} answers/s  ratio ${ratio(rate).toFixed(2)}` +
+        (goal ? `  (goal ≥ ${goal}: ${ratio(rate) >= goal ? 'met' : 'not met'})` : ''),
+    );
+  }
+  if (!postgresUrl) return;
+  const one = await measureWorkers(1);
+  for (const workers of [1, 2, 4]) {
+    const rate = workers === 1 ? one : await measureWorkers(workers);
+    const scale = rate / one;
+    console.log(
+      `PostgreSQL, ${workers} worker${workers > 1 ? 's' : ' '}       ${rate.toFixed(0).padStart(7)} answers/s  ` +
+        `×${scale.toFixed(2)} of 1` +
+        (workers === 4 ? `  (goal ≥ 2.5: ${scale >= 2.5 ? 'met' : 'not met'})` : ''),
+    );
+  }
+}
+
+async function main(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'pelotix-bench-scale-'));
+  try {
+    if (PARTS.includes('charts')) {
+      const stores = [() => sqliteStore(dir), ...(postgresUrl ? [postgresStore] : [])];
+      for (const open of stores) {
+        const store = await open();
+        try {
+          await charts(store);
+        } finally {
+          await store.dispose();
+        }
+      }
+    }
+    if (PARTS.includes('intake')) await intake(dir);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const serveAt = process.argv.indexOf('--serve');
+if (serveAt >= 0) {
+  const [kind, target, totals] = process.argv.slice(serveAt + 1);
+  await serve(kind as Kind, target ?? '', totals !== 'false');
+} else {
+  await main();
+}

@@ -1,0 +1,242 @@
+// The dashboard's running totals in the SQL that SQLite and PostgreSQL share: their tables,
+// how they are rebuilt from the stored reports, how a batch's changes are added to them and
+// how the charts read them. `?` marks each parameter; no outside text is ever part of the SQL.
+
+import { ANY, LOCALE_MARK, localeKey, NO_LOCALE, NO_QUESTION } from './aggregateDeltas.mjs';
+import type { PlayerFilter } from './Storage';
+
+interface Total {
+  name: string;
+  keys: [column: string, type: 'text' | 'bigint'][];
+  values: string[];
+}
+
+/** Totals in the order every transaction writes them, each in key order: no two wait in a ring. */
+export const TOTALS: Record<'questions' | 'times' | 'players' | 'days', Total> = {
+  questions: {
+    name: 'question_counts',
+    keys: [
+      ['app_name', 'text'],
+      ['question_id', 'text'],
+      ['platform', 'text'],
+      ['locale', 'text'],
+    ],
+    values: ['players', 'first_try_players', 'reports', 'lives_lost'],
+  },
+  times: {
+    name: 'question_times',
+    keys: [
+      ['app_name', 'text'],
+      ['question_id', 'text'],
+      ['platform', 'text'],
+      ['locale', 'text'],
+      ['bucket', 'bigint'],
+    ],
+    values: ['answers'],
+  },
+  players: {
+    name: 'player_counts',
+    keys: [
+      ['app_name', 'text'],
+      ['platform', 'text'],
+      ['locale', 'text'],
+      ['question_key', 'bigint'],
+    ],
+    values: ['players'],
+  },
+  days: {
+    name: 'day_counts',
+    keys: [
+      ['app_name', 'text'],
+      ['platform', 'text'],
+      ['locale', 'text'],
+      ['day', 'text'],
+    ],
+    values: ['players', 'new_players'],
+  },
+};
+
+/** Primary keys start with what a chart filters on, so that each chart reads one range. */
+const primaryKey = (total: Total) => {
+  const names = total.keys.map(([column]) => column);
+  const [app, ...rest] = names;
+  const leading: string[] = rest.filter((c) => c === 'platform' || c === 'locale');
+  return [app, ...leading, ...rest.filter((c) => !leading.includes(c))].join(', ');
+};
+
+/** The schema version whose step adds the totals, counted from the reports already stored. */
+export const AGGREGATES_VERSION = 3;
+
+/** The schema step that adds the totals; `tableSuffix` is SQLite's WITHOUT ROWID. */
+export function aggregateTablesSql(tableSuffix: string): string {
+  const tables = Object.values(TOTALS).map(
+    (total) => `
+  CREATE TABLE ${total.name} (
+    ${total.keys.map(([column, type]) => `${column} ${type.toUpperCase()} NOT NULL`).join(',\n    ')},
+    ${total.values.map((column) => `${column} BIGINT NOT NULL`).join(',\n    ')},
+    PRIMARY KEY (${primaryKey(total)})
+  )${tableSuffix};`,
+  );
+  return `
+  -- A device's first attempt at a question, and its days of play, are looked up per report.
+  CREATE INDEX user_answers_by_attempt ON user_answers (app_name, device_id, question_id, date, id);
+  CREATE TABLE device_days (
+    app_name TEXT NOT NULL,
+    device_id TEXT NOT NULL,
+    day TEXT NOT NULL,
+    PRIMARY KEY (app_name, device_id, day)
+  )${tableSuffix};
+  ${tables.join('\n')}
+  `;
+}
+
+/** Adds one row of changes to a total (SQLite, one row per run). */
+export function upsertSql(total: Total): string {
+  const columns = [...total.keys.map(([c]) => c), ...total.values];
+  return `INSERT INTO ${total.name} (${columns.join(', ')})
+    VALUES (${columns.map(() => '?').join(', ')})
+    ON CONFLICT (${primaryKey(total)}) DO UPDATE SET
+    ${total.values.map((c) => `${c} = ${total.name}.${c} + excluded.${c}`).join(', ')}`;
+}
+
+/** Adds all rows of changes to a total in one statement, in key order (PostgreSQL). */
+export function upsertManySql(total: Total): string {
+  const columns = [...total.keys.map(([c]) => c), ...total.values];
+  const types = [...total.keys.map(([, type]) => type), ...total.values.map(() => 'bigint')];
+  return `INSERT INTO ${total.name} (${columns.join(', ')})
+    SELECT * FROM unnest(${types.map((type, i) => `$${i + 1}::${type}[]`).join(', ')})
+      AS d (${columns.join(', ')})
+    ORDER BY ${primaryKey(total)}
+    ON CONFLICT (${primaryKey(total)}) DO UPDATE SET
+    ${total.values.map((c) => `${c} = ${total.name}.${c} + excluded.${c}`).join(', ')}`;
+}
+
+const CUBE = `cube (any_platform, any_locale) AS (VALUES (0, 0), (0, 1), (1, 0), (1, 1))`;
+const PLATFORM_KEY = `CASE WHEN c.any_platform = 1 THEN '${ANY}' ELSE b.platform END`;
+const LOCALE_KEY = `CASE WHEN c.any_locale = 1 THEN '${ANY}'
+  WHEN b.locale IS NULL THEN '${NO_LOCALE}' ELSE '${LOCALE_MARK}' || b.locale END`;
+
+/**
+ * Statements that compute every total afresh from the stored reports, in one transaction.
+ * `bucket(column)` is the store's way to put a time in ms in its bucket.
+ */
+export function rebuildSql(bucket: (column: string) => string): string[] {
+  return [
+    ...Object.values(TOTALS).map((total) => `DELETE FROM ${total.name}`),
+    'DELETE FROM device_days',
+    `INSERT INTO device_days (app_name, device_id, day)
+    SELECT DISTINCT app_name, device_id, SUBSTR(received_at, 1, 10) FROM user_records`,
+    `WITH ${CUBE}, b AS (
+      SELECT app_name, platform, locale,
+        COALESCE(last_completed_question_id, ${NO_QUESTION}) AS question_key, COUNT(*) AS players
+      FROM users GROUP BY 1, 2, 3, 4
+    )
+    INSERT INTO player_counts (app_name, platform, locale, question_key, players)
+    SELECT b.app_name, ${PLATFORM_KEY}, ${LOCALE_KEY}, b.question_key, SUM(b.players)
+    FROM b CROSS JOIN cube c GROUP BY 1, 2, 3, 4`,
+    `WITH ${CUBE}, d AS (
+      SELECT dd.app_name, u.platform, u.locale, dd.day,
+        CASE WHEN dd.day = MIN(dd.day) OVER (PARTITION BY dd.app_name, dd.device_id)
+          THEN 1 ELSE 0 END AS is_first
+      FROM device_days dd
+      JOIN users u ON u.app_name = dd.app_name AND u.device_id = dd.device_id
+    ), b AS (
+      SELECT app_name, platform, locale, day, COUNT(*) AS players, SUM(is_first) AS new_players
+      FROM d GROUP BY 1, 2, 3, 4
+    )
+    INSERT INTO day_counts (app_name, platform, locale, day, players, new_players)
+    SELECT b.app_name, ${PLATFORM_KEY}, ${LOCALE_KEY}, b.day, SUM(b.players), SUM(b.new_players)
+    FROM b CROSS JOIN cube c GROUP BY 1, 2, 3, 4`,
+    // A player's first report of a question (by device date, then arrival) is a first-try
+    // success when it is a correct answer with no life lost before it.
+    `WITH ${CUBE}, a AS (
+      SELECT a.app_name, a.question_id, u.platform, u.locale,
+        a.is_answer_correct AS correct, a.nb_life_amount_lost AS lost,
+        ROW_NUMBER() OVER (
+          PARTITION BY a.app_name, a.device_id, a.question_id ORDER BY a.date, a.id) AS attempt
+      FROM user_answers a
+      JOIN users u ON u.app_name = a.app_name AND u.device_id = a.device_id
+    ), b AS (
+      SELECT app_name, question_id, platform, locale,
+        SUM(CASE WHEN attempt = 1 THEN 1 ELSE 0 END) AS players,
+        SUM(CASE WHEN attempt = 1 AND correct AND lost = 0 THEN 1 ELSE 0 END) AS first_try,
+        COUNT(*) AS reports, SUM(lost) AS lives_lost
+      FROM a GROUP BY 1, 2, 3, 4
+    )
+    INSERT INTO question_counts (app_name, question_id, platform, locale, players,
+      first_try_players, reports, lives_lost)
+    SELECT b.app_name, b.question_id, ${PLATFORM_KEY}, ${LOCALE_KEY}, SUM(b.players),
+      SUM(b.first_try), SUM(b.reports), SUM(b.lives_lost)
+    FROM b CROSS JOIN cube c GROUP BY 1, 2, 3, 4`,
+    `WITH ${CUBE}, b AS (
+      SELECT a.app_name, a.question_id, u.platform, u.locale,
+        ${bucket('a.elapsed_millisecond')} AS bucket, COUNT(*) AS answers
+      FROM user_answers a
+      JOIN users u ON u.app_name = a.app_name AND u.device_id = a.device_id
+      GROUP BY 1, 2, 3, 4, 5
+    )
+    INSERT INTO question_times (app_name, question_id, platform, locale, bucket, answers)
+    SELECT b.app_name, b.question_id, ${PLATFORM_KEY}, ${LOCALE_KEY}, b.bucket, SUM(b.answers)
+    FROM b CROSS JOIN cube c GROUP BY 1, 2, 3, 4, 5`,
+  ];
+}
+
+/** The key a chart reads: the app, then its platform and locale or "any". */
+export function totalsParams(filter: PlayerFilter): string[] {
+  return [
+    filter.appName,
+    filter.platform ?? ANY,
+    filter.locale === undefined ? ANY : localeKey(filter.locale),
+  ];
+}
+
+const ONE_KEY = 'app_name = ? AND platform = ? AND locale = ?';
+
+export const TOTALS_READ = {
+  apps: `
+    SELECT app_name, SUM(players) AS players FROM player_counts
+    WHERE platform = '${ANY}' AND locale = '${ANY}'
+    GROUP BY app_name HAVING SUM(players) > 0 ORDER BY players DESC, app_name`,
+  progress: `
+    SELECT question_key, players FROM player_counts WHERE ${ONE_KEY} AND players > 0`,
+  questions: `
+    SELECT question_id, players, first_try_players, reports, lives_lost
+    FROM question_counts WHERE ${ONE_KEY} AND players > 0`,
+  times: `
+    SELECT question_id, bucket, answers FROM question_times WHERE ${ONE_KEY} AND answers > 0`,
+  days: `
+    SELECT day, players, new_players FROM day_counts
+    WHERE ${ONE_KEY} AND players > 0 ORDER BY day`,
+  // Every locale (or the one asked for) of the players on the platform asked for, if any.
+  locale: `
+    SELECT locale AS group_key, SUM(players) AS players FROM player_counts
+    WHERE app_name = ? AND platform = ?
+      AND locale <> '${ANY}' AND (? = '${ANY}' OR locale = ?)
+    GROUP BY locale HAVING SUM(players) > 0
+    ORDER BY players DESC, locale = '${NO_LOCALE}', locale`,
+  platform: `
+    SELECT platform AS group_key, SUM(players) AS players FROM player_counts
+    WHERE app_name = ? AND locale = ?
+      AND platform <> '${ANY}' AND (? = '${ANY}' OR platform = ?)
+    GROUP BY platform HAVING SUM(players) > 0 ORDER BY players DESC, group_key`,
+} as const;
+
+/** Parameters of a breakdown: the other dimension's key, then this one's twice. */
+export function breakdownParams(filter: PlayerFilter, by: 'locale' | 'platform'): string[] {
+  const [app, platform, locale] = totalsParams(filter) as [string, string, string];
+  return by === 'locale' ? [app, platform, locale, locale] : [app, locale, platform, platform];
+}
+
+/** What the writers look up per device and per attempt before they count a batch. */
+export const LOOKUP_SQL = {
+  user: `SELECT platform, locale, last_completed_question_id FROM users
+    WHERE app_name = ? AND device_id = ?`,
+  firstAttempt: `SELECT date, is_answer_correct, nb_life_amount_lost FROM user_answers
+    WHERE app_name = ? AND device_id = ? AND question_id = ? ORDER BY date, id LIMIT 1`,
+  days: 'SELECT day FROM device_days WHERE app_name = ? AND device_id = ?',
+  addDay: `INSERT INTO device_days (app_name, device_id, day) VALUES (?, ?, ?)
+    ON CONFLICT DO NOTHING`,
+  deviceAnswers: `SELECT question_id, date, elapsed_millisecond, is_answer_correct,
+      nb_life_amount_lost
+    FROM user_answers WHERE app_name = ? AND device_id = ? ORDER BY id`,
+} as const;

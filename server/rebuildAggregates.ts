@@ -1,0 +1,20 @@
+// `npm run rebuild-aggregates`: counts the dashboard's totals afresh from the stored reports,
+// on the store the server's settings name (DATABASE_URL, or the SQLite file under DATA_DIR).
+// Reports sent meanwhile wait for it, then are stored and counted as usual.
+import { openStorage } from './openStorage';
+import { readSettings } from './readSettings';
+
+try {
+  const storage = await openStorage(readSettings());
+  try {
+    console.log(`Counting the dashboard's totals afresh in ${storage.description}…`);
+    const started = performance.now();
+    await storage.rebuildAggregates();
+    console.log(`Done in ${((performance.now() - started) / 1000).toFixed(1)} s.`);
+  } finally {
+    await storage.close();
+  }
+} catch (error) {
+  console.error(`The totals could not be rebuilt: ${(error as Error).message}`);
+  process.exit(1);
+}
