@@ -1,0 +1,95 @@
+import { AnswerType, LevelEvent } from '../core_entities/Enums';
+import type { AnswerState } from '../core_entities/Enums';
+import { afterNextPaint } from '../lib/afterNextPaint';
+import type { Subscription } from '../lib/EventChannel';
+import type { HapticsPort } from '../platform/haptics/HapticsPort';
+import type { SoundEffect, SoundPort } from '../platform/sound/SoundPort';
+import type { AdService } from './AdService';
+import type { GameService } from './GameService';
+import type { SettingsService } from './SettingsService';
+
+export interface FeedbackPorts {
+  sound: SoundPort;
+  haptics: HapticsPort;
+}
+
+/**
+ * Answers the game's events with sound and vibration, as the player's switches allow: a tick
+ * for a touch, a tone for a right or wrong answer and for the end of a level, a buzz for a
+ * wrong answer and a pattern for a completed level. Everything is played once the frame that
+ * shows the event is drawn, and nothing is heard while an advertisement covers the game.
+ */
+export class FeedbackService {
+  constructor(
+    private readonly _ports: FeedbackPorts,
+    private readonly _settings: SettingsService,
+    private readonly _adService: AdService,
+    private readonly _defer: (work: () => void) => void = afterNextPaint,
+  ) {}
+
+  /** Whether the device can vibrate at all: the switch is offered only then. */
+  get vibrationAvailable(): boolean {
+    return this._ports.haptics.available;
+  }
+
+  /** Follows the engine's answer-state and level-event channels for the life of the app. */
+  follow(game: GameService): Subscription {
+    const answers = game.answerStateStream.listen((state) => this._onAnswer(state));
+    const events = game.levelEventStream.listen((event) => this._onLevelEvent(event));
+    return {
+      cancel: () => {
+        answers.cancel();
+        events.cancel();
+      },
+    };
+  }
+
+  /**
+   * A touch or key press on a control, called from its event handler: the first one lets
+   * audio start, and each one ticks.
+   */
+  touched(): void {
+    if (this._settings.soundEnabled) this._ports.sound.unlock();
+    this._play('touch');
+  }
+
+  private _onAnswer(state: AnswerState): void {
+    if (state.value === AnswerType.CORRECT) {
+      this._play('right');
+    } else {
+      this._play('wrong');
+      this._vibrate('buzz');
+    }
+  }
+
+  private _onLevelEvent(event: LevelEvent): void {
+    if (event === LevelEvent.LEVEL_COMPLETED) {
+      this._play('levelCompleted');
+      this._vibrate('success');
+    } else if (event === LevelEvent.LEVEL_FAILED) {
+      this._play('levelFailed');
+    }
+  }
+
+  private _play(effect: SoundEffect): void {
+    if (!this._settings.soundEnabled) return;
+    this._defer(() => {
+      // Checked again when due: the switch or an advertisement may have come in between.
+      if (!this._settings.soundEnabled) return;
+      if (this._adService.isShowingInterstitial) {
+        this._ports.sound.silence();
+        return;
+      }
+      this._ports.sound.play(effect);
+    });
+  }
+
+  private _vibrate(pattern: 'buzz' | 'success'): void {
+    if (!this._settings.vibrationEnabled || !this._ports.haptics.available) return;
+    this._defer(() => {
+      if (!this._settings.vibrationEnabled || this._adService.isShowingInterstitial) return;
+      if (pattern === 'buzz') this._ports.haptics.buzz();
+      else this._ports.haptics.success();
+    });
+  }
+}
