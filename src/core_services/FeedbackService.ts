@@ -44,13 +44,18 @@ export class FeedbackService {
     };
   }
 
-  /**
-   * A touch or key press on a control, called from its event handler: the first one lets
-   * audio start, and each one ticks.
-   */
+  /** A touch or key press on a control, called from its event handler: it ticks. */
   touched(): void {
-    if (this._settings.soundEnabled) this._ports.sound.unlock();
+    this.unlockSound();
     this._play('touch');
+  }
+
+  /**
+   * Called from the handler of a touch's release or a key press, the events from which a
+   * browser lets audio start; once started, later calls cost nothing.
+   */
+  unlockSound(): void {
+    if (this._settings.soundEnabled) this._ports.sound.unlock();
   }
 
   private _onAnswer(state: AnswerState): void {

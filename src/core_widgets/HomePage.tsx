@@ -1,7 +1,9 @@
 import type { Ref } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 
+import { FeedbackService } from '../core_services/FeedbackService';
 import { GameService } from '../core_services/GameService';
+import { SettingsService } from '../core_services/SettingsService';
 import { markHomeReady } from '../lib/markHomeReady';
 import { ServiceRegistry } from '../lib/ServiceRegistry';
 import { useTranslation } from '../platform/localisation/useTranslation';
@@ -15,6 +17,8 @@ import { useStage } from '../toolkit/Stage';
 import { ScreenBackdrop } from './utils/ScreenBackdrop';
 import { usePrefersReducedMotion } from '../toolkit/usePrefersReducedMotion';
 import type * as GamePageModule from './GamePage';
+import { SettingsButton } from './settings/SettingsButton';
+import { loadSettingsSheet, SettingsSheetHost } from './settings/SettingsSheetHost';
 import { ProgressHeading } from './utils/ProgressHeading';
 import { GAME_ROUTE } from './utils/routeNames';
 import { usePreloadFirstQuestionPictures } from './utils/usePreloadFirstQuestionPictures';
@@ -41,6 +45,8 @@ const fadeInCurve = new Interval(0.0, 0.65);
 /** Per-placement state: created with the screen, released with it. */
 class HomePageState {
   readonly _gameService = ServiceRegistry.instance.get(GameService);
+  readonly _settingsService = ServiceRegistry.instance.get(SettingsService);
+  readonly _feedbackService = ServiceRegistry.instance.get(FeedbackService);
   readonly _animationController = new AnimationController({
     duration: ENTRY_DURATION_MS,
     lowerBound: 0.0,
@@ -71,7 +77,10 @@ export function HomePage(props: { params: TriveloParams }) {
   const [logoLeftPadding, setLogoLeftPadding] = useState(LOGO_START_PADDING);
   const logoBlock = useRef<HTMLDivElement>(null);
   const playButton = useRef<HTMLDivElement>(null);
+  const settingsButton = useRef<HTMLButtonElement>(null);
+  const [sheet, setSheet] = useState<'closed' | 'open' | 'confirmingStartOver'>('closed');
   const game = state._gameService;
+  const quizDone = useQuizDone(game);
   usePreloadFirstQuestionPictures(game, params.contentFolder);
 
   useLayoutEffect(() => {
@@ -119,7 +128,13 @@ export function HomePage(props: { params: TriveloParams }) {
 
   useEffect(() => {
     void loadGamePage().catch(() => undefined);
+    void loadSettingsSheet().catch(() => undefined);
   }, []);
+
+  const closeSheet = () => {
+    setSheet('closed');
+    settingsButton.current?.focus();
+  };
 
   const pushGame = ({ GamePage }: typeof GamePageModule) => {
     void navigator.push({
@@ -160,6 +175,7 @@ export function HomePage(props: { params: TriveloParams }) {
           width: `${0.6 * W}px`,
           height: `${0.15 * H}px`,
           flex: 'none',
+          position: 'relative',
           visibility: 'hidden',
         }}
       >
@@ -172,6 +188,15 @@ export function HomePage(props: { params: TriveloParams }) {
           duration={200}
           onPressed={openGame}
         />
+        {quizDone && (
+          <button
+            type="button"
+            onClick={() => setSheet('confirmingStartOver')}
+            style={startOverStyle(0.15 * H)}
+          >
+            {t('Recommencer')}
+          </button>
+        )}
       </div>
       <Gap weight={5} />
       <div
@@ -196,10 +221,62 @@ export function HomePage(props: { params: TriveloParams }) {
           backgroundImage={params.progressBarBackgroundImage}
           foregroundImage={params.progressBarForegroundImage}
         />
+        {quizDone && <ProgressHeading text={t('Vous avez répondu à toutes les questions !')} />}
       </div>
       <Gap weight={1} />
+      <SettingsButton
+        buttonRef={settingsButton}
+        label={t('Réglages')}
+        onPress={() => setSheet('open')}
+      />
+      {sheet !== 'closed' && (
+        <SettingsSheetHost
+          settings={state._settingsService}
+          vibrationAvailable={state._feedbackService.vibrationAvailable}
+          onStartOver={() => game.startOver()}
+          onClose={closeSheet}
+          confirmingStartOver={sheet === 'confirmingStartOver'}
+        />
+      )}
     </ScreenBackdrop>
   );
+}
+
+/** Every question of the list answered right: true from the start or from the last answer. */
+function useQuizDone(game: GameService): boolean {
+  const total = game.questionList.length;
+  const [done, setDone] = useState(
+    () => total > 0 && game.getNumberOfCorrectlyAnsweredQuestions() === total,
+  );
+  useEffect(() => {
+    const subscription = game.getEnemyLifeStream.listen((enemyLife) =>
+      setDone(total > 0 && game.computeNumberOfCorrectlyAnsweredQuestions(enemyLife) === total),
+    );
+    return () => subscription.cancel();
+  }, [game, total]);
+  return done;
+}
+
+/** "Start over", offered under play once the quiz is done; it grows in with play. */
+function startOverStyle(playHeight: number) {
+  return {
+    position: 'absolute',
+    left: '50%',
+    top: `${playHeight + 12}px`,
+    transform: 'translateX(-50%)',
+    minHeight: '44px',
+    padding: '0 20px',
+    borderRadius: '22px',
+    border: '2px solid #ffffff',
+    background: 'rgba(0, 0, 0, 0.45)',
+    color: '#ffffff',
+    font: 'inherit',
+    fontSize: '16px',
+    fontWeight: 700,
+    whiteSpace: 'nowrap',
+    cursor: 'pointer',
+    touchAction: 'manipulation',
+  } as const;
 }
 
 /** The logo, after `leftPadding` of empty space that moves to each new value over 550 ms. */
