@@ -8,7 +8,6 @@ import { MemoryPreferences } from '../platform/preferences/preferences.memory';
 import { FakeSound } from '../platform/sound/sound.fake';
 import type { AdService } from './AdService';
 import { FeedbackService } from './FeedbackService';
-import type { GameService } from './GameService';
 import { SettingsService } from './SettingsService';
 
 const RIGHT: AnswerState = { answer: 'A', value: AnswerType.CORRECT };
@@ -26,7 +25,7 @@ async function setUp(stored: Record<string, string> = {}, vibrationAvailable = t
   );
   const answers = new EventChannel<AnswerState>();
   const events = new EventChannel<LevelEvent>();
-  feedback.follow({ answerStateStream: answers, levelEventStream: events } as GameService);
+  feedback.follow({ answerStateStream: answers, levelEventStream: events });
   /** Delivers what was published, then runs what waits for the frame to be drawn. */
   const drawFrame = async () => {
     await Promise.resolve();

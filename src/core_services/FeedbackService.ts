@@ -33,7 +33,7 @@ export class FeedbackService {
   }
 
   /** Follows the engine's answer-state and level-event channels for the life of the app. */
-  follow(game: GameService): Subscription {
+  follow(game: Pick<GameService, 'answerStateStream' | 'levelEventStream'>): Subscription {
     const answers = game.answerStateStream.listen((state) => this._onAnswer(state));
     const events = game.levelEventStream.listen((event) => this._onLevelEvent(event));
     return {
