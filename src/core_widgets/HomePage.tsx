@@ -17,8 +17,8 @@ import { useStage } from '../toolkit/Stage';
 import { ScreenBackdrop } from './utils/ScreenBackdrop';
 import { usePrefersReducedMotion } from '../toolkit/usePrefersReducedMotion';
 import type * as GamePageModule from './GamePage';
-import { SettingsButton } from './settings/SettingsButton';
-import { loadSettingsSheet, SettingsSheetHost } from './settings/SettingsSheetHost';
+import { SettingsSlot, StartOverSlot } from './settings/SettingsSlot';
+import type { SheetState } from './settings/SettingsSlot';
 import { ProgressHeading } from './utils/ProgressHeading';
 import { GAME_ROUTE } from './utils/routeNames';
 import { usePreloadFirstQuestionPictures } from './utils/usePreloadFirstQuestionPictures';
@@ -77,8 +77,7 @@ export function HomePage(props: { params: TriveloParams }) {
   const [logoLeftPadding, setLogoLeftPadding] = useState(LOGO_START_PADDING);
   const logoBlock = useRef<HTMLDivElement>(null);
   const playButton = useRef<HTMLDivElement>(null);
-  const settingsButton = useRef<HTMLButtonElement>(null);
-  const [sheet, setSheet] = useState<'closed' | 'open' | 'confirmingStartOver'>('closed');
+  const [sheet, setSheet] = useState<SheetState>('closed');
   const game = state._gameService;
   const quizDone = useQuizDone(game);
   usePreloadFirstQuestionPictures(game, params.contentFolder);
@@ -128,13 +127,7 @@ export function HomePage(props: { params: TriveloParams }) {
 
   useEffect(() => {
     void loadGamePage().catch(() => undefined);
-    void loadSettingsSheet().catch(() => undefined);
   }, []);
-
-  const closeSheet = () => {
-    setSheet('closed');
-    settingsButton.current?.focus();
-  };
 
   const pushGame = ({ GamePage }: typeof GamePageModule) => {
     void navigator.push({
@@ -189,13 +182,7 @@ export function HomePage(props: { params: TriveloParams }) {
           onPressed={openGame}
         />
         {quizDone && (
-          <button
-            type="button"
-            onClick={() => setSheet('confirmingStartOver')}
-            style={startOverStyle(0.15 * H)}
-          >
-            {t('Recommencer')}
-          </button>
+          <StartOverSlot top={0.15 * H + 12} onPress={() => setSheet('confirmingStartOver')} />
         )}
       </div>
       <Gap weight={5} />
@@ -224,20 +211,14 @@ export function HomePage(props: { params: TriveloParams }) {
         {quizDone && <ProgressHeading text={t('Vous avez répondu à toutes les questions !')} />}
       </div>
       <Gap weight={1} />
-      <SettingsButton
-        buttonRef={settingsButton}
-        label={t('Réglages')}
-        onPress={() => setSheet('open')}
+      <SettingsSlot
+        sheet={sheet}
+        onOpen={() => setSheet('open')}
+        onClose={() => setSheet('closed')}
+        settings={state._settingsService}
+        vibrationAvailable={state._feedbackService.vibrationAvailable}
+        onStartOver={() => game.startOver()}
       />
-      {sheet !== 'closed' && (
-        <SettingsSheetHost
-          settings={state._settingsService}
-          vibrationAvailable={state._feedbackService.vibrationAvailable}
-          onStartOver={() => game.startOver()}
-          onClose={closeSheet}
-          confirmingStartOver={sheet === 'confirmingStartOver'}
-        />
-      )}
     </ScreenBackdrop>
   );
 }
@@ -255,28 +236,6 @@ function useQuizDone(game: GameService): boolean {
     return () => subscription.cancel();
   }, [game, total]);
   return done;
-}
-
-/** "Start over", offered under play once the quiz is done; it grows in with play. */
-function startOverStyle(playHeight: number) {
-  return {
-    position: 'absolute',
-    left: '50%',
-    top: `${playHeight + 12}px`,
-    transform: 'translateX(-50%)',
-    minHeight: '44px',
-    padding: '0 20px',
-    borderRadius: '22px',
-    border: '2px solid #ffffff',
-    background: 'rgba(0, 0, 0, 0.45)',
-    color: '#ffffff',
-    font: 'inherit',
-    fontSize: '16px',
-    fontWeight: 700,
-    whiteSpace: 'nowrap',
-    cursor: 'pointer',
-    touchAction: 'manipulation',
-  } as const;
 }
 
 /** The logo, after `leftPadding` of empty space that moves to each new value over 550 ms. */

@@ -9,27 +9,24 @@ const isControl = (target: EventTarget | null) =>
 
 /**
  * Ticks for every touch or key press on a control of any screen, listening on the document
- * so that no control has to know; the releases and key presses also let audio start.
+ * so that no control has to know; releases and key presses also let audio start.
  */
 export function useTouchFeedback(feedback: FeedbackService): void {
   useEffect(() => {
-    const onPointerDown = (event: PointerEvent) => {
-      if (event.button === 0 && isControl(event.target)) feedback.touched();
+    const onInput = (event: Event) => {
+      const touched =
+        event instanceof PointerEvent
+          ? event.type === 'pointerdown' && event.button === 0
+          : event instanceof KeyboardEvent &&
+            (event.key === 'Enter' || event.key === ' ') &&
+            !event.repeat;
+      if (touched && isControl(event.target)) feedback.touched();
+      else if (event.type !== 'pointerdown') feedback.unlockSound();
     };
-    const onKeyDown = (event: KeyboardEvent) => {
-      feedback.unlockSound();
-      if ((event.key === 'Enter' || event.key === ' ') && !event.repeat && isControl(event.target))
-        feedback.touched();
-    };
-    const unlock = () => feedback.unlockSound();
-    const options = { capture: true, passive: true };
-    document.addEventListener('pointerdown', onPointerDown, options);
-    document.addEventListener('pointerup', unlock, options);
-    document.addEventListener('keydown', onKeyDown, options);
+    const types = ['pointerdown', 'pointerup', 'keydown'];
+    for (const type of types) document.addEventListener(type, onInput, true);
     return () => {
-      document.removeEventListener('pointerdown', onPointerDown, options);
-      document.removeEventListener('pointerup', unlock, options);
-      document.removeEventListener('keydown', onKeyDown, options);
+      for (const type of types) document.removeEventListener(type, onInput, true);
     };
   }, [feedback]);
 }

@@ -137,12 +137,11 @@ function countStyle(height: number): CSSProperties {
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'center',
-    color: '#ffffff',
+    color: '#fff',
     fontSize: `${Math.round(Math.min(22, Math.max(12, height * 0.22)))}px`,
     fontWeight: 700,
     whiteSpace: 'nowrap',
-    textShadow: '0 0 2px #000, 0 1px 3px #000, 0 0 6px rgba(0, 0, 0, 0.8)',
-    pointerEvents: 'none',
+    textShadow: '0 0 2px #000, 0 1px 4px #000',
   };
 }
 
