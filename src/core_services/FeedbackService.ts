@@ -1,7 +1,5 @@
 import { AnswerType, LevelEvent } from '../core_entities/Enums';
-import type { AnswerState } from '../core_entities/Enums';
 import { afterNextPaint } from '../lib/afterNextPaint';
-import type { Subscription } from '../lib/EventChannel';
 import type { HapticsPort } from '../platform/haptics/HapticsPort';
 import type { SoundEffect, SoundPort } from '../platform/sound/SoundPort';
 import type { AdService } from './AdService';
@@ -33,15 +31,20 @@ export class FeedbackService {
   }
 
   /** Follows the engine's answer-state and level-event channels for the life of the app. */
-  follow(game: Pick<GameService, 'answerStateStream' | 'levelEventStream'>): Subscription {
-    const answers = game.answerStateStream.listen((state) => this._onAnswer(state));
-    const events = game.levelEventStream.listen((event) => this._onLevelEvent(event));
-    return {
-      cancel: () => {
-        answers.cancel();
-        events.cancel();
-      },
-    };
+  follow(game: Pick<GameService, 'answerStateStream' | 'levelEventStream'>): void {
+    game.answerStateStream.listen(({ value }) => {
+      const right = value === AnswerType.CORRECT;
+      this._play(right ? 'right' : 'wrong');
+      if (!right) this._vibrate('buzz');
+    });
+    game.levelEventStream.listen((event) => {
+      if (event === LevelEvent.LEVEL_COMPLETED) {
+        this._play('levelCompleted');
+        this._vibrate('success');
+      } else if (event === LevelEvent.LEVEL_FAILED) {
+        this._play('levelFailed');
+      }
+    });
   }
 
   /** A touch or key press on a control, called from its event handler: it ticks. */
@@ -56,24 +59,6 @@ export class FeedbackService {
    */
   unlockSound(): void {
     if (this._settings.soundEnabled) this._ports.sound.unlock();
-  }
-
-  private _onAnswer(state: AnswerState): void {
-    if (state.value === AnswerType.CORRECT) {
-      this._play('right');
-    } else {
-      this._play('wrong');
-      this._vibrate('buzz');
-    }
-  }
-
-  private _onLevelEvent(event: LevelEvent): void {
-    if (event === LevelEvent.LEVEL_COMPLETED) {
-      this._play('levelCompleted');
-      this._vibrate('success');
-    } else if (event === LevelEvent.LEVEL_FAILED) {
-      this._play('levelFailed');
-    }
   }
 
   private _play(effect: SoundEffect): void {
@@ -93,8 +78,7 @@ export class FeedbackService {
     if (!this._settings.vibrationEnabled || !this._ports.haptics.available) return;
     this._defer(() => {
       if (!this._settings.vibrationEnabled || this._adService.isShowingInterstitial) return;
-      if (pattern === 'buzz') this._ports.haptics.buzz();
-      else this._ports.haptics.success();
+      this._ports.haptics[pattern]();
     });
   }
 }

@@ -42,17 +42,9 @@ export class SettingsService {
   }
 
   private async _readFlag(key: string): Promise<boolean> {
-    let text: string | undefined;
-    try {
-      text = await this._preferences.get(key);
-    } catch (error) {
-      // A switch is not worth stopping the start for: it keeps its default.
-      log(`Unable to read ${key}: ${String(error)}`);
-      return true;
-    }
-    if (text === 'false') return false;
-    if (text !== undefined && text !== 'true') log(`Ignoring stored ${key}: not true or false`);
-    return true;
+    // A switch is not worth stopping the start for: unreadable or damaged, it is on.
+    const text = await this._preferences.get(key).catch(() => undefined);
+    return text !== 'false';
   }
 
   private _save(key: string, enabled: boolean): void {

@@ -182,7 +182,11 @@ export function HomePage(props: { params: TriveloParams }) {
           onPressed={openGame}
         />
         {quizDone && (
-          <StartOverSlot top={0.15 * H + 12} onPress={() => setSheet('confirmingStartOver')} />
+          <StartOverSlot
+            entry={state._animationController}
+            top={0.15 * H + 12}
+            onPress={() => setSheet('confirmingStartOver')}
+          />
         )}
       </div>
       <Gap weight={5} />
@@ -212,6 +216,7 @@ export function HomePage(props: { params: TriveloParams }) {
       </div>
       <Gap weight={1} />
       <SettingsSlot
+        entry={state._animationController}
         sheet={sheet}
         onOpen={() => setSheet('open')}
         onClose={() => setSheet('closed')}

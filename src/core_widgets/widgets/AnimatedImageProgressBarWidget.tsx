@@ -142,6 +142,8 @@ function countStyle(height: number): CSSProperties {
     fontWeight: 700,
     whiteSpace: 'nowrap',
     textShadow: '0 0 2px #000, 0 1px 4px #000',
+    // A layer of its own: the bar's cut moves under it every frame, the text stays rastered.
+    willChange: 'transform',
   };
 }
 
