@@ -1,12 +1,14 @@
 import { useEffect } from 'preact/hooks';
 
 import { APP_THEME } from './appTheme';
+import { FeedbackService } from './core_services/FeedbackService';
 import { UserService } from './core_services/UserService';
 import { HomePage } from './core_widgets/HomePage';
 import { TurnUprightNotice } from './core_widgets/TurnUprightNotice';
 import { HOME_ROUTE } from './core_widgets/utils/routeNames';
 import { useScreenPorts } from './core_widgets/utils/ScreenPortsContext';
 import { createTriveloParams } from './core_widgets/utils/TriveloParams';
+import { useTouchFeedback } from './core_widgets/utils/useTouchFeedback';
 import { ServiceRegistry } from './lib/ServiceRegistry';
 import { currentLanguageCode } from './platform/localisation/currentLanguageCode';
 import { useTranslation } from './platform/localisation/useTranslation';
@@ -23,6 +25,7 @@ export function MyApp() {
   const userService = ServiceRegistry.instance.get(UserService);
   const languageCode = currentLanguageCode();
   const { systemBack } = useScreenPorts();
+  useTouchFeedback(ServiceRegistry.instance.get(FeedbackService));
 
   // Once per build of the root, whether or not the language changed.
   useEffect(() => {

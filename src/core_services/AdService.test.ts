@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import type { FakeAds } from '../platform/ads/ads.fake';
+import type { FakeAds, FakeInterstitial } from '../platform/ads/ads.fake';
 import { createFakeAds } from '../platform/ads/ads.fake';
 import type { AdsPort } from '../platform/ads/AdsPort';
 import { AdError } from '../platform/ads/AdsPort';
@@ -181,6 +181,26 @@ describe('AdService interstitial', () => {
     service.showInterstitialAd();
     service.showInterstitialAd();
     expect(lines.at(-1)).toBe('FakeInterstitial#2 loaded');
+  });
+});
+
+describe('AdService showing', () => {
+  it.each([
+    ['dismissed', (ad: FakeInterstitial) => ad.callbacks!.onAdDismissedFullScreenContent()],
+    [
+      'failed to show',
+      (ad: FakeInterstitial) =>
+        ad.callbacks!.onAdFailedToShowFullScreenContent(new AdError(0, 'busy')),
+    ],
+  ])('says an interstitial covers the game from its show until it is %s', (_, end) => {
+    const { service, ads } = build();
+    service.createInterstitialAd();
+    const ad = ads.fill();
+    expect(service.isShowingInterstitial).toBe(false);
+    service.showInterstitialAd();
+    expect(service.isShowingInterstitial).toBe(true);
+    end(ad);
+    expect(service.isShowingInterstitial).toBe(false);
   });
 });
 

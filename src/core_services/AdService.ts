@@ -28,6 +28,7 @@ export class AdService {
   private _interstitialAd: InterstitialAd | undefined;
   private _failedInterstitialLoads = 0;
   private _bannerAd: BannerAd | undefined;
+  private _showingInterstitial = false;
 
   constructor(
     readonly request: AdRequest,
@@ -41,6 +42,11 @@ export class AdService {
   /** The banner created last, for a screen that chooses to place it (none does). */
   get bannerAd(): BannerAd | undefined {
     return this._bannerAd;
+  }
+
+  /** An interstitial covers the game, from its show until it is dismissed or fails to show. */
+  get isShowingInterstitial(): boolean {
+    return this._showingInterstitial;
   }
 
   createInterstitialAd(): void {
@@ -75,11 +81,13 @@ export class AdService {
     const callbacks: FullScreenContentCallbacks = {
       onAdShowedFullScreenContent: () => log('ad onAdShowedFullScreenContent.'),
       onAdDismissedFullScreenContent: () => {
+        this._showingInterstitial = false;
         log(`${ad} onAdDismissedFullScreenContent.`);
         this._release(ad);
         this.createInterstitialAd();
       },
       onAdFailedToShowFullScreenContent: (error) => {
+        this._showingInterstitial = false;
         log(`${ad} onAdFailedToShowFullScreenContent: ${error}`);
         this._release(ad);
         this.createInterstitialAd();
@@ -87,6 +95,7 @@ export class AdService {
     };
     // Emptied before showing, so that a load finishing inside a callback is not cleared after it.
     this._interstitialAd = undefined;
+    this._showingInterstitial = true;
     try {
       ad.setFullScreenContentCallbacks(callbacks);
       ad.show();

@@ -164,6 +164,16 @@ export class GameService {
     return position < 0 ? 0 : position + 1;
   }
 
+  /**
+   * Forgets the resume point, so that the next game starts from the first question; the
+   * progress bars following the enemy-life channel go back to none answered.
+   */
+  async startOver(): Promise<void> {
+    const restarted = this._userService.startOver();
+    this._enemyLifeStreamController.publish(this.questionList.length);
+    await restarted;
+  }
+
   private async _initValues(): Promise<void> {
     const remoteConfig = this._remoteConfigService.remoteConfigInstance;
     try {

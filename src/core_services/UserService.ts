@@ -134,6 +134,23 @@ export class UserService {
     this._reportChange(questionId, elapsedMillisecond, nbLifeAmountLost, false);
   }
 
+  /**
+   * The next game starts from the first question. Only the resume point goes: the counters
+   * and the first run's last question stay, and the report that follows says so.
+   */
+  async startOver(): Promise<void> {
+    const user = this._user.value;
+    user.lastCompletedQuestionId = undefined;
+    // A save leaves an absent field's key as it was, so the key is removed here.
+    try {
+      await this._preferences.remove(USER_KEYS.lastCompletedQuestionId);
+      await this.saveUserToPreference();
+    } catch (error) {
+      log('Unable to save user to preferences: ' + String(error));
+    }
+    await this._apiService.postUserToApi(user);
+  }
+
   /** The id of the last question answered correctly, or undefined before the first one. */
   getLastCompletedQuestionId(): number | undefined {
     return this._user.value.lastCompletedQuestionId;

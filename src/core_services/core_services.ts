@@ -4,9 +4,11 @@ import { choosePlatform } from '../platform/platform';
 import type { AdRequest } from './AdService';
 import { AdService } from './AdService';
 import { ApiService } from './ApiService';
+import { FeedbackService } from './FeedbackService';
 import { FirebaseAnalyticsService } from './FirebaseAnalyticsService';
 import { GameService } from './GameService';
 import { RemoteConfigService } from './RemoteConfigService';
+import { SettingsService } from './SettingsService';
 import { UserService } from './UserService';
 
 const BANNER_AD_SIZE = { width: 320, height: 100 };
@@ -30,6 +32,12 @@ export async function setupServices(
   registry.register(AdService, new AdService(adRequest, BANNER_AD_SIZE, platform.ads));
   // Looks RemoteConfigService and UserService up, and starts the remote fetch unawaited.
   registry.register(GameService, new GameService(platform.assets));
+  const settingsService = new SettingsService(platform.preferences);
+  registry.register(SettingsService, settingsService);
+  const feedbackService = new FeedbackService(platform, settingsService, registry.get(AdService));
+  registry.register(FeedbackService, feedbackService);
+  feedbackService.follow(registry.get(GameService));
   await registry.get(UserService).initUserFromPreference();
+  await settingsService.init();
   await registry.get(GameService).initQuestionList();
 }

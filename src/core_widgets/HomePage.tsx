@@ -1,7 +1,9 @@
 import type { Ref } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 
+import { FeedbackService } from '../core_services/FeedbackService';
 import { GameService } from '../core_services/GameService';
+import { SettingsService } from '../core_services/SettingsService';
 import { markHomeReady } from '../lib/markHomeReady';
 import { ServiceRegistry } from '../lib/ServiceRegistry';
 import { useTranslation } from '../platform/localisation/useTranslation';
@@ -14,6 +16,8 @@ import { useNavigator } from '../toolkit/navigation/NavigatorContext';
 import { useStage } from '../toolkit/Stage';
 import { usePrefersReducedMotion } from '../toolkit/usePrefersReducedMotion';
 import type * as GamePageModule from './GamePage';
+import type { SheetState } from './settings/SettingsSlot';
+import { SettingsSlot, StartOverSlot } from './settings/SettingsSlot';
 import { ProgressHeading } from './utils/ProgressHeading';
 import { GAME_ROUTE } from './utils/routeNames';
 import { ScreenBackdrop } from './utils/ScreenBackdrop';
@@ -42,6 +46,8 @@ const fadeInCurve = new Interval(0.0, 0.65);
 /** Per-placement state: created with the screen, released with it. */
 class HomePageState {
   readonly _gameService = ServiceRegistry.instance.get(GameService);
+  readonly _settingsService = ServiceRegistry.instance.get(SettingsService);
+  readonly _feedbackService = ServiceRegistry.instance.get(FeedbackService);
   readonly _animationController = new AnimationController({
     duration: ENTRY_DURATION_MS,
     lowerBound: 0.0,
@@ -72,7 +78,9 @@ export function HomePage(props: { params: TriveloParams }) {
   const [logoLeftPadding, setLogoLeftPadding] = useState(LOGO_START_PADDING);
   const logoBlock = useRef<HTMLDivElement>(null);
   const playButton = useRef<HTMLDivElement>(null);
+  const [sheet, setSheet] = useState<SheetState>('closed');
   const game = state._gameService;
+  const quizDone = useQuizDone(game);
   usePreloadFirstQuestionPictures(game, params.contentFolder);
 
   useLayoutEffect(() => {
@@ -161,6 +169,7 @@ export function HomePage(props: { params: TriveloParams }) {
           width: `${0.6 * W}px`,
           height: `${0.15 * H}px`,
           flex: 'none',
+          position: 'relative',
         }}
       >
         <CircularBiColorFlatButton
@@ -172,6 +181,13 @@ export function HomePage(props: { params: TriveloParams }) {
           duration={200}
           onPressed={openGame}
         />
+        {quizDone && (
+          <StartOverSlot
+            entry={state._animationController}
+            top={0.15 * H + 12}
+            onPress={() => setSheet('confirmingStartOver')}
+          />
+        )}
       </div>
       <Gap weight={5} />
       <div
@@ -196,11 +212,36 @@ export function HomePage(props: { params: TriveloParams }) {
           backgroundImage={params.progressBarBackgroundImage}
           foregroundImage={params.progressBarForegroundImage}
         />
+        {quizDone && <ProgressHeading text={t('Vous avez répondu à toutes les questions !')} />}
       </div>
       <Gap weight={1} />
       <PrivacyChoicesButton />
+      <SettingsSlot
+        entry={state._animationController}
+        sheet={sheet}
+        onOpen={() => setSheet('open')}
+        onClose={() => setSheet('closed')}
+        settings={state._settingsService}
+        vibrationAvailable={state._feedbackService.vibrationAvailable}
+        onStartOver={() => game.startOver()}
+      />
     </ScreenBackdrop>
   );
+}
+
+/** Every question of the list answered right: true from the start or from the last answer. */
+function useQuizDone(game: GameService): boolean {
+  const total = game.questionList.length;
+  const [done, setDone] = useState(
+    () => total > 0 && game.getNumberOfCorrectlyAnsweredQuestions() === total,
+  );
+  useEffect(() => {
+    const subscription = game.getEnemyLifeStream.listen((enemyLife) =>
+      setDone(total > 0 && game.computeNumberOfCorrectlyAnsweredQuestions(enemyLife) === total),
+    );
+    return () => subscription.cancel();
+  }, [game, total]);
+  return done;
 }
 
 /** The logo, after `leftPadding` of empty space that moves to each new value over 550 ms. */

@@ -49,3 +49,14 @@ export function schedule(priority: Priority, work: () => void): () => void {
 export function after(priority: Priority): Promise<void> {
   return new Promise((resolve) => void schedule(priority, resolve));
 }
+
+/**
+ * Runs `work` once the next frame has been drawn: in a task posted from that frame's
+ * animation callback, so it can never hold back the frame itself. Without frames (a test
+ * runner), in the next task.
+ */
+export function afterNextPaint(work: () => void): void {
+  const run = () => void schedule('task', work);
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(run);
+  else run();
+}

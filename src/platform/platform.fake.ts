@@ -5,10 +5,12 @@ import { createMemoryAssetBundle } from './assets/assetBundle.memory';
 import { fakeConnectivity } from './connectivity/connectivity.fake';
 import { fakeDevice } from './device/device.fake';
 import { noFirebase } from './firebase/firebaseCore.none';
+import { FakeHaptics } from './haptics/haptics.fake';
 import { FakeHttp } from './http/http.fake';
 import type { Platform } from './platform';
 import { MemoryPreferences } from './preferences/preferences.memory';
 import { FakeRemoteConfig } from './remoteConfig/remoteConfig.fake';
+import { FakeSound } from './sound/sound.fake';
 import { FakeSystemBack } from './systemBack/systemBack.fake';
 import { webSystemOverlays } from './systemOverlays/systemOverlays.web';
 
@@ -32,6 +34,8 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     connectivity: fakeConnectivity(),
     systemBack: new FakeSystemBack(),
     systemOverlays: webSystemOverlays,
+    sound: new FakeSound(),
+    haptics: new FakeHaptics(),
     ...overrides,
   };
 }

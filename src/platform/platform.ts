@@ -19,6 +19,9 @@ import type { DevicePort } from './device/DevicePort';
 import { createFirebaseApp } from './firebase/firebaseApp';
 import { noFirebase } from './firebase/firebaseCore.none';
 import type { FirebaseCorePort } from './firebase/FirebaseCorePort';
+import { nativeHaptics } from './haptics/haptics.native';
+import { createWebHaptics } from './haptics/haptics.web';
+import type { HapticsPort } from './haptics/HapticsPort';
 import { fetchHttp } from './http/http.fetch';
 import type { HttpPort } from './http/HttpPort';
 import { capacitorPreferences } from './preferences/preferences.capacitor';
@@ -26,6 +29,8 @@ import type { PreferencesPort } from './preferences/PreferencesPort';
 import { createFirebaseRemoteConfig } from './remoteConfig/remoteConfig.firebase';
 import { createLocalRemoteConfig } from './remoteConfig/remoteConfig.local';
 import type { RemoteConfigPort } from './remoteConfig/RemoteConfigPort';
+import { createWebAudioSound } from './sound/sound.webAudio';
+import type { SoundPort } from './sound/SoundPort';
 import { createNativeSystemBack } from './systemBack/systemBack.native';
 import { createHistorySystemBack } from './systemBack/systemBack.web';
 import type { SystemBackPort } from './systemBack/SystemBackPort';
@@ -47,6 +52,8 @@ export interface Platform {
   connectivity: ConnectivityPort;
   systemBack: SystemBackPort;
   systemOverlays: SystemOverlaysPort;
+  sound: SoundPort;
+  haptics: HapticsPort;
 }
 
 /** Whether the game runs inside a native shell rather than a browser. */
@@ -75,5 +82,8 @@ export function choosePlatform(appSettings: AppSettings = settings): Platform {
     connectivity: Capacitor.isNativePlatform() ? nativeConnectivity : webConnectivity,
     systemBack: Capacitor.isNativePlatform() ? createNativeSystemBack() : createHistorySystemBack(),
     systemOverlays: Capacitor.isNativePlatform() ? nativeSystemOverlays : webSystemOverlays,
+    // The shells' web views play Web Audio as a browser does.
+    sound: createWebAudioSound(),
+    haptics: Capacitor.isNativePlatform() ? nativeHaptics : createWebHaptics(),
   };
 }

@@ -248,3 +248,52 @@ export async function closeAd(page: Page): Promise<void> {
     .getByRole('button', { name: /^(Fermer|Close|Fechar)$/ })
     .tap();
 }
+
+/** Opens the settings sheet from the home screen's gear ("Réglages" in the fixtures' texts). */
+export async function openSettings(page: Page) {
+  await page.getByRole('button', { name: 'Réglages' }).tap();
+  const sheet = page.getByRole('dialog', { name: 'Réglages' });
+  await sheet.waitFor();
+  return sheet;
+}
+
+/** The count written on the progress bar of the route `route` ("13 / 80"), spaces as typed. */
+export async function countShown(page: Page, route: string): Promise<string | null> {
+  const text = await page
+    .locator(`[data-route="${route}"] [role="progressbar"]`)
+    .first()
+    .getAttribute('aria-valuetext');
+  return text?.replace(/\s/g, ' ') ?? null;
+}
+
+/**
+ * Counts, from the page's first script on, every sound the page starts (each Web Audio
+ * source node) and every vibration it asks for; read them with `feedbackCounts`.
+ */
+export async function spyOnFeedback(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const spied = { sounds: 0, vibrations: [] as unknown[] };
+    Object.assign(window, { __feedback: spied });
+    const start = AudioScheduledSourceNode.prototype.start;
+    AudioScheduledSourceNode.prototype.start = function (...args: [number?]) {
+      spied.sounds += 1;
+      return start.apply(this, args);
+    };
+    Object.defineProperty(navigator, 'vibrate', {
+      configurable: true,
+      value: (pattern: unknown) => {
+        spied.vibrations.push(pattern);
+        return true;
+      },
+    });
+  });
+}
+
+export async function feedbackCounts(
+  page: Page,
+): Promise<{ sounds: number; vibrations: unknown[] }> {
+  return page.evaluate(
+    () =>
+      (window as unknown as { __feedback: { sounds: number; vibrations: unknown[] } }).__feedback,
+  );
+}

@@ -47,6 +47,18 @@ describe('AnimatedImageProgressBarWidget', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('writes the count the bar is heading for, and says the same to assistive technology', async () => {
+    const { channel, getByRole, getByText } = place(3);
+    const bar = getByRole('progressbar');
+    expect(bar.getAttribute('aria-valuetext')).toBe('3\u00a0/\u00a010');
+    getByText('3 / 10');
+    await deliver(channel, 4);
+    // At once: the bar moves for 1.2 s, the number does not wait for it.
+    expect(bar.getAttribute('aria-valuenow')).toBe('4');
+    expect(bar.getAttribute('aria-valuetext')).toBe('4\u00a0/\u00a010');
+    getByText('4 / 10');
+  });
+
   it('grows linearly to a new value in 1.2 s, then rests there', async () => {
     const { channel, cut } = place(3);
     await deliver(channel, 4);

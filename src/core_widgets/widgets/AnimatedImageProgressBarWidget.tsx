@@ -1,6 +1,8 @@
+import type { CSSProperties } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 
 import type { Stream } from '../../lib/EventChannel';
+import { formatCount } from '../../platform/localisation/formatCount';
 import { useTranslation } from '../../platform/localisation/useTranslation';
 import type { AnimationStatus } from '../../toolkit/animation/AnimationController';
 import { AnimationController } from '../../toolkit/animation/AnimationController';
@@ -50,6 +52,7 @@ export function AnimatedImageProgressBarWidget({
   max.current = maxValue;
   const foregroundRef = useRef<HTMLDivElement>(null);
   const barRef = useRef<HTMLDivElement>(null);
+  const countRef = useRef<HTMLDivElement>(null);
 
   // The mask is written here alone: at placement, again for a new length, then by the move.
   useLayoutEffect(() => {
@@ -83,7 +86,11 @@ export function AnimatedImageProgressBarWidget({
       // since it starts at one bound and ends at the other it always takes the full time.
       _stopAndCancelAnimationController();
       target.current = next;
+      // The number is the one the bar is heading for: it changes at once, the bar follows.
+      const count = formatCount(Math.round(next), max.current);
       barRef.current?.setAttribute('aria-valuenow', String(Math.round(next)));
+      barRef.current?.setAttribute('aria-valuetext', count);
+      if (countRef.current) countRef.current.textContent = count;
       const controller = new AnimationController({
         duration: PROGRESS_MOVE_MS,
         lowerBound: Math.min(_value.current, next),
@@ -102,6 +109,7 @@ export function AnimatedImageProgressBarWidget({
   }, []);
 
   const fillStyle = { position: 'absolute', inset: '0' } as const;
+  const count = formatCount(Math.round(target.current), maxValue);
   return (
     <div
       ref={barRef}
@@ -110,6 +118,7 @@ export function AnimatedImageProgressBarWidget({
       aria-valuemin={0}
       aria-valuemax={Math.max(0, maxValue)}
       aria-valuenow={Math.round(target.current)}
+      aria-valuetext={count}
       style={{ position: 'relative', width: `${width}px`, height: `${height}px`, flex: '0 0 auto' }}
     >
       <div style={fillStyle}>
@@ -118,8 +127,29 @@ export function AnimatedImageProgressBarWidget({
       <div ref={foregroundRef} style={fillStyle}>
         <AssetImage path={foregroundImage} fit="fill" />
       </div>
+      <div ref={countRef} aria-hidden="true" style={countStyle(height)}>
+        {count}
+      </div>
     </div>
   );
+}
+
+/** "13 / 80" written on the bar, legible over its full and its empty part alike. */
+function countStyle(height: number): CSSProperties {
+  return {
+    position: 'absolute',
+    inset: '0',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    color: '#fff',
+    fontSize: `${Math.round(Math.min(22, Math.max(12, height * 0.22)))}px`,
+    fontWeight: 700,
+    whiteSpace: 'nowrap',
+    textShadow: '0 0 2px #000, 0 1px 4px #000',
+    // A layer of its own: the bar's cut moves under it every frame, the text stays rastered.
+    willChange: 'transform',
+  };
 }
 
 /** The mask keeping the full bar up to the fraction f, fading out over the next hundredth. */

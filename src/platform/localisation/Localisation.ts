@@ -30,6 +30,7 @@ export interface LocalisationSources {
 export class Localisation {
   private _locale: SupportedLocale | undefined;
   private _loaded: SupportedLocale | undefined;
+  private _chosenLocale: SupportedLocale | undefined;
 
   constructor(private readonly _sources: LocalisationSources) {}
 
@@ -43,9 +44,15 @@ export class Localisation {
     return this._loaded !== undefined && this._loaded === this._locale;
   }
 
+  /** The locale the player chose, or undefined while the device's language decides. */
+  get chosenLocale(): SupportedLocale | undefined {
+    return this._chosenLocale;
+  }
+
   /** Reads the remembered locale and the device's, and settles the locale to start in. */
   async init(): Promise<void> {
     const remembered = await this._sources.preferences.get(LOCALE_PREFERENCE_KEY);
+    this._chosenLocale = asSupportedLocale(remembered);
     this._locale = resolveInitialLocale(remembered, this._sources.deviceLanguages);
   }
 
@@ -70,7 +77,16 @@ export class Localisation {
     const supported = asSupportedLocale(locale);
     if (!supported) throw new Exception(`Unsupported locale "${locale}"`);
     this._locale = supported;
+    this._chosenLocale = supported;
     await this._sources.preferences.set(LOCALE_PREFERENCE_KEY, supported);
+    await this.load();
+  }
+
+  /** Forgets the chosen locale: the device's language decides again, from now on. */
+  async forgetLocale(): Promise<void> {
+    this._locale = resolveInitialLocale(undefined, this._sources.deviceLanguages);
+    this._chosenLocale = undefined;
+    await this._sources.preferences.remove(LOCALE_PREFERENCE_KEY);
     await this.load();
   }
 

@@ -2,6 +2,7 @@ import type { ComponentChildren } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 
 import type { Localisation } from './Localisation';
+import { LocalisationContext } from './LocalisationContext';
 import { LocalisationErrorDisplay } from './LocalisationErrorDisplay';
 import { useTranslation } from './useTranslation';
 
@@ -38,5 +39,7 @@ export function LocalisationRoot(props: {
 
   if (state.kind === 'loading') return null;
   if (state.kind === 'failed') return <LocalisationErrorDisplay error={state.error} />;
-  return <>{children}</>;
+  return (
+    <LocalisationContext.Provider value={localisation}>{children}</LocalisationContext.Provider>
+  );
 }

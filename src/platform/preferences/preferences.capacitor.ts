@@ -13,6 +13,10 @@ export const capacitorPreferences = {
   async set(key: string, value: string): Promise<void> {
     await plugin(() => Preferences.set({ key, value }), `write ${key}`);
   },
+
+  async remove(key: string): Promise<void> {
+    await plugin(() => Preferences.remove({ key }), `remove ${key}`);
+  },
 } satisfies PreferencesPort;
 
 async function plugin<T>(call: () => Promise<T>, what: string): Promise<T> {

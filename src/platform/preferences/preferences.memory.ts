@@ -22,6 +22,11 @@ export class MemoryPreferences implements PreferencesPort {
     this.values.set(key, value);
   }
 
+  async remove(key: string): Promise<void> {
+    if (this.failingKeys.has(key)) throw new PlatformException(`store refused ${key}`);
+    this.values.delete(key);
+  }
+
   /** The stored entries as a plain object, for whole-store comparisons. */
   snapshot(): Record<string, string> {
     return Object.fromEntries(this.values);
