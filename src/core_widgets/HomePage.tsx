@@ -25,7 +25,6 @@ import type { TriveloParams } from './utils/TriveloParams';
 import { usePreloadFirstQuestionPictures } from './utils/usePreloadFirstQuestionPictures';
 import { AnimatedImageProgressBarWidget } from './widgets/AnimatedImageProgressBarWidget';
 import { CircularBiColorFlatButton } from './widgets/CircularBiColorFlatButton';
-import { PrivacyChoicesButton } from './widgets/PrivacyChoicesButton';
 
 const ENTRY_DELAY_MS = 300;
 const ENTRY_DURATION_MS = 2000;
@@ -215,7 +214,6 @@ export function HomePage(props: { params: TriveloParams }) {
         {quizDone && <ProgressHeading text={t('Vous avez répondu à toutes les questions !')} />}
       </div>
       <Gap weight={1} />
-      <PrivacyChoicesButton />
       <SettingsSlot
         entry={state._animationController}
         sheet={sheet}

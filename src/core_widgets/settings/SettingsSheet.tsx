@@ -7,6 +7,7 @@ import type { SupportedLocale } from '../../platform/localisation/i18n';
 import { SUPPORTED_LOCALES } from '../../platform/localisation/i18n';
 import { useTranslation } from '../../platform/localisation/useTranslation';
 import { CloseIcon } from '../utils/CloseIcon';
+import { PrivacyChoicesButton } from '../widgets/PrivacyChoicesButton';
 import type { Credit } from './licences';
 import { FONT_CREDITS, LIBRARY_CREDITS, LICENCE_NAMES } from './licences';
 import { SettingSwitch } from './SettingSwitch';
@@ -176,6 +177,9 @@ export function SettingsSheet(props: SettingsSheetProps) {
             </button>
           )}
         </div>
+
+        {/* Where the consent platform asks for it: the ad choices, open again at any time. */}
+        <PrivacyChoicesButton style={{ ...secondaryButton, marginTop: '16px' }} />
 
         <section aria-labelledby="pelotix-about" style={sectionStyle}>
           <h3 id="pelotix-about" style={subtitleStyle}>

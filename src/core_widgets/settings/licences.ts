@@ -26,7 +26,6 @@ export const FONT_CREDITS: readonly Credit[] = [
 
 export const LIBRARY_CREDITS: readonly Credit[] = [
   { name: 'Preact', packages: ['preact'], licence: 'MIT', holder: 'Jason Miller' },
-  { name: 'i18next', packages: ['i18next'], licence: 'MIT', holder: 'i18next' },
   {
     name: 'Capacitor',
     packages: [
@@ -38,7 +37,6 @@ export const LIBRARY_CREDITS: readonly Credit[] = [
       '@capacitor/haptics',
       '@capacitor/network',
       '@capacitor/preferences',
-      '@capacitor/status-bar',
     ],
     licence: 'MIT',
     holder: 'Ionic',
@@ -51,6 +49,7 @@ export const LIBRARY_CREDITS: readonly Credit[] = [
   },
   { name: 'Firebase', packages: ['firebase'], licence: 'Apache-2.0', holder: 'Google LLC' },
   { name: 'uuid', packages: ['uuid'], licence: 'MIT', holder: 'Robert Kieffer and contributors' },
+  { name: 'web-vitals', packages: ['web-vitals'], licence: 'Apache-2.0', holder: 'Google LLC' },
   {
     name: 'Workbox',
     packages: ['workbox-window'],
