@@ -14,6 +14,7 @@ import autocannon from 'autocannon';
 import { buildServer } from '../server/buildServer';
 import { openSqliteStorage } from '../server/storage.sqlite';
 import { seedSqliteReports } from '../server/testing/seedReports';
+import { SAMPLE_ANSWER } from './support/sampleAnswer';
 
 const CONNECTIONS = 16;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 6);
@@ -30,16 +31,6 @@ const CHARTS = [
   'locales',
   'platforms',
 ];
-const ANSWER = JSON.stringify({
-  deviceId: 'android_6f1c2a70-acd5-11eb-8529-0242ac130003',
-  appName: 'Pelotix',
-  platform: 'android',
-  questionId: 'Pelotix_7',
-  date: '2021-05-04 19:31',
-  elapsedMillisecond: 5230,
-  isAnswerCorrect: true,
-  nbLifeAmountLost: 0,
-});
 
 /** Child side: the server on the seeded file; prints its address, stops on SIGTERM. */
 async function serve(file: string): Promise<void> {
@@ -92,7 +83,7 @@ async function intake(url: string, seconds: number): Promise<Intake> {
     url: `${url}api/zorvAppsUserAnswers/`,
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: ANSWER,
+    body: SAMPLE_ANSWER,
     connections: CONNECTIONS,
     duration: seconds,
   });

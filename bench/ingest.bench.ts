@@ -18,20 +18,12 @@ import { buildServer } from '../server/buildServer';
 import type { Storage } from '../server/Storage';
 import { openPostgresStorage } from '../server/storage.postgres';
 import { openSqliteStorage } from '../server/storage.sqlite';
+import { SAMPLE_ANSWER } from './support/sampleAnswer';
 
 const CONNECTIONS = 64;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2);
-const ANSWER = JSON.stringify({
-  deviceId: 'android_6f1c2a70-acd5-11eb-8529-0242ac130003',
-  appName: 'Pelotix',
-  platform: 'android',
-  questionId: 'Pelotix_7',
-  date: '2021-05-04 19:31',
-  elapsedMillisecond: 5230,
-  isAnswerCorrect: true,
-  nbLifeAmountLost: 0,
-});
+
 const postgresUrl = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
 
 type Kind = 'bare' | 'sqlite' | 'postgres';
@@ -82,7 +74,7 @@ async function load(url: string, seconds: number): Promise<{ rate: number; faile
     url: `${url}api/zorvAppsUserAnswers/`,
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: ANSWER,
+    body: SAMPLE_ANSWER,
     connections: CONNECTIONS,
     duration: seconds,
   });

@@ -8,8 +8,10 @@ import { USER_KEYS } from '../../core_services/UserService';
 import { ServiceRegistry } from '../../lib/ServiceRegistry';
 import { createMemoryAssetBundle } from '../../platform/assets/assetBundle.memory';
 import { Localisation } from '../../platform/localisation/Localisation';
+import { fakePlatform } from '../../platform/platform.fake';
 import { MemoryPreferences } from '../../platform/preferences/preferences.memory';
 import { questionPack, startServices } from '../screenTestKit';
+import { ScreenPortsContext } from '../utils/ScreenPortsContext';
 import type { SettingsSheetProps } from './SettingsSheet';
 import { SettingsSheet } from './SettingsSheet';
 
@@ -21,16 +23,21 @@ afterEach(() => {
 
 const noLanguage = { chosenLocale: undefined, setLocale: vi.fn(), forgetLocale: vi.fn() };
 
-function openSheet(props: Partial<SettingsSheetProps> & Pick<SettingsSheetProps, 'settings'>) {
+function openSheet(
+  props: Partial<SettingsSheetProps> & Pick<SettingsSheetProps, 'settings'>,
+  ports = fakePlatform(),
+) {
   const onClose = vi.fn();
   render(
-    <SettingsSheet
-      vibrationAvailable
-      language={noLanguage}
-      onStartOver={async () => undefined}
-      onClose={onClose}
-      {...props}
-    />,
+    <ScreenPortsContext.Provider value={ports}>
+      <SettingsSheet
+        vibrationAvailable
+        language={noLanguage}
+        onStartOver={async () => undefined}
+        onClose={onClose}
+        {...props}
+      />
+    </ScreenPortsContext.Provider>,
   );
   return { onClose };
 }
@@ -174,5 +181,18 @@ describe('SettingsSheet', () => {
     const { onClose } = openSheet({ settings });
     fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
     expect(onClose).toHaveBeenCalledOnce();
+  });
+
+  it('reopens the privacy choices where the consent platform asks for an entry', async () => {
+    const { settings } = await storedSettings();
+    const showPrivacyOptions = vi.fn(async () => undefined);
+    const adConsent = {
+      privacyOptionsRequired: () => true,
+      subscribe: () => () => undefined,
+      showPrivacyOptions,
+    };
+    openSheet({ settings }, fakePlatform({ adConsent }));
+    fireEvent.click(screen.getByRole('button', { name: 'Choix de confidentialité' }));
+    expect(showPrivacyOptions).toHaveBeenCalledOnce();
   });
 });

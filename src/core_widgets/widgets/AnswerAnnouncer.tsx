@@ -5,6 +5,7 @@ import { AnswerType } from '../../core_entities/Enums';
 import { GAME_TIMINGS } from '../../core_services/gameTimings';
 import type { Stream } from '../../lib/EventChannel';
 import { useTranslation } from '../../platform/localisation/useTranslation';
+import { visuallyHidden } from '../../toolkit/visuallyHidden';
 
 /** Translation keys of what is said after a result. */
 export const RIGHT_ANSWER_KEY = 'Bonne réponse !';
@@ -51,15 +52,3 @@ export function AnswerAnnouncer({
     </div>
   );
 }
-
-const visuallyHidden = {
-  position: 'absolute',
-  width: '1px',
-  height: '1px',
-  margin: '-1px',
-  padding: '0',
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-  border: '0',
-} as const;
