@@ -91,6 +91,8 @@ async function main(root: HTMLElement, platform: Platform): Promise<void> {
     root,
   );
   measureOnPlayersPhones(platform);
+  // The answers' regular face, which the home screen does not show: fetched before play.
+  afterHomeReady(() => void document.fonts?.load('400 16px Roboto').catch(() => undefined));
 }
 
 /** The game's own Web Vitals, measured from the home screen on, when reports have an address. */
