@@ -183,8 +183,20 @@ const ONE_KEY = 'app_name = ? AND platform = ? AND locale = ?';
 /** A total's columns in table order: its keys, then its counts. */
 const columnsOf = (total: Total) => [...total.keys.map(([c]) => c), ...total.values].join(', ');
 
-/** The table of changes not yet added to a total (PostgreSQL). */
+/** The table of changes not yet added to a total (PostgreSQL), each under its player's key. */
 export const pendingName = (total: Total) => `${total.name}_pending`;
+
+/** A total's pending changes under every key they count for: their own, and "any" for each. */
+const spreadPending = (total: Total, source = pendingName(total)) => `
+  SELECT ${[...total.keys.map(([c]) => c), ...total.values]
+    .map((c) =>
+      c === 'platform' || c === 'locale'
+        ? `CASE WHEN c.any_${c} = 1 THEN '${ANY}' ELSE p.${c} END AS ${c}`
+        : `p.${c}`,
+    )
+    .join(', ')}
+  FROM ${source} p
+  CROSS JOIN (VALUES (0, 0), (0, 1), (1, 0), (1, 1)) AS c (any_platform, any_locale)`;
 
 /**
  * The charts' queries. With `pending`, each total reads as its rows plus the changes not yet
@@ -194,7 +206,7 @@ export function totalsRead(pending: boolean) {
   const from = (total: Total) =>
     pending
       ? `(SELECT ${columnsOf(total)} FROM ${total.name}
-        UNION ALL SELECT ${columnsOf(total)} FROM ${pendingName(total)}) AS ${total.name}`
+        UNION ALL ${spreadPending(total)}) AS ${total.name}`
       : total.name;
   return {
     apps: `
@@ -251,10 +263,14 @@ export function appendPendingSql(total: Total): string {
     SELECT * FROM unnest(${types.map((type, i) => `$${i + 1}::${type}[]`).join(', ')})`;
 }
 
-/** Moves every pending change visible now into its total, summed by key, in key order. */
+/**
+ * Moves every pending change visible now into its total, under each key it counts for,
+ * summed by key and in key order.
+ */
 export function foldPendingSql(total: Total): string {
   const keys = total.keys.map(([c]) => c).join(', ');
-  return `WITH moved AS (DELETE FROM ${pendingName(total)} RETURNING ${columnsOf(total)})
+  return `WITH gone AS (DELETE FROM ${pendingName(total)} RETURNING ${columnsOf(total)}),
+    moved AS (${spreadPending(total, 'gone')})
     INSERT INTO ${total.name} (${columnsOf(total)})
     SELECT ${keys}, ${total.values.map((c) => `SUM(${c})`).join(', ')}
     FROM moved GROUP BY ${keys} ORDER BY ${primaryKey(total)}

@@ -1,12 +1,13 @@
 import pg from 'pg';
 
-import type {
+import type { DeviceChange, FirstAttempt, TotalsUser } from './aggregateDeltas.mjs';
+import {
   AggregateDeltas,
-  DeviceChange,
-  FirstAttempt,
-  TotalsUser,
+  answerDeltas,
+  hasMoved,
+  recordDeltas,
+  TIME_BOUNDS,
 } from './aggregateDeltas.mjs';
-import { answerDeltas, hasMoved, recordDeltas, TIME_BOUNDS } from './aggregateDeltas.mjs';
 import {
   AGGREGATES_VERSION,
   appendPendingSql,
@@ -87,6 +88,8 @@ const byTotal = (sql: (total: (typeof TOTALS)[keyof typeof TOTALS]) => string) =
     string
   >;
 const APPEND_PENDING = byTotal(appendPendingSql);
+// A batch appends each change once, under its player's own key; adding it in spreads it.
+const PENDING = { expanded: false };
 const FOLD_PENDING = byTotal(foldPendingSql);
 
 // Any constant shared by every server on this database; it names the lock of the one
@@ -162,9 +165,9 @@ async function rebuild(client: pg.PoolClient): Promise<void> {
   }
 }
 
-// Few batches of each kind in flight per process: every batch adds to the same few totals
-// rows, so more would only wait for each other's commits; meanwhile the next batch grows.
-const IN_FLIGHT = { concurrency: 3 };
+// Batches of different devices never wait for each other, so several are in flight at once;
+// meanwhile the next batch grows.
+const IN_FLIGHT = { concurrency: 8 };
 
 // A database that does not answer fails the request in bounded time rather than holding it.
 const CONNECT_TIMEOUT_MS = 5000;
@@ -272,7 +275,7 @@ export async function openPostgresStorage(
             .map((day) => [change.app, devices[i]![1], day]);
         });
         if (newDays.length > 0) await query(client, 'insert-days', ADD_DAYS, columns(newDays));
-        await addDeltas(client, recordDeltas(changes));
+        await addDeltas(client, recordDeltas(changes, new AggregateDeltas(PENDING)));
       }),
     writeOptions,
   );
@@ -325,6 +328,7 @@ export async function openPostgresStorage(
           })),
           (app, device) => users.get(idOf(app, device)),
           (app, device, question) => firsts.get(JSON.stringify([app, device, question])),
+          new AggregateDeltas(PENDING),
         );
         await addDeltas(client, deltas);
       }),
