@@ -114,6 +114,14 @@ function distinctDevices(keys: Key[]): Key[] {
   return [...new Map(keys.map((key) => [idOf(...key), key])).values()];
 }
 
+/**
+ * A look-up by device, planned afresh each time: a plan kept from when the table was small
+ * would read all of it for every device once it is large.
+ */
+async function lookUp(client: pg.PoolClient, text: string, values: unknown[]): Promise<Row[]> {
+  return (await client.query(text, values)).rows as Row[];
+}
+
 async function query(
   client: pg.PoolClient,
   name: string,
@@ -128,7 +136,7 @@ async function lockDevices(client: pg.PoolClient, devices: Key[]): Promise<void>
 }
 
 async function usersOf(client: pg.PoolClient, devices: Key[]): Promise<Map<string, TotalsUser>> {
-  const rows = await query(client, 'users-of', USERS_OF, columns(devices));
+  const rows = await lookUp(client, USERS_OF, columns(devices));
   return new Map(
     rows.map((row) => [
       idOf(row.app_name, row.device_id),
@@ -217,7 +225,7 @@ export async function openPostgresStorage(
         await lockDevices(client, devices);
         const before = await usersOf(client, devices);
         const daysBefore = new Map<string, string[]>();
-        for (const row of await query(client, 'days-of', DAYS_OF, columns(devices))) {
+        for (const row of await lookUp(client, DAYS_OF, columns(devices))) {
           const id = idOf(row.app_name, row.device_id);
           daysBefore.set(id, [...(daysBefore.get(id) ?? []), row.day as string]);
         }
@@ -239,7 +247,7 @@ export async function openPostgresStorage(
         );
         const answersOf = new Map<string, NonNullable<DeviceChange['answers']>>();
         if (moved.length > 0) {
-          for (const row of await query(client, 'answers-of', ANSWERS_OF, columns(moved))) {
+          for (const row of await lookUp(client, ANSWERS_OF, columns(moved))) {
             const id = idOf(row.app_name, row.device_id);
             const list = answersOf.get(id) ?? [];
             list.push({
@@ -309,7 +317,7 @@ export async function openPostgresStorage(
           ).values(),
         ];
         const firsts = new Map<string, FirstAttempt>();
-        for (const row of await query(client, 'firsts-of', FIRSTS_OF, columns(attempts))) {
+        for (const row of await lookUp(client, FIRSTS_OF, columns(attempts))) {
           firsts.set(JSON.stringify([row.app, row.device, row.question]), {
             date: row.date as string,
             firstTry: row.is_answer_correct === true && Number(row.nb_life_amount_lost) === 0,
