@@ -310,12 +310,21 @@ const answerBody = (i: number) =>
     isAnswerCorrect: i % 4 !== 0,
     nbLifeAmountLost: i % 4 === 0 ? 1 : 0,
   });
-const REQUESTS = Array.from({ length: 997 }, (_, i) => ({
-  method: 'POST',
-  path: '/api/zorvAppsUserAnswers/',
-  headers: { 'content-type': 'application/json' },
-  body: answerBody(i),
-}));
+const BODIES = Array.from({ length: 997 }, (_, i) => answerBody(i));
+// One phone sends its answers one after the other: the connections take turns through the
+// bodies, so that requests in flight together come from different devices.
+let nextBody = 0;
+const REQUESTS = [
+  {
+    method: 'POST',
+    path: '/api/zorvAppsUserAnswers/',
+    headers: { 'content-type': 'application/json' },
+    setupRequest: (request: Record<string, unknown>) => ({
+      ...request,
+      body: BODIES[nextBody++ % BODIES.length],
+    }),
+  },
+];
 
 type Kind = 'bare' | 'sqlite' | 'postgres';
 

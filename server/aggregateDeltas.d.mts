@@ -45,6 +45,7 @@ export interface DeviceChange {
 export type DeltaRow = (string | number)[];
 
 export class AggregateDeltas {
+  constructor(options?: { expanded?: boolean });
   rows(): { questions: DeltaRow[]; times: DeltaRow[]; players: DeltaRow[]; days: DeltaRow[] };
 }
 

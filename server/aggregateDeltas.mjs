@@ -69,35 +69,43 @@ export const TIME_ERROR = TIME_BOUNDS.reduce((worst, low, index) => {
 /** A first attempt beats another when its device date is earlier; ties go to the one stored first. */
 const isFirstTry = (answer) => answer.correct && answer.lost === 0;
 
-/** Changes to the totals, summed by key before they are written. */
+/**
+ * Changes to the totals, summed by key before they are written. Not `expanded`, each change
+ * is kept under its player's own platform and locale only, to be spread over the other three
+ * keys when it is added to the totals.
+ */
 export class AggregateDeltas {
   questions = new Map();
   times = new Map();
   players = new Map();
   days = new Map();
 
+  constructor({ expanded = true } = {}) {
+    this.keysOf = expanded ? keysOf : (platform, locale) => [[platform, localeKey(locale)]];
+  }
+
   /** An answer's share of its question's counts, under every key of its player. */
   question(user, app, question, players, firstTry, reports, lives, sign = 1) {
-    for (const [p, l] of keysOf(user.platform, user.locale)) {
+    for (const [p, l] of this.keysOf(user.platform, user.locale)) {
       add(this.questions, [app, question, p, l], [players, firstTry, reports, lives], sign);
     }
   }
 
   time(user, app, question, bucket, answers, sign = 1) {
-    for (const [p, l] of keysOf(user.platform, user.locale)) {
+    for (const [p, l] of this.keysOf(user.platform, user.locale)) {
       add(this.times, [app, question, p, l, bucket], [answers], sign);
     }
   }
 
   player(user, app, sign) {
     const question = user.lastCompletedQuestionId ?? NO_QUESTION;
-    for (const [p, l] of keysOf(user.platform, user.locale)) {
+    for (const [p, l] of this.keysOf(user.platform, user.locale)) {
       add(this.players, [app, p, l, question], [1], sign);
     }
   }
 
   day(user, app, day, players, newPlayers, sign) {
-    for (const [p, l] of keysOf(user.platform, user.locale)) {
+    for (const [p, l] of this.keysOf(user.platform, user.locale)) {
       add(this.days, [app, p, l, day], [players, newPlayers], sign);
     }
   }

@@ -99,18 +99,6 @@ export function upsertSql(total: Total): string {
     ${total.values.map((c) => `${c} = ${total.name}.${c} + excluded.${c}`).join(', ')}`;
 }
 
-/** Adds all rows of changes to a total in one statement, in key order (PostgreSQL). */
-export function upsertManySql(total: Total): string {
-  const columns = [...total.keys.map(([c]) => c), ...total.values];
-  const types = [...total.keys.map(([, type]) => type), ...total.values.map(() => 'bigint')];
-  return `INSERT INTO ${total.name} (${columns.join(', ')})
-    SELECT * FROM unnest(${types.map((type, i) => `$${i + 1}::${type}[]`).join(', ')})
-      AS d (${columns.join(', ')})
-    ORDER BY ${primaryKey(total)}
-    ON CONFLICT (${primaryKey(total)}) DO UPDATE SET
-    ${total.values.map((c) => `${c} = ${total.name}.${c} + excluded.${c}`).join(', ')}`;
-}
-
 const CUBE = `cube (any_platform, any_locale) AS (VALUES (0, 0), (0, 1), (1, 0), (1, 1))`;
 const PLATFORM_KEY = `CASE WHEN c.any_platform = 1 THEN '${ANY}' ELSE b.platform END`;
 const LOCALE_KEY = `CASE WHEN c.any_locale = 1 THEN '${ANY}'
@@ -192,34 +180,103 @@ export function totalsParams(filter: PlayerFilter): string[] {
 
 const ONE_KEY = 'app_name = ? AND platform = ? AND locale = ?';
 
-export const TOTALS_READ = {
-  apps: `
-    SELECT app_name, SUM(players) AS players FROM player_counts
+/** A total's columns in table order: its keys, then its counts. */
+const columnsOf = (total: Total) => [...total.keys.map(([c]) => c), ...total.values].join(', ');
+
+/** The table of changes not yet added to a total (PostgreSQL), each under its player's key. */
+export const pendingName = (total: Total) => `${total.name}_pending`;
+
+/** A total's pending changes under every key they count for: their own, and "any" for each. */
+const spreadPending = (total: Total, source = pendingName(total)) => `
+  SELECT ${[...total.keys.map(([c]) => c), ...total.values]
+    .map((c) =>
+      c === 'platform' || c === 'locale'
+        ? `CASE WHEN c.any_${c} = 1 THEN '${ANY}' ELSE p.${c} END AS ${c}`
+        : `p.${c}`,
+    )
+    .join(', ')}
+  FROM ${source} p
+  CROSS JOIN (VALUES (0, 0), (0, 1), (1, 0), (1, 1)) AS c (any_platform, any_locale)`;
+
+/**
+ * The charts' queries. With `pending`, each total reads as its rows plus the changes not yet
+ * added to them, in one statement, so that a report is counted as soon as it is stored.
+ */
+export function totalsRead(pending: boolean) {
+  const from = (total: Total) =>
+    pending
+      ? `(SELECT ${columnsOf(total)} FROM ${total.name}
+        UNION ALL ${spreadPending(total)}) AS ${total.name}`
+      : total.name;
+  return {
+    apps: `
+    SELECT app_name, SUM(players) AS players FROM ${from(TOTALS.players)}
     WHERE platform = '${ANY}' AND locale = '${ANY}'
     GROUP BY app_name HAVING SUM(players) > 0 ORDER BY players DESC, app_name`,
-  progress: `
-    SELECT question_key, players FROM player_counts WHERE ${ONE_KEY} AND players > 0`,
-  questions: `
-    SELECT question_id, players, first_try_players, reports, lives_lost
-    FROM question_counts WHERE ${ONE_KEY} AND players > 0`,
-  times: `
-    SELECT question_id, bucket, answers FROM question_times WHERE ${ONE_KEY} AND answers > 0`,
-  days: `
-    SELECT day, players, new_players FROM day_counts
-    WHERE ${ONE_KEY} AND players > 0 ORDER BY day`,
-  // Every locale (or the one asked for) of the players on the platform asked for, if any.
-  locale: `
-    SELECT locale AS group_key, SUM(players) AS players FROM player_counts
+    progress: `
+    SELECT question_key, SUM(players) AS players FROM ${from(TOTALS.players)}
+    WHERE ${ONE_KEY} GROUP BY question_key HAVING SUM(players) > 0`,
+    questions: `
+    SELECT question_id, SUM(players) AS players, SUM(first_try_players) AS first_try_players,
+      SUM(reports) AS reports, SUM(lives_lost) AS lives_lost
+    FROM ${from(TOTALS.questions)} WHERE ${ONE_KEY}
+    GROUP BY question_id HAVING SUM(players) > 0`,
+    times: `
+    SELECT question_id, bucket, SUM(answers) AS answers FROM ${from(TOTALS.times)}
+    WHERE ${ONE_KEY} GROUP BY question_id, bucket HAVING SUM(answers) > 0`,
+    days: `
+    SELECT day, SUM(players) AS players, SUM(new_players) AS new_players
+    FROM ${from(TOTALS.days)} WHERE ${ONE_KEY}
+    GROUP BY day HAVING SUM(players) > 0 ORDER BY day`,
+    // Every locale (or the one asked for) of the players on the platform asked for, if any.
+    locale: `
+    SELECT locale AS group_key, SUM(players) AS players FROM ${from(TOTALS.players)}
     WHERE app_name = ? AND platform = ?
       AND locale <> '${ANY}' AND (? = '${ANY}' OR locale = ?)
     GROUP BY locale HAVING SUM(players) > 0
     ORDER BY players DESC, locale = '${NO_LOCALE}', locale`,
-  platform: `
-    SELECT platform AS group_key, SUM(players) AS players FROM player_counts
+    platform: `
+    SELECT platform AS group_key, SUM(players) AS players FROM ${from(TOTALS.players)}
     WHERE app_name = ? AND locale = ?
       AND platform <> '${ANY}' AND (? = '${ANY}' OR platform = ?)
     GROUP BY platform HAVING SUM(players) > 0 ORDER BY players DESC, group_key`,
-} as const;
+  } as const;
+}
+
+/** Tables of changes waiting to be added to each total: appended to, never updated. */
+export function pendingTablesSql(): string {
+  return Object.values(TOTALS)
+    .map(
+      (total) => `
+  CREATE TABLE ${pendingName(total)} (
+    ${total.keys.map(([column, type]) => `${column} ${type.toUpperCase()} NOT NULL`).join(',\n    ')},
+    ${total.values.map((column) => `${column} BIGINT NOT NULL`).join(',\n    ')}
+  );`,
+    )
+    .join('\n');
+}
+
+/** Appends a batch's changes to a total's pending changes in one statement (PostgreSQL). */
+export function appendPendingSql(total: Total): string {
+  const types = [...total.keys.map(([, type]) => type), ...total.values.map(() => 'bigint')];
+  return `INSERT INTO ${pendingName(total)} (${columnsOf(total)})
+    SELECT * FROM unnest(${types.map((type, i) => `$${i + 1}::${type}[]`).join(', ')})`;
+}
+
+/**
+ * Moves every pending change visible now into its total, under each key it counts for,
+ * summed by key and in key order.
+ */
+export function foldPendingSql(total: Total): string {
+  const keys = total.keys.map(([c]) => c).join(', ');
+  return `WITH gone AS (DELETE FROM ${pendingName(total)} RETURNING ${columnsOf(total)}),
+    moved AS (${spreadPending(total, 'gone')})
+    INSERT INTO ${total.name} (${columnsOf(total)})
+    SELECT ${keys}, ${total.values.map((c) => `SUM(${c})`).join(', ')}
+    FROM moved GROUP BY ${keys} ORDER BY ${primaryKey(total)}
+    ON CONFLICT (${primaryKey(total)}) DO UPDATE SET
+    ${total.values.map((c) => `${c} = ${total.name}.${c} + excluded.${c}`).join(', ')}`;
+}
 
 /** Parameters of a breakdown: the other dimension's key, then this one's twice. */
 export function breakdownParams(filter: PlayerFilter, by: 'locale' | 'platform'): string[] {

@@ -197,7 +197,9 @@ async function forgetTotals(env: Record<string, string>): Promise<void> {
   const sql = `
     DROP TABLE question_counts; DROP TABLE question_times; DROP TABLE player_counts;
     DROP TABLE day_counts; DROP TABLE device_days; DROP INDEX user_answers_by_attempt;
-    DROP TABLE IF EXISTS dashboard_sessions;
+    DROP TABLE IF EXISTS dashboard_sessions; DROP TABLE IF EXISTS question_counts_pending;
+    DROP TABLE IF EXISTS question_times_pending; DROP TABLE IF EXISTS player_counts_pending;
+    DROP TABLE IF EXISTS day_counts_pending;
     DELETE FROM schema_migrations WHERE version >= 3;`;
   if (env.DATABASE_URL) {
     const client = new pg.Client(env.DATABASE_URL);
@@ -242,6 +244,26 @@ for (const kind of storeKinds) {
         } finally {
           await raw.close();
         }
+      },
+    );
+
+    it.skipIf(kind.name !== 'PostgreSQL')(
+      'give the same charts once the pending changes are added to the totals',
+      async () => {
+        await save(storage, stream(3), 3);
+        const list = filters();
+        const counted = await figures(storage, list);
+        await storage.close();
+        const client = new pg.Client(store.env.DATABASE_URL);
+        await client.connect();
+        const { rows } = await client.query<{ n: string }>(`SELECT
+          (SELECT COUNT(*) FROM question_counts_pending) + (SELECT COUNT(*) FROM question_times_pending)
+          + (SELECT COUNT(*) FROM player_counts_pending) + (SELECT COUNT(*) FROM day_counts_pending)
+          AS n`);
+        await client.end();
+        expect(Number(rows[0]!.n)).toBe(0);
+        storage = await store.open();
+        expect(await figures(storage, list)).toEqual(counted);
       },
     );
 

@@ -1,4 +1,4 @@
-import { aggregateTablesSql } from './aggregateSql';
+import { aggregateTablesSql, pendingTablesSql } from './aggregateSql';
 
 /** Schema steps in order; a store records how many it has run. Never edit a released step. */
 export const postgresMigrations: readonly string[] = [
@@ -67,4 +67,6 @@ export const postgresMigrations: readonly string[] = [
   );
   CREATE INDEX dashboard_sessions_by_end ON dashboard_sessions (ends_at);
   `,
+  // Each batch appends its changes to the totals here; one server at a time adds them in.
+  pendingTablesSql(),
 ];

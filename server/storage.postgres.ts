@@ -1,13 +1,21 @@
 import pg from 'pg';
 
-import type {
+import type { DeviceChange, FirstAttempt, TotalsUser } from './aggregateDeltas.mjs';
+import {
   AggregateDeltas,
-  DeviceChange,
-  FirstAttempt,
-  TotalsUser,
+  answerDeltas,
+  hasMoved,
+  recordDeltas,
+  TIME_BOUNDS,
 } from './aggregateDeltas.mjs';
-import { answerDeltas, hasMoved, recordDeltas, TIME_BOUNDS } from './aggregateDeltas.mjs';
-import { AGGREGATES_VERSION, rebuildSql, TOTALS, upsertManySql } from './aggregateSql';
+import {
+  AGGREGATES_VERSION,
+  appendPendingSql,
+  foldPendingSql,
+  pendingName,
+  rebuildSql,
+  TOTALS,
+} from './aggregateSql';
 import { FailureLog } from './FailureLog';
 import { GroupCommit } from './GroupCommit';
 import { postgresMigrations } from './postgresMigrations';
@@ -42,7 +50,8 @@ const INSERT_ANSWERS = `
 const UPSERT_LATEST = numbered(UPSERT_LATEST_SQL);
 
 // The devices of a batch are locked first, in one order, so that a profile and an answer of
-// one device are counted one after the other; then the totals, each in key order.
+// one device are counted one after the other. The totals are never written by a batch: it
+// appends its changes, so that batches of different devices never wait for each other.
 const LOCK_DEVICES = `
   SELECT pg_advisory_xact_lock(k) FROM (
     SELECT DISTINCT hashtextextended(app || chr(31) || device, 0) AS k
@@ -72,13 +81,30 @@ const ANSWERS_OF = `
   FROM unnest($1::text[], $2::text[]) AS d (app, device)
   JOIN user_answers a ON a.app_name = d.app AND a.device_id = d.device
   ORDER BY a.id`;
-const UPSERT_TOTALS = Object.fromEntries(
-  Object.entries(TOTALS).map(([name, total]) => [name, upsertManySql(total)]),
-) as Record<keyof typeof TOTALS, string>;
-// Raw reports are locked against writes while the totals are counted afresh.
+const TOTAL_NAMES = ['questions', 'times', 'players', 'days'] as const;
+const byTotal = (sql: (total: (typeof TOTALS)[keyof typeof TOTALS]) => string) =>
+  Object.fromEntries(TOTAL_NAMES.map((name) => [name, sql(TOTALS[name])])) as Record<
+    keyof typeof TOTALS,
+    string
+  >;
+const APPEND_PENDING = byTotal(appendPendingSql);
+// A batch appends each change once, under its player's own key; adding it in spreads it.
+const PENDING = { expanded: false };
+const FOLD_PENDING = byTotal(foldPendingSql);
+
+// Any constant shared by every server on this database; it names the lock of the one
+// server adding pending changes to the totals.
+const FOLD_LOCK = 7_310_453;
+// Pending changes are added in this often, so that the charts read only a few of them.
+const FOLD_EVERY_MS = 100;
+
+// Raw reports are locked against writes while the totals are counted afresh; every change
+// still pending is in the raw reports by then, so it goes.
 const REBUILD = [
+  `SELECT pg_advisory_xact_lock(${FOLD_LOCK})`,
   'LOCK TABLE user_records, users, user_answers IN SHARE MODE',
   ...rebuildSql((column) => `width_bucket(${column}, $1::bigint[])`),
+  ...Object.values(TOTALS).map((total) => `DELETE FROM ${pendingName(total)}`),
 ];
 
 type Key = [app: string, device: string];
@@ -86,6 +112,14 @@ const idOf = (app: unknown, device: unknown) => JSON.stringify([app, device]);
 
 function distinctDevices(keys: Key[]): Key[] {
   return [...new Map(keys.map((key) => [idOf(...key), key])).values()];
+}
+
+/**
+ * A look-up by device, planned afresh each time: a plan kept from when the table was small
+ * would read all of it for every device once it is large.
+ */
+async function lookUp(client: pg.PoolClient, text: string, values: unknown[]): Promise<Row[]> {
+  return (await client.query(text, values)).rows as Row[];
 }
 
 async function query(
@@ -102,7 +136,7 @@ async function lockDevices(client: pg.PoolClient, devices: Key[]): Promise<void>
 }
 
 async function usersOf(client: pg.PoolClient, devices: Key[]): Promise<Map<string, TotalsUser>> {
-  const rows = await query(client, 'users-of', USERS_OF, columns(devices));
+  const rows = await lookUp(client, USERS_OF, columns(devices));
   return new Map(
     rows.map((row) => [
       idOf(row.app_name, row.device_id),
@@ -118,10 +152,19 @@ async function usersOf(client: pg.PoolClient, devices: Key[]): Promise<Map<strin
 
 async function addDeltas(client: pg.PoolClient, deltas: AggregateDeltas): Promise<void> {
   const rows = deltas.rows();
-  for (const name of ['questions', 'times', 'players', 'days'] as const) {
+  for (const name of TOTAL_NAMES) {
     if (rows[name].length === 0) continue;
-    await query(client, `add-${name}`, UPSERT_TOTALS[name], columns(rows[name]));
+    await query(client, `append-${name}`, APPEND_PENDING[name], columns(rows[name]));
   }
+}
+
+/** Adds the pending changes to the totals, unless another server is doing so right now. */
+async function fold(client: pg.PoolClient): Promise<void> {
+  const [row] = await query(client, 'fold-lock', 'SELECT pg_try_advisory_xact_lock($1) AS mine', [
+    FOLD_LOCK,
+  ]);
+  if (row?.mine !== true) return;
+  for (const name of TOTAL_NAMES) await query(client, `fold-${name}`, FOLD_PENDING[name], []);
 }
 
 async function rebuild(client: pg.PoolClient): Promise<void> {
@@ -130,9 +173,9 @@ async function rebuild(client: pg.PoolClient): Promise<void> {
   }
 }
 
-// Few batches of each kind in flight per process: every batch adds to the same few totals
-// rows, so more would only wait for each other's commits; meanwhile the next batch grows.
-const IN_FLIGHT = { concurrency: 3 };
+// Batches of different devices never wait for each other, so several are in flight at once;
+// meanwhile the next batch grows.
+const IN_FLIGHT = { concurrency: 8 };
 
 // A database that does not answer fails the request in bounded time rather than holding it.
 const CONNECT_TIMEOUT_MS = 5000;
@@ -165,6 +208,11 @@ export async function openPostgresStorage(
   const all = async (sql: string, params: unknown[]): Promise<Row[]> =>
     (await reads.query(numbered(sql), params)).rows as Row[];
   const writeOptions = { ...IN_FLIGHT, isItemFault };
+  const foldOnce = () =>
+    inTransaction(writes, fold).catch((error: unknown) =>
+      failures.note('Adding pending changes to the dashboard totals failed', error),
+    );
+  const folder = repeat(FOLD_EVERY_MS, foldOnce);
 
   const records = new GroupCommit<Received<UserRecord>>(
     (batch) =>
@@ -177,7 +225,7 @@ export async function openPostgresStorage(
         await lockDevices(client, devices);
         const before = await usersOf(client, devices);
         const daysBefore = new Map<string, string[]>();
-        for (const row of await query(client, 'days-of', DAYS_OF, columns(devices))) {
+        for (const row of await lookUp(client, DAYS_OF, columns(devices))) {
           const id = idOf(row.app_name, row.device_id);
           daysBefore.set(id, [...(daysBefore.get(id) ?? []), row.day as string]);
         }
@@ -199,7 +247,7 @@ export async function openPostgresStorage(
         );
         const answersOf = new Map<string, NonNullable<DeviceChange['answers']>>();
         if (moved.length > 0) {
-          for (const row of await query(client, 'answers-of', ANSWERS_OF, columns(moved))) {
+          for (const row of await lookUp(client, ANSWERS_OF, columns(moved))) {
             const id = idOf(row.app_name, row.device_id);
             const list = answersOf.get(id) ?? [];
             list.push({
@@ -235,7 +283,7 @@ export async function openPostgresStorage(
             .map((day) => [change.app, devices[i]![1], day]);
         });
         if (newDays.length > 0) await query(client, 'insert-days', ADD_DAYS, columns(newDays));
-        await addDeltas(client, recordDeltas(changes));
+        await addDeltas(client, recordDeltas(changes, new AggregateDeltas(PENDING)));
       }),
     writeOptions,
   );
@@ -269,7 +317,7 @@ export async function openPostgresStorage(
           ).values(),
         ];
         const firsts = new Map<string, FirstAttempt>();
-        for (const row of await query(client, 'firsts-of', FIRSTS_OF, columns(attempts))) {
+        for (const row of await lookUp(client, FIRSTS_OF, columns(attempts))) {
           firsts.set(JSON.stringify([row.app, row.device, row.question]), {
             date: row.date as string,
             firstTry: row.is_answer_correct === true && Number(row.nb_life_amount_lost) === 0,
@@ -288,6 +336,7 @@ export async function openPostgresStorage(
           })),
           (app, device) => users.get(idOf(app, device)),
           (app, device, question) => firsts.get(JSON.stringify([app, device, question])),
+          new AggregateDeltas(PENDING),
         );
         await addDeltas(client, deltas);
       }),
@@ -317,7 +366,7 @@ export async function openPostgresStorage(
     userAnswers: async (query = {}) =>
       (await all(USER_ANSWERS_SQL, queryParams(query))).map(toUserAnswer),
 
-    ...totalsReads(all),
+    ...totalsReads(all, true),
     webVitals: async (appName) => (await all(WEB_VITALS_P75_SQL, [appName])).map(toWebVitalDay),
     async rebuildAggregates() {
       // On its own connection, without the writes' time limit: it reads every report.
@@ -354,7 +403,11 @@ export async function openPostgresStorage(
     },
 
     async close() {
+      folder.stop();
       await Promise.all([records.idle(), answers.idle()]);
+      await folder.idle();
+      // A server stopped cleanly leaves the totals up to date.
+      await foldOnce();
       await Promise.all([writes.end(), reads.end()]);
       failures.flush();
     },
@@ -376,14 +429,38 @@ async function migrate(pool: pg.Pool): Promise<void> {
     }
     for (const [index, sql] of postgresMigrations.slice(version).entries()) {
       await client.query(sql);
-      // A database that already holds reports gets its dashboard totals counted from them.
-      if (version + index + 1 === AGGREGATES_VERSION) await rebuild(client);
       await client.query('INSERT INTO schema_migrations (version, applied_at) VALUES ($1, $2)', [
         version + index + 1,
         new Date().toISOString(),
       ]);
     }
+    // A database that already holds reports gets its dashboard totals counted from them, once
+    // every table the count clears is there.
+    if (version < AGGREGATES_VERSION) await rebuild(client);
   });
+}
+
+/** Runs `work` every `ms` after the last run ended, until stopped; never keeps the process up. */
+function repeat(ms: number, work: () => Promise<void>) {
+  let running: Promise<void> = Promise.resolve();
+  let stopped = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const next = () => {
+    timer = setTimeout(() => {
+      running = work().finally(() => {
+        if (!stopped) next();
+      });
+    }, ms);
+    timer.unref();
+  };
+  next();
+  return {
+    stop() {
+      stopped = true;
+      clearTimeout(timer);
+    },
+    idle: () => running,
+  };
 }
 
 function openPool(

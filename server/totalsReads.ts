@@ -1,5 +1,5 @@
 import { bucketTime, localeOf, NO_QUESTION } from './aggregateDeltas.mjs';
-import { breakdownParams, TOTALS_READ, totalsParams } from './aggregateSql';
+import { breakdownParams, totalsParams, totalsRead } from './aggregateSql';
 import type { ChartReads } from './cachedReads';
 import type { AnswerStats } from './Storage';
 import { toAppPlayers, toDayPlayers } from './storageRows';
@@ -15,8 +15,15 @@ const PERCENTILES = [
   ['p90', 9, 10],
 ] as const;
 
-/** The dashboard's figures, read from the running totals only: a few rows per question. */
-export function totalsReads(all: (sql: string, params: unknown[]) => Promise<Row[]>): ChartReads {
+/**
+ * The dashboard's figures, read from the running totals only: a few rows per question. With
+ * `pending`, the changes not yet added to the totals are read with them.
+ */
+export function totalsReads(
+  all: (sql: string, params: unknown[]) => Promise<Row[]>,
+  pending = false,
+): ChartReads {
+  const TOTALS_READ = totalsRead(pending);
   return {
     apps: async () => (await all(TOTALS_READ.apps, [])).map(toAppPlayers),
     progress: async (filter) =>
