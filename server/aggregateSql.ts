@@ -297,3 +297,37 @@ export const LOOKUP_SQL = {
       nb_life_amount_lost
     FROM user_answers WHERE app_name = ? AND device_id = ? ORDER BY id`,
 } as const;
+
+/**
+ * Each device's first attempt at each question, by device date then arrival (PostgreSQL): a
+ * batch finds it by key, whatever the planner knows of the stored answers.
+ */
+export const FIRST_ATTEMPTS_SQL = {
+  table: `
+  CREATE TABLE first_attempts (
+    app_name TEXT NOT NULL,
+    device_id TEXT NOT NULL,
+    question_id TEXT NOT NULL,
+    date TEXT NOT NULL,
+    first_try BOOLEAN NOT NULL,
+    PRIMARY KEY (app_name, device_id, question_id)
+  );`,
+  fill: `
+  INSERT INTO first_attempts (app_name, device_id, question_id, date, first_try)
+  SELECT DISTINCT ON (app_name, device_id, question_id) app_name, device_id, question_id, date,
+    is_answer_correct AND nb_life_amount_lost = 0
+  FROM user_answers ORDER BY app_name, device_id, question_id, date, id;`,
+  of: `
+  SELECT d.app, d.device, d.question, f.date, f.first_try
+  FROM unnest($1::text[], $2::text[], $3::text[]) AS d (app, device, question)
+  CROSS JOIN LATERAL (
+    SELECT date, first_try FROM first_attempts f
+    WHERE f.app_name = d.app AND f.device_id = d.device AND f.question_id = d.question) AS f`,
+  // Each key once per batch, in key order; the devices are locked, so no other batch writes them.
+  upsert: `
+  INSERT INTO first_attempts (app_name, device_id, question_id, date, first_try)
+  SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::boolean[])
+  ORDER BY 1, 2, 3
+  ON CONFLICT (app_name, device_id, question_id) DO UPDATE SET
+    date = excluded.date, first_try = excluded.first_try`,
+} as const;

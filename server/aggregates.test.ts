@@ -192,6 +192,18 @@ function expectSameCharts(fromTotals: Figures, exact: Figures): void {
   );
 }
 
+/** More reports of the same devices, some dated before those stored, still count exactly. */
+async function expectCountedOnwards(storage: Storage, env: Record<string, string>): Promise<void> {
+  await save(storage, stream(100), 100);
+  const raw = await openRawCharts(env);
+  try {
+    const list = filters();
+    expectSameCharts(await figures(storage, list), await figures(raw.charts, list));
+  } finally {
+    await raw.close();
+  }
+}
+
 /** Takes a store back to its schema before the totals, reports kept: as an older server left it. */
 async function forgetTotals(env: Record<string, string>): Promise<void> {
   const sql = `
@@ -199,7 +211,7 @@ async function forgetTotals(env: Record<string, string>): Promise<void> {
     DROP TABLE day_counts; DROP TABLE device_days; DROP INDEX user_answers_by_attempt;
     DROP TABLE IF EXISTS dashboard_sessions; DROP TABLE IF EXISTS question_counts_pending;
     DROP TABLE IF EXISTS question_times_pending; DROP TABLE IF EXISTS player_counts_pending;
-    DROP TABLE IF EXISTS day_counts_pending;
+    DROP TABLE IF EXISTS day_counts_pending; DROP TABLE IF EXISTS first_attempts;
     DELETE FROM schema_migrations WHERE version >= 3;`;
   if (env.DATABASE_URL) {
     const client = new pg.Client(env.DATABASE_URL);
@@ -299,6 +311,25 @@ for (const kind of storeKinds) {
       await forgetTotals(store.env);
       storage = await store.open();
       expect(await figures(storage, filters())).toEqual(counted);
+      await expectCountedOnwards(storage, store.env);
     });
+
+    it.skipIf(kind.name !== 'PostgreSQL')(
+      'know the first attempts of the answers stored before they were kept apart',
+      async () => {
+        await save(storage, stream(98), 98);
+        await storage.close();
+        const client = new pg.Client(store.env.DATABASE_URL);
+        await client.connect();
+        const { rows } = await client.query<{ version: number }>(
+          'SELECT MAX(version) AS version FROM schema_migrations',
+        );
+        await client.query(`DROP TABLE first_attempts;
+          DELETE FROM schema_migrations WHERE version = ${rows[0]!.version}`);
+        await client.end();
+        storage = await store.open();
+        await expectCountedOnwards(storage, store.env);
+      },
+    );
   });
 }

@@ -1,4 +1,4 @@
-import { aggregateTablesSql, pendingTablesSql } from './aggregateSql';
+import { aggregateTablesSql, FIRST_ATTEMPTS_SQL, pendingTablesSql } from './aggregateSql';
 
 /** Schema steps in order; a store records how many it has run. Never edit a released step. */
 export const postgresMigrations: readonly string[] = [
@@ -69,4 +69,6 @@ export const postgresMigrations: readonly string[] = [
   `,
   // Each batch appends its changes to the totals here; one server at a time adds them in.
   pendingTablesSql(),
+  // Each device's first attempt at each question, found by key rather than among its answers.
+  FIRST_ATTEMPTS_SQL.table + FIRST_ATTEMPTS_SQL.fill,
 ];

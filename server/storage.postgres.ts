@@ -11,6 +11,7 @@ import {
 import {
   AGGREGATES_VERSION,
   appendPendingSql,
+  FIRST_ATTEMPTS_SQL,
   foldPendingSql,
   pendingName,
   rebuildSql,
@@ -60,13 +61,6 @@ const USERS_OF = `
   SELECT u.app_name, u.device_id, u.platform, u.locale, u.last_completed_question_id
   FROM unnest($1::text[], $2::text[]) AS d (app, device)
   JOIN users u ON u.app_name = d.app AND u.device_id = d.device`;
-const FIRSTS_OF = `
-  SELECT d.app, d.device, d.question, f.date, f.is_answer_correct, f.nb_life_amount_lost
-  FROM unnest($1::text[], $2::text[], $3::text[]) AS d (app, device, question)
-  CROSS JOIN LATERAL (
-    SELECT date, is_answer_correct, nb_life_amount_lost FROM user_answers a
-    WHERE a.app_name = d.app AND a.device_id = d.device AND a.question_id = d.question
-    ORDER BY a.date, a.id LIMIT 1) AS f`;
 const DAYS_OF = `
   SELECT dd.app_name, dd.device_id, dd.day
   FROM unnest($1::text[], $2::text[]) AS d (app, device)
@@ -104,6 +98,8 @@ const REBUILD = [
   `SELECT pg_advisory_xact_lock(${FOLD_LOCK})`,
   'LOCK TABLE user_records, users, user_answers IN SHARE MODE',
   ...rebuildSql((column) => `width_bucket(${column}, $1::bigint[])`),
+  'DELETE FROM first_attempts',
+  FIRST_ATTEMPTS_SQL.fill,
   ...Object.values(TOTALS).map((total) => `DELETE FROM ${pendingName(total)}`),
 ];
 
@@ -317,10 +313,10 @@ export async function openPostgresStorage(
           ).values(),
         ];
         const firsts = new Map<string, FirstAttempt>();
-        for (const row of await lookUp(client, FIRSTS_OF, columns(attempts))) {
+        for (const row of await lookUp(client, FIRST_ATTEMPTS_SQL.of, columns(attempts))) {
           firsts.set(JSON.stringify([row.app, row.device, row.question]), {
             date: row.date as string,
-            firstTry: row.is_answer_correct === true && Number(row.nb_life_amount_lost) === 0,
+            firstTry: row.first_try === true,
           });
         }
         await query(client, 'insert-user-answers', INSERT_ANSWERS, columns(rows));
@@ -339,6 +335,25 @@ export async function openPostgresStorage(
           new AggregateDeltas(PENDING),
         );
         await addDeltas(client, deltas);
+        // The batch's answers that come before every attempt known so far become the first;
+        // on a tie of device dates the one stored first stays.
+        const newFirsts = new Map<string, unknown[]>();
+        for (const { report: a } of batch) {
+          const id = JSON.stringify([a.appName, a.deviceId, a.questionId]);
+          const first = firsts.get(id);
+          if (first !== undefined && !(a.date < first.date)) continue;
+          const firstTry = a.isAnswerCorrect && a.nbLifeAmountLost === 0;
+          firsts.set(id, { date: a.date, firstTry });
+          newFirsts.set(id, [a.appName, a.deviceId, a.questionId, a.date, firstTry]);
+        }
+        if (newFirsts.size > 0) {
+          await query(
+            client,
+            'upsert-firsts',
+            FIRST_ATTEMPTS_SQL.upsert,
+            columns([...newFirsts.values()]),
+          );
+        }
       }),
     writeOptions,
   );
