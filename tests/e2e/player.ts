@@ -79,12 +79,13 @@ async function routePack(page: Page, options: GameOptions): Promise<void> {
   await page.route('**/assets/questions.json', (route) =>
     route.fulfill({ contentType: 'application/json', body: questions }),
   );
-  await page.route('**/assets/locals/*.json', (route) => {
-    const name = new URL(route.request().url()).pathname.split('/').pop()!;
+  await page.route('**/assets/locals/**/*.json', (route) => {
+    const { pathname } = new URL(route.request().url());
+    const file = pathname.slice(pathname.indexOf('/assets/') + '/assets/'.length);
     try {
       route.fulfill({
         contentType: 'application/json',
-        body: readFileSync(resolve(FIXTURES, 'locals', name), 'utf8'),
+        body: readFileSync(resolve(FIXTURES, file), 'utf8'),
       });
     } catch {
       route.fulfill({ status: 404, body: '' });
