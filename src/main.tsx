@@ -91,10 +91,6 @@ async function main(root: HTMLElement, platform: Platform): Promise<void> {
     root,
   );
   measureOnPlayersPhones(platform);
-  // The questions' texts are not on the home screen: read once it is up, and before play.
-  afterHomeReady(
-    () => void localisation.loadQuestionTexts().catch((error: unknown) => console.error(error)),
-  );
   // The answers' regular face, which the home screen does not show: fetched before play.
   afterHomeReady(() => void document.fonts?.load('400 16px Roboto').catch(() => undefined));
 }

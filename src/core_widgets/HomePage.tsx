@@ -129,7 +129,9 @@ export function HomePage(props: { params: TriveloParams }) {
 
   useEffect(() => {
     void loadGamePage().catch(() => undefined);
-  }, []);
+    // Not needed for the home screen: read once it is shown, before play is pressed.
+    localisation?.loadQuestionTexts().catch((error: unknown) => console.error(error));
+  }, [localisation]);
 
   const pushGame = ({ GamePage }: typeof GamePageModule) => {
     void navigator.push({

@@ -17,6 +17,7 @@ import {
   tapClose,
   tapPlay,
   waitForQuestion,
+  waitForQuestionTexts,
 } from './player';
 
 const AXE_SOURCE = readFileSync(
@@ -211,6 +212,7 @@ describe('keyboard and screen-reader players', () => {
     });
     await stepUntilAttached(page, roundButton(page, 'PLAY'));
     await page.clock.runFor(2400);
+    await waitForQuestionTexts(page);
     await roundButton(page, 'PLAY').focus();
     await page.keyboard.press('Enter');
     await page.clock.runFor(600);

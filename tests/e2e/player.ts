@@ -49,6 +49,12 @@ export async function openGamePage(
   const lines = collectConsole(page);
   const reports: Report[] = [];
   await routeFixtures(page, options, reports);
+  const read = page.waitForEvent('requestfinished', {
+    predicate: (request) => request.url().includes('/assets/locals/questions/'),
+    timeout: 0,
+  });
+  read.catch(() => undefined);
+  questionTextReads.set(page, read);
   for (const script of options.initScripts ?? []) await page.addInitScript(script);
   if (options.frozenClock) {
     await page.clock.install({ time: new Date('2024-05-04T19:30:00Z') });
@@ -107,7 +113,19 @@ export function roundButton(page: Page, label: string) {
 }
 
 export async function tapPlay(page: Page, label = 'JOUER'): Promise<void> {
+  await waitForQuestionTexts(page);
   await roundButton(page, label).tap();
+}
+
+// The read of the questions' texts of each page opened here, which follows the home screen.
+const questionTextReads = new WeakMap<Page, Promise<unknown>>();
+
+/**
+ * Waits until the questions' texts, read after the home screen is up, are in: play opens the
+ * game in the same turn as the press from then on, which tests that step the clock rely on.
+ */
+export async function waitForQuestionTexts(page: Page): Promise<void> {
+  await questionTextReads.get(page);
 }
 
 /** Waits until the home screen's entry is over: the play button, last to come, grown in. */

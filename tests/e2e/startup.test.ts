@@ -4,7 +4,7 @@ import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { collectConsole, newPhone, useServedApp } from './harness';
-import { roundButton, routesOnScreen, tapPlay, waitForQuestion } from './player';
+import { roundButton, routesOnScreen, waitForQuestion } from './player';
 
 const app = useServedApp();
 
@@ -98,11 +98,11 @@ describe("the questions' texts, read after the home screen", () => {
     await page.goto(app.url);
     await roundButton(page, 'SPIELEN').waitFor();
     await expect.poll(failures).toBe(1);
-    await tapPlay(page, 'SPIELEN');
+    await roundButton(page, 'SPIELEN').tap();
     await expect.poll(failures).toBe(2);
     expect(await routesOnScreen(page)).toEqual(['/']);
     refusing.on = false;
-    await tapPlay(page, 'SPIELEN');
+    await roundButton(page, 'SPIELEN').tap();
     await waitForQuestion(page, german[firstTitle]);
     await context.close();
   });
