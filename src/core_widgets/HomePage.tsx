@@ -129,9 +129,15 @@ export function HomePage(props: { params: TriveloParams }) {
 
   useEffect(() => {
     void loadGamePage().catch(() => undefined);
-    // Not needed for the home screen: read once it is shown, before play is pressed.
-    localisation?.loadQuestionTexts().catch((error: unknown) => console.error(error));
-  }, [localisation]);
+    // Not needed for the home screen: read once its entry is over, or when play is pressed.
+    const controller = state._animationController;
+    let asked = false;
+    return controller.addListener(() => {
+      if (asked || controller.value < 1.0) return;
+      asked = true;
+      localisation?.loadQuestionTexts().catch((error: unknown) => console.error(error));
+    });
+  }, [state, localisation]);
 
   const pushGame = ({ GamePage }: typeof GamePageModule) => {
     void navigator.push({

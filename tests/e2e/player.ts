@@ -121,8 +121,9 @@ export async function tapPlay(page: Page, label = 'JOUER'): Promise<void> {
 const questionTextReads = new WeakMap<Page, Promise<unknown>>();
 
 /**
- * Waits until the questions' texts, read after the home screen is up, are in: play opens the
- * game in the same turn as the press from then on, which tests that step the clock rely on.
+ * Waits until the questions' texts, read once the home screen's entry is over, are in: play
+ * opens the game in the same turn as the press from then on, which tests that step the clock
+ * rely on.
  */
 export async function waitForQuestionTexts(page: Page): Promise<void> {
   await questionTextReads.get(page);
