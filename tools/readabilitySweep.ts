@@ -50,7 +50,16 @@ const questions = JSON.parse(readFileSync('public/assets/questions.json', 'utf8'
 const translations = Object.fromEntries(
   LANGUAGES.map((lang) => [
     lang,
-    JSON.parse(readFileSync(`public/assets/locals/${lang}.json`, 'utf8')) as Record<string, string>,
+    {
+      ...(JSON.parse(readFileSync(`public/assets/locals/${lang}.json`, 'utf8')) as Record<
+        string,
+        string
+      >),
+      ...(JSON.parse(readFileSync(`public/assets/locals/questions/${lang}.json`, 'utf8')) as Record<
+        string,
+        string
+      >),
+    },
   ]),
 );
 

@@ -1,11 +1,12 @@
 import type { Ref } from 'preact';
-import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 
 import { FeedbackService } from '../core_services/FeedbackService';
 import { GameService } from '../core_services/GameService';
 import { SettingsService } from '../core_services/SettingsService';
 import { markHomeReady } from '../lib/markHomeReady';
 import { ServiceRegistry } from '../lib/ServiceRegistry';
+import { LocalisationContext } from '../platform/localisation/LocalisationContext';
 import { useTranslation } from '../platform/localisation/useTranslation';
 import { AnimationController } from '../toolkit/animation/AnimationController';
 import { Curves, Interval, lerp } from '../toolkit/animation/curves';
@@ -72,6 +73,7 @@ export function HomePage(props: { params: TriveloParams }) {
   const { width: W, height: H } = useStage();
   const t = useTranslation();
   const navigator = useNavigator();
+  const localisation = useContext(LocalisationContext);
   const reducedMotion = usePrefersReducedMotion();
   const [state] = useState(() => new HomePageState());
   const [logoLeftPadding, setLogoLeftPadding] = useState(LOGO_START_PADDING);
@@ -127,7 +129,15 @@ export function HomePage(props: { params: TriveloParams }) {
 
   useEffect(() => {
     void loadGamePage().catch(() => undefined);
-  }, []);
+    // Not needed for the home screen: read once its entry is over, or when play is pressed.
+    const controller = state._animationController;
+    let asked = false;
+    return controller.addListener(() => {
+      if (asked || controller.value < 1.0) return;
+      asked = true;
+      localisation?.loadQuestionTexts().catch((error: unknown) => console.error(error));
+    });
+  }, [state, localisation]);
 
   const pushGame = ({ GamePage }: typeof GamePageModule) => {
     void navigator.push({
@@ -140,13 +150,17 @@ export function HomePage(props: { params: TriveloParams }) {
   const openGame = () => {
     // One game screen at a time: a double tap must not open a second one.
     if (state._openingGame || navigator.has(GAME_ROUTE)) return;
-    if (gamePageModule) {
+    if (gamePageModule && (!localisation || localisation.questionTextsLoaded)) {
       pushGame(gamePageModule);
       return;
     }
+    // The game screen shows a question's title only in the player's language.
     state._openingGame = true;
-    loadGamePage()
-      .then(pushGame, (error: unknown) => console.error(error))
+    Promise.all([loadGamePage(), localisation?.loadQuestionTexts()])
+      .then(
+        ([module]) => pushGame(module),
+        (error: unknown) => console.error(error),
+      )
       .finally(() => {
         state._openingGame = false;
       });

@@ -5,7 +5,8 @@ import type * as AxeCore from 'axe-core';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import french from '../../public/assets/locals/fr.json';
+import frenchScreens from '../../public/assets/locals/fr.json';
+import frenchQuestions from '../../public/assets/locals/questions/fr.json';
 import shippedQuestions from '../../public/assets/questions.json';
 import { useServedApp } from './harness';
 import {
@@ -16,6 +17,7 @@ import {
   tapClose,
   tapPlay,
   waitForQuestion,
+  waitForQuestionTexts,
 } from './player';
 
 const AXE_SOURCE = readFileSync(
@@ -47,7 +49,8 @@ interface ShippedQuestion {
   expectedAnswer: string;
 }
 const QUESTIONS = shippedQuestions as ShippedQuestion[];
-const fr = (key: string): string => (french as Record<string, string>)[key] ?? key;
+const french: Record<string, string> = { ...frenchScreens, ...frenchQuestions };
+const fr = (key: string): string => french[key] ?? key;
 
 /**
  * The findings of axe-core on the page as it is now that a player would be stopped by: every
@@ -209,6 +212,7 @@ describe('keyboard and screen-reader players', () => {
     });
     await stepUntilAttached(page, roundButton(page, 'PLAY'));
     await page.clock.runFor(2400);
+    await waitForQuestionTexts(page);
     await roundButton(page, 'PLAY').focus();
     await page.keyboard.press('Enter');
     await page.clock.runFor(600);

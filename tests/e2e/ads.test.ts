@@ -26,7 +26,7 @@ async function startGame(options: GameOptions) {
   });
   const { page } = game;
   await stepUntilAttached(page, roundButton(page, 'PLAY'));
-  await page.clock.runFor(2300);
+  await page.clock.runFor(2400);
   await tapPlay(page, 'PLAY');
   await page.clock.runFor(600);
   await waitForQuestion(page, 'Question 1');

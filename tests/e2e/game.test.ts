@@ -160,7 +160,7 @@ describe('a full level', () => {
       frozenClock: true,
     });
     await stepUntilAttached(page, roundButton(page, 'JOUER'));
-    await page.clock.runFor(2000);
+    await page.clock.runFor(2400);
     await tapPlay(page);
     await page.clock.runFor(200 + 300 + FRAME);
     await waitForQuestion(page, Q1);

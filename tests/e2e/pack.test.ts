@@ -16,11 +16,10 @@ import {
 
 // The shipped pack, played as it is built into dist/: no route stands in for its files.
 const QUESTIONS = parseQuestionFile(readFileSync('public/assets/questions.json', 'utf8'));
-const translations = (language: string) =>
-  JSON.parse(readFileSync(`public/assets/locals/${language}.json`, 'utf8')) as Record<
-    string,
-    string
-  >;
+const translations = (language: string): Record<string, string> => ({
+  ...JSON.parse(readFileSync(`public/assets/locals/${language}.json`, 'utf8')),
+  ...JSON.parse(readFileSync(`public/assets/locals/questions/${language}.json`, 'utf8')),
+});
 // Enough questions to reach every kind, the landscape and the portrait illustration included.
 const PLAYED =
   QUESTIONS.findIndex((q) => q.type === 'QCMIllustration' && !q.content?.includes('vertical')) + 1;

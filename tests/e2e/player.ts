@@ -49,6 +49,12 @@ export async function openGamePage(
   const lines = collectConsole(page);
   const reports: Report[] = [];
   await routeFixtures(page, options, reports);
+  const read = page.waitForEvent('requestfinished', {
+    predicate: (request) => request.url().includes('/assets/locals/questions/'),
+    timeout: 0,
+  });
+  read.catch(() => undefined);
+  questionTextReads.set(page, read);
   for (const script of options.initScripts ?? []) await page.addInitScript(script);
   if (options.frozenClock) {
     await page.clock.install({ time: new Date('2024-05-04T19:30:00Z') });
@@ -79,12 +85,13 @@ async function routePack(page: Page, options: GameOptions): Promise<void> {
   await page.route('**/assets/questions.json', (route) =>
     route.fulfill({ contentType: 'application/json', body: questions }),
   );
-  await page.route('**/assets/locals/*.json', (route) => {
-    const name = new URL(route.request().url()).pathname.split('/').pop()!;
+  await page.route('**/assets/locals/**/*.json', (route) => {
+    const { pathname } = new URL(route.request().url());
+    const file = pathname.slice(pathname.indexOf('/assets/') + '/assets/'.length);
     try {
       route.fulfill({
         contentType: 'application/json',
-        body: readFileSync(resolve(FIXTURES, 'locals', name), 'utf8'),
+        body: readFileSync(resolve(FIXTURES, file), 'utf8'),
       });
     } catch {
       route.fulfill({ status: 404, body: '' });
@@ -106,7 +113,20 @@ export function roundButton(page: Page, label: string) {
 }
 
 export async function tapPlay(page: Page, label = 'JOUER'): Promise<void> {
+  await waitForQuestionTexts(page);
   await roundButton(page, label).tap();
+}
+
+// The read of the questions' texts of each page opened here, which follows the home screen.
+const questionTextReads = new WeakMap<Page, Promise<unknown>>();
+
+/**
+ * Waits until the questions' texts, read once the home screen's entry is over, are in: play
+ * opens the game in the same turn as the press from then on, which tests that step the clock
+ * rely on.
+ */
+export async function waitForQuestionTexts(page: Page): Promise<void> {
+  await questionTextReads.get(page);
 }
 
 /** Waits until the home screen's entry is over: the play button, last to come, grown in. */

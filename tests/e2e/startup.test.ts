@@ -1,8 +1,10 @@
+import { readFileSync } from 'node:fs';
+
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { collectConsole, newPhone, useServedApp } from './harness';
-import { roundButton } from './player';
+import { roundButton, routesOnScreen, waitForQuestion } from './player';
 
 const app = useServedApp();
 
@@ -77,6 +79,31 @@ describe('a start-up that fails in a browser', () => {
     refusing.on = false;
     await page.getByRole('button', { name: 'Try again' }).click();
     await roundButton(page, 'SPIELEN').waitFor();
+    await context.close();
+  });
+});
+
+describe("the questions' texts, read after the home screen", () => {
+  const firstTitle = JSON.parse(readFileSync('public/assets/questions.json', 'utf8'))[0].title;
+  const german = JSON.parse(readFileSync('public/assets/locals/questions/de.json', 'utf8'));
+
+  it('keep the game closed while they cannot be had, and open it in German once they can', async () => {
+    const context = await newPhone(app.browser, { locale: 'de-DE' });
+    const page = await context.newPage();
+    const lines = collectConsole(page);
+    const failures = () => lines.filter((line) => line.includes('locals/questions/de.json')).length;
+    const refusing = await refuse(page, '**/assets/locals/questions/de.json', (route) =>
+      route.abort('connectionreset'),
+    );
+    await page.goto(app.url);
+    await roundButton(page, 'SPIELEN').waitFor();
+    await expect.poll(failures).toBe(1);
+    await roundButton(page, 'SPIELEN').tap();
+    await expect.poll(failures).toBe(2);
+    expect(await routesOnScreen(page)).toEqual(['/']);
+    refusing.on = false;
+    await roundButton(page, 'SPIELEN').tap();
+    await waitForQuestion(page, german[firstTitle]);
     await context.close();
   });
 });

@@ -57,29 +57,36 @@ describe('checkPack on packs with one fault each', () => {
     ],
     [
       'missing-translation',
-      'error: question at index 0 (id 1): the answer "11" has no translation in locals/en.json',
+      'error: question at index 0 (id 1): the answer "11" has no translation in locals/questions/en.json',
     ],
     [
       'empty-translation',
-      'error: question at index 0 (id 1): the title "Combien de joueurs ?" has an empty translation in locals/en.json',
+      'error: question at index 0 (id 1): the title "Combien de joueurs ?" has an empty translation in locals/questions/en.json',
     ],
     ['missing-screen-text', 'error: the screen text "JOUER" has no translation in locals/en.json'],
-    ['missing-language', 'error: locals/en.json is missing'],
+    [
+      'missing-language',
+      ['error: locals/en.json is missing', 'error: locals/questions/en.json is missing'],
+    ],
+    [
+      'misplaced-translation',
+      'error: the screen text "JOUER" is in locals/questions/en.json; it belongs in locals/en.json',
+    ],
     [
       'malformed-question',
       'error: questions.json: question at index 0: "id" is missing or not an integer',
     ],
     [
       'unused-translation',
-      'warning: locals/en.json: the key "Ancienne question ?" is not used by any question or screen',
+      'warning: locals/questions/en.json: the key "Ancienne question ?" is not used by any question or screen',
     ],
     ['unused-picture', 'warning: content/extra.png is not used by any question'],
     [
       'portrait-without-vertical',
       'warning: question at index 0 (id 3): content/tall.png is portrait (32×48); add "vertical" to its name to show it beside the answers',
     ],
-  ])('%s', async (pack, message) => {
-    expect(await problemsOf(pack)).toEqual([message]);
+  ])('%s', async (pack, messages) => {
+    expect(await problemsOf(pack)).toEqual([messages].flat());
   });
 
   it('counts warnings apart from errors', async () => {

@@ -12,6 +12,8 @@ import { quoteStyleProblems, typographyProblems } from './typography';
 
 /** The folder the app reads its pictures from, as the answer list writes it in front of a name. */
 export const CONTENT_FOLDER = 'assets/content/';
+/** Where the questions' translations are kept, apart from the screens' (locals/<language>.json). */
+export const QUESTION_LOCALS_FOLDER = 'locals/questions';
 /** The pack's list of pictures written in another format than their names say. */
 export const PICTURE_FILES = 'pictures.json';
 const KB = 1024;
@@ -223,35 +225,56 @@ export async function checkPack(dir: string, options: CheckPackOptions = {}): Pr
   }
 
   async function checkTranslations(language: string): Promise<void> {
-    const file = `locals/${language}.json`;
-    const table = await loadTranslations(file);
-    if (!table) return;
+    // The home screen is shown with the screens' file only; the questions' file comes after.
+    const screenFile = `locals/${language}.json`;
+    const questionFile = `${QUESTION_LOCALS_FOLDER}/${language}.json`;
+    const screenTable = await loadTranslations(screenFile);
+    const questionTable = await loadTranslations(questionFile);
+    const isScreenText = (key: string) => needed.get(key)?.what === 'screen text';
+    const fileOf = (key: string) => (isScreenText(key) ? screenFile : questionFile);
+    const tableOf = (key: string) => (isScreenText(key) ? screenTable : questionTable);
+    for (const [file, table] of [
+      [screenFile, screenTable],
+      [questionFile, questionTable],
+    ] as const) {
+      for (const key of Object.keys(table ?? {})) {
+        const use = needed.get(key);
+        if (!use) warning(`${file}: the key "${key}" is not used by any question or screen`);
+        else if (fileOf(key) !== file) {
+          error(
+            `${use.where ? `${use.where}: ` : ''}the ${use.what} "${key}" is in ${file}; it belongs in ${fileOf(key)}`,
+          );
+        }
+      }
+    }
     for (const [key, { what, where }] of needed) {
+      const table = tableOf(key);
+      if (!table) continue;
       const value = table[key];
-      const fault =
-        value === undefined
+      const misplaced =
+        value === undefined && key in ((isScreenText(key) ? questionTable : screenTable) ?? {});
+      const fault = misplaced
+        ? undefined
+        : value === undefined
           ? 'has no translation'
           : typeof value !== 'string'
             ? 'has a translation that is not a text'
             : value.trim() === ''
               ? 'has an empty translation'
               : undefined;
-      if (fault) error(`${where ? `${where}: ` : ''}the ${what} "${key}" ${fault} in ${file}`);
-    }
-    for (const key of Object.keys(table)) {
-      if (!needed.has(key))
-        warning(`${file}: the key "${key}" is not used by any question or screen`);
+      if (fault)
+        error(`${where ? `${where}: ` : ''}the ${what} "${key}" ${fault} in ${fileOf(key)}`);
     }
     const texts = [...needed.keys()]
-      .map((key) => [key, table[key]] as const)
+      .map((key) => [key, tableOf(key)?.[key]] as const)
       .filter((entry): entry is readonly [string, string] => typeof entry[1] === 'string');
     for (const [key, text] of texts) {
       for (const problem of typographyProblems(language, text)) {
-        warning(`${file}: "${key}": ${problem}`);
+        warning(`${fileOf(key)}: "${key}": ${problem}`);
       }
     }
     for (const [key, problem] of quoteStyleProblems(language, texts)) {
-      warning(`${file}: "${key}": ${problem}`);
+      warning(`${fileOf(key)}: "${key}": ${problem}`);
     }
   }
 

@@ -58,9 +58,11 @@ describe('buildPack', () => {
 
   it('keeps the screen texts, drops texts no question uses, and sets French typography', () => {
     const pack = build();
-    const french = JSON.parse(pack.files.get('locals/fr.json')!);
-    const english = JSON.parse(pack.files.get('locals/en.json')!);
-    expect(english.JOUER).toBe('PLAY');
+    const french = JSON.parse(pack.files.get('locals/questions/fr.json')!);
+    const english = JSON.parse(pack.files.get('locals/questions/en.json')!);
+    const englishScreens = JSON.parse(pack.files.get('locals/en.json')!);
+    expect(englishScreens).toEqual({ JOUER: 'PLAY' });
+    expect(english).not.toHaveProperty('JOUER');
     expect(english).not.toHaveProperty('Ancienne question ?');
     expect(english['Sepp Herberger']).toBe('Sepp Herberger');
     expect(english['flag_norway.png']).toBe('Red flag: a blue cross edged in white');
@@ -160,9 +162,8 @@ describe('the shipped pack', () => {
     const pack = build();
     const assets = mkdtempSync(path.join(tmpdir(), 'pelotix-assets-'));
     temporary.push(assets);
-    mkdirSync(path.join(assets, 'locals'));
-    writeFileSync(path.join(assets, 'questions.json'), pack.files.get('questions.json')!);
-    writeFileSync(path.join(assets, 'locals/fr.json'), pack.files.get('locals/fr.json')!);
+    mkdirSync(path.join(assets, 'locals/questions'), { recursive: true });
+    for (const [file, text] of pack.files) writeFileSync(path.join(assets, file), text);
     writeFileSync(path.join(assets, 'locals/en.json'), '{}\n');
     expect(staleFiles(pack.files, assets)).toEqual(['locals/en.json']);
     // The same translations in another order say the same.

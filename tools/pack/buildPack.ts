@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import type { QuestionJson } from '../../src/core_entities/Question';
-import { CONTENT_FOLDER } from '../checkPack/checkPack';
+import { CONTENT_FOLDER, QUESTION_LOCALS_FOLDER } from '../checkPack/checkPack';
 import type { Content, SourceQuestion, Texts } from './contentSource';
 import { frenchTypography } from './frenchTypography';
 
@@ -19,7 +19,10 @@ export interface BuildOptions {
 export interface BuiltPack {
   /** The questions in play order. */
   questions: SourceQuestion[];
-  /** Path under the assets folder → file text: questions.json and locals/<language>.json. */
+  /**
+   * Path under the assets folder → file text: questions.json, locals/<language>.json (the
+   * screens' texts) and locals/questions/<language>.json (the questions' texts).
+   */
   files: Map<string, string>;
   errors: string[];
   warnings: string[];
@@ -111,16 +114,22 @@ export function buildPack(content: Content, options: BuildOptions): BuiltPack {
     for (const [key, text] of Object.entries(current)) {
       if (screenKeys.has(key) && typeof text === 'string') table[key] = text;
     }
+    const questionTable: Record<string, string> = {};
     for (const [key, { texts, where }] of strings) {
       const text = language === 'fr' ? frenchTypography(texts.fr) : texts[language];
-      if (key in table && table[key] !== text) {
-        errors.push(
-          `${where}: ${JSON.stringify(key)} is also a screen text, which reads ${JSON.stringify(table[key])} in locals/${language}.json`,
-        );
+      if (key in table) {
+        // Already in the screens' file, which the app reads first.
+        if (table[key] !== text) {
+          errors.push(
+            `${where}: ${JSON.stringify(key)} is also a screen text, which reads ${JSON.stringify(table[key])} in locals/${language}.json`,
+          );
+        }
+        continue;
       }
-      table[key] = text;
+      questionTable[key] = text;
     }
     files.set(`locals/${language}.json`, json(table));
+    files.set(`${QUESTION_LOCALS_FOLDER}/${language}.json`, json(questionTable));
   }
   return { questions: ordered, files, errors, warnings };
 }

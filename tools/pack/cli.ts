@@ -1,9 +1,10 @@
 // The maker's pack builder: `npm run pack -- [--check | --propose-order]`. Reads content/,
-// writes public/assets/questions.json and public/assets/locals/*.json and prints the table.
+// writes public/assets/questions.json, public/assets/locals/*.json and
+// public/assets/locals/questions/*.json and prints the table.
 // --check writes nothing and fails when the shipped files differ from what content/ builds;
 // --propose-order first rewrites content/order.yaml with an order that rises in difficulty.
 // Exits with 1 on a fault in the sources (nothing is written then), 2 on misuse.
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -69,6 +70,9 @@ if (check) {
   process.exit(0);
 }
 
-for (const [file, text] of pack.files) writeFileSync(path.join(assetsDir, file), text);
+for (const [file, text] of pack.files) {
+  mkdirSync(path.dirname(path.join(assetsDir, file)), { recursive: true });
+  writeFileSync(path.join(assetsDir, file), text);
+}
 console.log(packTable(pack.questions).lines.join('\n'));
 console.log(`\npublic/assets: ${pack.files.size} files written from content/`);

@@ -95,6 +95,8 @@ describe('SettingsSheet', () => {
       assets: createMemoryAssetBundle({
         'assets/locals/fr.json': JSON.stringify({ Réglages: 'Réglages' }),
         'assets/locals/en.json': JSON.stringify({ Réglages: 'Settings' }),
+        'assets/locals/questions/fr.json': '{}',
+        'assets/locals/questions/en.json': '{}',
       }),
       deviceLanguages: ['fr-FR'],
     });

@@ -24,6 +24,7 @@ describe('resolveInitialLocale', () => {
 
 const FR = JSON.stringify({ JOUER: 'JOUER', 'PROGRESSION :': 'PROGRESSION :' });
 const PT = JSON.stringify({ JOUER: 'JOGAR', NUMBER: 3 });
+const PT_QUESTIONS = JSON.stringify({ 'Combien de joueurs ?': 'Quantos jogadores?' });
 
 function localisation(files: Record<string, string>, device: string[], stored = {}) {
   const preferences = new MemoryPreferences(stored);
@@ -72,17 +73,48 @@ describe('Localisation', () => {
   });
 
   it("starts in the remembered locale, and remembers an explicit choice, not the device's", async () => {
-    const files = { 'assets/locals/fr.json': FR, 'assets/locals/pt.json': PT };
+    const files = {
+      'assets/locals/fr.json': FR,
+      'assets/locals/pt.json': PT,
+      'assets/locals/questions/pt.json': PT_QUESTIONS,
+    };
     const first = localisation(files, ['fr-FR']);
     await first.layer.init();
     await first.layer.load();
     expect(first.preferences.snapshot()).toEqual({});
     await first.layer.setLocale('pt');
     expect(first.preferences.snapshot()).toEqual({ [LOCALE_PREFERENCE_KEY]: 'pt' });
-    expect(translate('JOUER')).toBe('JOGAR');
+    expect([translate('JOUER'), translate('Combien de joueurs ?')]).toEqual([
+      'JOGAR',
+      'Quantos jogadores?',
+    ]);
 
     const next = localisation(files, ['fr-FR'], first.preferences.snapshot());
     await next.layer.init();
     expect(next.layer.locale).toBe('pt');
+  });
+
+  it("reads the questions' texts apart, once, and again after a failed read", async () => {
+    const files: Record<string, string> = { 'assets/locals/es.json': '{"JOUER": "JUGAR"}' };
+    const { layer } = localisation(files, ['es-MX']);
+    await layer.init();
+    await layer.load();
+    expect(translate('Combien de joueurs ?')).toBe('Combien de joueurs ?');
+    await expect(layer.loadQuestionTexts()).rejects.toBeInstanceOf(TranslationLoadException);
+    expect(layer.questionTextsLoaded).toBe(false);
+    files['assets/locals/questions/es.json'] = '{"Combien de joueurs ?": "¿Cuántos jugadores?"}';
+    await layer.loadQuestionTexts();
+    expect(layer.questionTextsLoaded).toBe(true);
+    expect(translate('Combien de joueurs ?')).toBe('¿Cuántos jugadores?');
+  });
+
+  it('keeps the current language when the new one lacks its questions file', async () => {
+    const { layer } = localisation({ 'assets/locals/fr.json': FR, 'assets/locals/pt.json': PT }, [
+      'fr-FR',
+    ]);
+    await layer.init();
+    await layer.load();
+    await expect(layer.setLocale('pt')).rejects.toBeInstanceOf(TranslationLoadException);
+    expect(translate('JOUER')).toBe('JOUER');
   });
 });

@@ -10,6 +10,8 @@ import { asSupportedLocale, resolveInitialLocale } from './resolveInitialLocale'
 /** Where the chosen locale is remembered between runs. */
 export const LOCALE_PREFERENCE_KEY = 'APP_LOCALE';
 export const TRANSLATIONS_FOLDER = 'assets/locals';
+/** The questions' texts, apart: the home screen is shown without them. */
+export const QUESTION_TRANSLATIONS_FOLDER = 'assets/locals/questions';
 
 /** A translation file that is missing, unreadable or not a JSON object. */
 export class TranslationLoadException extends Exception {
@@ -31,6 +33,8 @@ export class Localisation {
   private _locale: SupportedLocale | undefined;
   private _loaded: SupportedLocale | undefined;
   private _chosenLocale: SupportedLocale | undefined;
+  private _questionTexts: { locale: SupportedLocale; read: Promise<void> } | undefined;
+  private _questionTextsLoaded: SupportedLocale | undefined;
 
   constructor(private readonly _sources: LocalisationSources) {}
 
@@ -42,6 +46,11 @@ export class Localisation {
   /** Whether the translations of the current locale are loaded. */
   get isLoaded(): boolean {
     return this._loaded !== undefined && this._loaded === this._locale;
+  }
+
+  /** Whether the questions' translations of the current locale are loaded. */
+  get questionTextsLoaded(): boolean {
+    return this._questionTextsLoaded !== undefined && this._questionTextsLoaded === this._locale;
   }
 
   /** The locale the player chose, or undefined while the device's language decides. */
@@ -57,19 +66,29 @@ export class Localisation {
   }
 
   /**
-   * Loads the translations of the current locale and switches the interface to it. Report
-   * dates can be formatted from then on, whether or not the file could be read.
+   * Loads the screens' translations of the current locale and switches the interface to it.
+   * Report dates can be formatted from then on, whether or not the file could be read.
    */
   async load(): Promise<void> {
+    await this._load(false);
+  }
+
+  /**
+   * Loads the questions' translations of the current locale, once; a failed read is tried
+   * again on the next call.
+   */
+  loadQuestionTexts(): Promise<void> {
     const locale = this.locale;
-    try {
-      const translations = await this._readTranslations(locale);
-      i18n.addTexts(locale, translations);
-      await i18n.changeLanguage(locale);
-      this._loaded = locale;
-    } finally {
-      markDateFormatReady();
-    }
+    if (this._questionTexts?.locale === locale) return this._questionTexts.read;
+    const read = this._readTranslations(QUESTION_TRANSLATIONS_FOLDER, locale).then((texts) => {
+      i18n.addTexts(locale, texts);
+      this._questionTextsLoaded = locale;
+    });
+    this._questionTexts = { locale, read };
+    read.catch(() => {
+      if (this._questionTexts?.read === read) this._questionTexts = undefined;
+    });
+    return read;
   }
 
   /** Switches to `locale` and remembers it for the next runs. */
@@ -79,7 +98,7 @@ export class Localisation {
     this._locale = supported;
     this._chosenLocale = supported;
     await this._sources.preferences.set(LOCALE_PREFERENCE_KEY, supported);
-    await this.load();
+    await this._load(true);
   }
 
   /** Forgets the chosen locale: the device's language decides again, from now on. */
@@ -87,11 +106,30 @@ export class Localisation {
     this._locale = resolveInitialLocale(undefined, this._sources.deviceLanguages);
     this._chosenLocale = undefined;
     await this._sources.preferences.remove(LOCALE_PREFERENCE_KEY);
-    await this.load();
+    await this._load(true);
   }
 
-  private async _readTranslations(locale: SupportedLocale): Promise<Record<string, string>> {
-    const path = `${TRANSLATIONS_FOLDER}/${locale}.json`;
+  // With the questions' texts too when the language changes under a game that may be open.
+  private async _load(withQuestionTexts: boolean): Promise<void> {
+    const locale = this.locale;
+    try {
+      const [translations] = await Promise.all([
+        this._readTranslations(TRANSLATIONS_FOLDER, locale),
+        withQuestionTexts ? this.loadQuestionTexts() : undefined,
+      ]);
+      i18n.addTexts(locale, translations);
+      await i18n.changeLanguage(locale);
+      this._loaded = locale;
+    } finally {
+      markDateFormatReady();
+    }
+  }
+
+  private async _readTranslations(
+    folder: string,
+    locale: SupportedLocale,
+  ): Promise<Record<string, string>> {
+    const path = `${folder}/${locale}.json`;
     let decoded: unknown;
     try {
       decoded = JSON.parse(await this._sources.assets.loadString(path));
