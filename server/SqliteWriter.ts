@@ -1,4 +1,4 @@
-import { Worker } from 'node:worker_threads';
+import { SqliteThread } from './SqliteThread';
 
 export interface WriterSql {
   /** Named statements: answer, history, latest, user, firstAttempt, days, addDay, deviceAnswers, webVital. */
@@ -11,23 +11,14 @@ export interface WriterSql {
 
 /** The writer thread of a SQLite file (sqliteWriter.mjs), one transaction per batch. */
 export class SqliteWriter {
-  private readonly worker: Worker;
-  private readonly waiting = new Map<number, { resolve: () => void; reject: (e: Error) => void }>();
-  private nextId = 0;
-  private failure: Error | undefined;
+  private readonly thread: SqliteThread<void>;
 
   constructor(file: string, sql: WriterSql, busyTimeoutMs: number, countTotals = true) {
-    this.worker = new Worker(new URL('./sqliteWriter.mjs', import.meta.url), {
-      workerData: { file, sql, busyTimeoutMs, countTotals },
-    });
-    this.worker.on('message', (message: { id: number; error?: string; code?: string }) => {
-      const waiter = this.waiting.get(message.id);
-      this.waiting.delete(message.id);
-      if (message.error === undefined) waiter?.resolve();
-      else waiter?.reject(Object.assign(new Error(message.error), { code: message.code }));
-    });
-    this.worker.on('error', (error) => this.fail(error));
-    this.worker.on('exit', () => this.fail(new Error('The SQLite writer has stopped.')));
+    this.thread = new SqliteThread(
+      new URL('./sqliteWriter.mjs', import.meta.url),
+      { file, sql, busyTimeoutMs, countTotals },
+      'writer',
+    );
   }
 
   // One string crosses to the thread far faster than a structured clone of the arrays.
@@ -58,24 +49,10 @@ export class SqliteWriter {
   }
 
   private send(message: object): Promise<void> {
-    if (this.failure) return Promise.reject(this.failure);
-    const id = this.nextId++;
-    return new Promise((resolve, reject) => {
-      this.waiting.set(id, { resolve, reject });
-      this.worker.postMessage({ id, ...message });
-    });
+    return this.thread.send(message);
   }
 
-  async close(): Promise<void> {
-    if (this.failure) return;
-    const exited = new Promise((resolve) => this.worker.once('exit', resolve));
-    this.worker.postMessage({ close: true });
-    await exited;
-  }
-
-  private fail(error: Error): void {
-    this.failure ??= error;
-    for (const waiter of this.waiting.values()) waiter.reject(error);
-    this.waiting.clear();
+  close(): Promise<void> {
+    return this.thread.close();
   }
 }

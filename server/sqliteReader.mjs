@@ -26,7 +26,7 @@ parentPort.on('message', (message) => {
     return;
   }
   try {
-    parentPort.postMessage({ id: message.id, rows: statement(message.sql).all(message.params) });
+    parentPort.postMessage({ id: message.id, result: statement(message.sql).all(message.params) });
   } catch (error) {
     parentPort.postMessage({ id: message.id, error: error.message, code: error.code });
   }
