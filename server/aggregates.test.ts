@@ -9,6 +9,7 @@ import type { UserAnswer, UserRecord } from './reportTypes';
 import { PLATFORMS } from './reportTypes';
 import type { AnswerStats, PlayerFilter, Storage } from './Storage';
 import { openRawCharts } from './testing/rawCharts';
+import { userAnswer, userRecord } from './testing/reportFixtures';
 import type { TestStore } from './testing/testStorages';
 import { storeKinds } from './testing/testStorages';
 
@@ -88,29 +89,17 @@ function stream(seed: number): Report[] {
   });
 }
 
-const record = (deviceId: string): UserRecord => ({
-  deviceId,
-  appName: 'Pelotix',
-  platform: 'android',
-  lastLoginDate: '2021-05-01 00:00',
-  questionCompletedCount: 0,
-  questionFailedCount: 0,
-  lastCompletedQuestionId: null,
-  loginCount: 1,
-  locale: 'fr',
-  lastCompletedQuestionIdDuringFirstSession: null,
-});
+const record = (deviceId: string): UserRecord =>
+  userRecord({ deviceId, platform: 'android', lastLoginDate: '2021-05-01 00:00' });
 
-const answer = (deviceId: string, elapsedMillisecond: number): UserAnswer => ({
-  deviceId,
-  appName: 'Pelotix',
-  platform: 'android',
-  questionId: 'Pelotix_1',
-  date: '2021-05-01 00:00',
-  elapsedMillisecond,
-  isAnswerCorrect: true,
-  nbLifeAmountLost: 0,
-});
+const answer = (deviceId: string, elapsedMillisecond: number): UserAnswer =>
+  userAnswer({
+    deviceId,
+    platform: 'android',
+    questionId: 'Pelotix_1',
+    date: '2021-05-01 00:00',
+    elapsedMillisecond,
+  });
 
 /** Saves the stream a few reports at a time, so that batches of both kinds interleave. */
 async function save(storage: Storage, reports: Report[], seed: number): Promise<void> {
