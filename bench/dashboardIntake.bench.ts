@@ -14,6 +14,7 @@ import autocannon from 'autocannon';
 import { buildServer } from '../server/buildServer';
 import { openSqliteStorage } from '../server/storage.sqlite';
 import { seedSqliteReports } from '../server/testing/seedReports';
+import { DASHBOARD_CHARTS } from './support/dashboardCharts';
 import { SAMPLE_ANSWER } from './support/sampleAnswer';
 
 const CONNECTIONS = 16;
@@ -21,16 +22,6 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 6);
 const ANSWERS = Number(process.env.BENCH_ANSWERS ?? 300_000);
 const GOAL_MS = 100;
 const TOKEN = 'a-long-dashboard-token-for-the-bench';
-const CHARTS = [
-  'apps',
-  'funnel',
-  'first-try',
-  'thinking-time',
-  'lives-lost',
-  'players-per-day',
-  'locales',
-  'platforms',
-];
 
 /** Child side: the server on the seeded file; prints its address, stops on SIGTERM. */
 async function serve(file: string): Promise<void> {
@@ -102,7 +93,7 @@ function readDashboard(url: string): { stop: () => Promise<number> } {
   const loop = (async () => {
     while (!stopped) {
       await Promise.all(
-        CHARTS.map(async (chart) => {
+        DASHBOARD_CHARTS.map(async (chart) => {
           const response = await fetch(`${url}dashboard/api/${chart}`, {
             headers: { authorization: `Bearer ${TOKEN}` },
           });

@@ -27,6 +27,7 @@ import { buildServer } from '../server/buildServer';
 import type { Storage } from '../server/Storage';
 import { openPostgresStorage } from '../server/storage.postgres';
 import { openSqliteStorage } from '../server/storage.sqlite';
+import { DASHBOARD_CHARTS } from './support/dashboardCharts';
 
 const SIZES = (process.env.BENCH_SIZES ?? '100000,1000000,10000000').split(',').map(Number);
 const PARTS = (process.env.BENCH_PARTS ?? 'charts,intake').split(',');
@@ -37,16 +38,6 @@ const GOAL_GROWTH = 2;
 const TOKEN = 'a-long-dashboard-token-for-the-bench';
 const postgresUrl = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
 
-const CHARTS = [
-  'apps',
-  'funnel',
-  'first-try',
-  'thinking-time',
-  'lives-lost',
-  'players-per-day',
-  'locales',
-  'platforms',
-];
 const FILTERS = ['', 'platform=ios', 'locale=fr', 'platform=android&locale=en'];
 const APPS = ['Pelotix', 'Quizzy', 'Goalie'];
 const PLATFORMS = ['android', 'ios', 'other'];
@@ -217,7 +208,7 @@ async function timeCharts(storage: Storage): Promise<Map<string, { p50: number; 
   const { port } = app.server.address() as { port: number };
   const times = new Map<string, { p50: number; p95: number }>();
   try {
-    for (const chart of CHARTS) {
+    for (const chart of DASHBOARD_CHARTS) {
       for (const filter of chart === 'apps' ? [''] : FILTERS) {
         const url = `http://127.0.0.1:${port}/dashboard/api/${chart}?${filter}`;
         const get = async () => {
