@@ -20,7 +20,6 @@ import { fileURLToPath } from 'node:url';
 
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
-import Fastify from 'fastify';
 import pg from 'pg';
 
 import { buildServer } from '../server/buildServer';
@@ -28,6 +27,8 @@ import type { Storage } from '../server/Storage';
 import { openPostgresStorage } from '../server/storage.postgres';
 import { openSqliteStorage } from '../server/storage.sqlite';
 import { DASHBOARD_CHARTS } from './support/dashboardCharts';
+import type { IntakeKind } from './support/serveIntake';
+import { serveIntake } from './support/serveIntake';
 
 const SIZES = (process.env.BENCH_SIZES ?? '100000,1000000,10000000').split(',').map(Number);
 const PARTS = (process.env.BENCH_PARTS ?? 'charts,intake').split(',');
@@ -317,31 +318,7 @@ const REQUESTS = [
   },
 ];
 
-type Kind = 'bare' | 'sqlite' | 'postgres';
-
-/** Child side: one server on a free loopback port; prints its address, stops on SIGTERM. */
-async function serve(kind: Kind, target: string, countTotals: boolean): Promise<void> {
-  let storage: Storage | undefined;
-  let app;
-  if (kind === 'bare') {
-    app = Fastify();
-    app.post('/api/zorvAppsUserAnswers/', async (_request, reply) => reply.code(204).send());
-  } else {
-    storage =
-      kind === 'sqlite'
-        ? openSqliteStorage(target, { countTotals })
-        : await openPostgresStorage(target, { countTotals });
-    app = await buildServer({ storage, rateLimitPerMinute: 0 });
-  }
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const { port } = app.server.address() as { port: number };
-  console.log(`http://127.0.0.1:${port}/`);
-  process.on('SIGTERM', async () => {
-    await app.close();
-    await storage?.close();
-    process.exit(0);
-  });
-}
+type Kind = IntakeKind;
 
 function startChild(args: string[], env: Record<string, string> = {}) {
   const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
@@ -483,7 +460,7 @@ async function main(): Promise<void> {
 const serveAt = process.argv.indexOf('--serve');
 if (serveAt >= 0) {
   const [kind, target, totals] = process.argv.slice(serveAt + 1);
-  await serve(kind as Kind, target ?? '', totals !== 'false');
+  await serveIntake(kind as Kind, target ?? '', totals !== 'false');
 } else {
   await main();
 }

@@ -11,14 +11,11 @@ import { fileURLToPath } from 'node:url';
 
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
-import Fastify from 'fastify';
 import pg from 'pg';
 
-import { buildServer } from '../server/buildServer';
-import type { Storage } from '../server/Storage';
-import { openPostgresStorage } from '../server/storage.postgres';
-import { openSqliteStorage } from '../server/storage.sqlite';
 import { SAMPLE_ANSWER } from './support/sampleAnswer';
+import type { IntakeKind } from './support/serveIntake';
+import { serveIntake } from './support/serveIntake';
 
 const CONNECTIONS = 64;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
@@ -26,28 +23,7 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2);
 
 const postgresUrl = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
 
-type Kind = 'bare' | 'sqlite' | 'postgres';
-
-/** Child side: one server on a free loopback port; prints its address, stops on SIGTERM. */
-async function serve(kind: Kind, target: string | undefined): Promise<void> {
-  let storage: Storage | undefined;
-  let app;
-  if (kind === 'bare') {
-    app = Fastify();
-    app.post('/api/zorvAppsUserAnswers/', async (_request, reply) => reply.code(204).send());
-  } else {
-    storage = kind === 'sqlite' ? openSqliteStorage(target!) : await openPostgresStorage(target!);
-    app = await buildServer({ storage, rateLimitPerMinute: 0 });
-  }
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const { port } = app.server.address() as { port: number };
-  console.log(`http://127.0.0.1:${port}/`);
-  process.on('SIGTERM', async () => {
-    await app.close();
-    await storage?.close();
-    process.exit(0);
-  });
-}
+type Kind = IntakeKind;
 
 async function startChild(kind: Kind, target?: string) {
   const child = spawn(
@@ -167,7 +143,7 @@ async function main(): Promise<void> {
 
 const serveAt = process.argv.indexOf('--serve');
 if (serveAt >= 0) {
-  await serve(process.argv[serveAt + 1] as Kind, process.argv[serveAt + 2] || undefined);
+  await serveIntake(process.argv[serveAt + 1] as Kind, process.argv[serveAt + 2] || undefined);
 } else {
   await main();
 }
