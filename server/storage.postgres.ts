@@ -86,9 +86,10 @@ const APPEND_PENDING = byTotal(appendPendingSql);
 const PENDING = { expanded: false };
 const FOLD_PENDING = byTotal(foldPendingSql);
 
-// Any constant shared by every server on this database; it names the lock of the one
-// server adding pending changes to the totals.
-const FOLD_LOCK = 7_310_453;
+// The lock of the one server adding pending changes to the totals. Advisory locks are held
+// across the whole database while the totals live in one schema: the key takes the schema in,
+// so that stores in other schemas never skip each other's folds.
+const FOLD_LOCK = `hashtextextended(current_schema() || '.totals-fold', 7310453)`;
 // Pending changes are added in this often, so that the charts read only a few of them.
 const FOLD_EVERY_MS = 100;
 
@@ -156,9 +157,12 @@ async function addDeltas(client: pg.PoolClient, deltas: AggregateDeltas): Promis
 
 /** Adds the pending changes to the totals, unless another server is doing so right now. */
 async function fold(client: pg.PoolClient): Promise<void> {
-  const [row] = await query(client, 'fold-lock', 'SELECT pg_try_advisory_xact_lock($1) AS mine', [
-    FOLD_LOCK,
-  ]);
+  const [row] = await query(
+    client,
+    'fold-lock',
+    `SELECT pg_try_advisory_xact_lock(${FOLD_LOCK}) AS mine`,
+    [],
+  );
   if (row?.mine !== true) return;
   for (const name of TOTAL_NAMES) await query(client, `fold-${name}`, FOLD_PENDING[name], []);
 }
