@@ -331,3 +331,83 @@ export const FIRST_ATTEMPTS_SQL = {
   ON CONFLICT (app_name, device_id, question_id) DO UPDATE SET
     date = excluded.date, first_try = excluded.first_try`,
 } as const;
+
+/** A profile's locale as a total's key, in SQL (see `localeKey`). */
+const localeKeySql = (column: string) =>
+  `CASE WHEN ${column} IS NULL THEN '${NO_LOCALE}' ELSE '${LOCALE_MARK}' || ${column} END`;
+
+/**
+ * PostgreSQL: a function that stores a batch of answers and appends their changes to the
+ * pending totals, in one call and so one round trip. It counts exactly as `answerDeltas`
+ * does: a device's first attempt at a question is its earliest by device date, ties going to
+ * the one stored first; an answer counts once its device has sent a profile. Its plans are
+ * kept per connection, and made afresh whenever the tables' statistics change.
+ */
+export function addAnswersFunctionSql(timeBounds: readonly number[]): string {
+  const bounds = `'{${timeBounds.join(',')}}'::bigint[]`;
+  return `
+  CREATE OR REPLACE FUNCTION add_answers(devices TEXT[], apps TEXT[], platforms TEXT[],
+    questions TEXT[], dates TEXT[], times BIGINT[], corrects BOOLEAN[], losts BIGINT[],
+    arrivals TEXT[]) RETURNS VOID
+  LANGUAGE plpgsql AS $body$
+  BEGIN
+    -- The devices first, in one order, so that a profile and an answer of one device are
+    -- counted one after the other; each statement below sees what was stored before.
+    PERFORM pg_advisory_xact_lock(k) FROM (
+      SELECT DISTINCT hashtextextended(app || chr(31) || device, 0) AS k
+      FROM unnest(apps, devices) AS d (app, device) ORDER BY k) AS keys;
+    WITH b AS (
+      SELECT * FROM unnest(devices, apps, platforms, questions, dates, times, corrects, losts,
+        arrivals) WITH ORDINALITY
+        AS b (device_id, app_name, platform, question_id, date, ms, correct, lost, received_at, n)
+    ), stored AS (
+      INSERT INTO user_answers (device_id, app_name, platform, question_id, date,
+        elapsed_millisecond, is_answer_correct, nb_life_amount_lost, received_at)
+      SELECT device_id, app_name, platform, question_id, date, ms, correct, lost, received_at
+      FROM b ORDER BY n
+    ), earliest AS (
+      SELECT DISTINCT ON (app_name, device_id, question_id) app_name, device_id, question_id,
+        date, correct AND lost = 0 AS first_try
+      FROM b ORDER BY app_name, device_id, question_id, date COLLATE "C", n
+    ), attempts AS (
+      SELECT e.app_name, e.device_id, e.question_id, e.date, e.first_try,
+        f.date IS NULL AS is_new,
+        f.date IS NULL OR e.date < f.date COLLATE "C" AS is_first,
+        CASE WHEN f.date IS NULL THEN e.first_try::INT
+          WHEN e.date < f.date COLLATE "C" THEN e.first_try::INT - f.first_try::INT
+          ELSE 0 END AS first_try_change
+      FROM earliest e
+      LEFT JOIN first_attempts f ON f.app_name = e.app_name AND f.device_id = e.device_id
+        AND f.question_id = e.question_id
+    ), firsts AS (
+      INSERT INTO first_attempts (app_name, device_id, question_id, date, first_try)
+      SELECT app_name, device_id, question_id, date, first_try FROM attempts WHERE is_first
+      ORDER BY 1, 2, 3
+      ON CONFLICT (app_name, device_id, question_id) DO UPDATE SET
+        date = excluded.date, first_try = excluded.first_try
+    ), players AS (
+      SELECT u.app_name, u.device_id, u.platform, ${localeKeySql('u.locale')} AS locale
+      FROM users u
+      WHERE (u.app_name, u.device_id) IN (SELECT app_name, device_id FROM b)
+    ), counts AS (
+      INSERT INTO ${pendingName(TOTALS.questions)} (${columnsOf(TOTALS.questions)})
+      SELECT c.app_name, c.question_id, p.platform, p.locale, SUM(c.players),
+        SUM(c.first_try), SUM(c.reports), SUM(c.lives)
+      FROM (
+        SELECT app_name, device_id, question_id, is_new::INT AS players,
+          first_try_change AS first_try, 0 AS reports, 0 AS lives
+        FROM attempts
+        UNION ALL
+        SELECT app_name, device_id, question_id, 0, 0, 1, lost FROM b
+      ) AS c
+      JOIN players p ON p.app_name = c.app_name AND p.device_id = c.device_id
+      GROUP BY 1, 2, 3, 4
+    )
+    INSERT INTO ${pendingName(TOTALS.times)} (${columnsOf(TOTALS.times)})
+    SELECT b.app_name, b.question_id, p.platform, p.locale, width_bucket(b.ms, ${bounds}),
+      COUNT(*)
+    FROM b JOIN players p ON p.app_name = b.app_name AND p.device_id = b.device_id
+    GROUP BY 1, 2, 3, 4, 5;
+  END
+  $body$;`;
+}

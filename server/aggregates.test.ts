@@ -5,6 +5,7 @@ import pg from 'pg';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { TIME_ERROR } from './aggregateDeltas.mjs';
+import { postgresMigrations } from './postgresMigrations';
 import type { UserAnswer, UserRecord } from './reportTypes';
 import { PLATFORMS } from './reportTypes';
 import type { AnswerStats, PlayerFilter, Storage } from './Storage';
@@ -310,11 +311,12 @@ for (const kind of storeKinds) {
         await storage.close();
         const client = new pg.Client(store.env.DATABASE_URL);
         await client.connect();
-        const { rows } = await client.query<{ version: number }>(
-          'SELECT MAX(version) AS version FROM schema_migrations',
+        // Back to the schema before the first attempts' table, and every step after it.
+        const step = postgresMigrations.findIndex((sql) =>
+          sql.includes('CREATE TABLE first_attempts'),
         );
         await client.query(`DROP TABLE first_attempts;
-          DELETE FROM schema_migrations WHERE version = ${rows[0]!.version}`);
+          DELETE FROM schema_migrations WHERE version > ${step}`);
         await client.end();
         storage = await store.open();
         await expectCountedOnwards(storage, store.env);

@@ -1,4 +1,10 @@
-import { aggregateTablesSql, FIRST_ATTEMPTS_SQL, pendingTablesSql } from './aggregateSql';
+import { TIME_BOUNDS } from './aggregateDeltas.mjs';
+import {
+  addAnswersFunctionSql,
+  aggregateTablesSql,
+  FIRST_ATTEMPTS_SQL,
+  pendingTablesSql,
+} from './aggregateSql';
 
 /** Schema steps in order; a store records how many it has run. Never edit a released step. */
 export const postgresMigrations: readonly string[] = [
@@ -71,4 +77,6 @@ export const postgresMigrations: readonly string[] = [
   pendingTablesSql(),
   // Each device's first attempt at each question, found by key rather than among its answers.
   FIRST_ATTEMPTS_SQL.table + FIRST_ATTEMPTS_SQL.fill,
+  // A batch of answers is stored and counted by one call, in one round trip.
+  addAnswersFunctionSql(TIME_BOUNDS),
 ];

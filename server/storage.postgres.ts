@@ -1,13 +1,7 @@
 import pg from 'pg';
 
-import type { DeviceChange, FirstAttempt, TotalsUser } from './aggregateDeltas.mjs';
-import {
-  AggregateDeltas,
-  answerDeltas,
-  hasMoved,
-  recordDeltas,
-  TIME_BOUNDS,
-} from './aggregateDeltas.mjs';
+import type { DeviceChange, TotalsUser } from './aggregateDeltas.mjs';
+import { AggregateDeltas, hasMoved, recordDeltas, TIME_BOUNDS } from './aggregateDeltas.mjs';
 import {
   AGGREGATES_VERSION,
   appendPendingSql,
@@ -49,6 +43,8 @@ const INSERT_ANSWERS = `
   SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::text[],
     $6::bigint[], $7::boolean[], $8::bigint[], $9::text[])`;
 const UPSERT_LATEST = numbered(UPSERT_LATEST_SQL);
+const ADD_ANSWERS = `SELECT add_answers($1::text[], $2::text[], $3::text[], $4::text[], $5::text[],
+  $6::bigint[], $7::boolean[], $8::bigint[], $9::text[])`;
 
 // The devices of a batch are locked first, in one order, so that a profile and an answer of
 // one device are counted one after the other. The totals are never written by a batch: it
@@ -90,8 +86,9 @@ const FOLD_PENDING = byTotal(foldPendingSql);
 // across the whole database while the totals live in one schema: the key takes the schema in,
 // so that stores in other schemas never skip each other's folds.
 const FOLD_LOCK = `hashtextextended(current_schema() || '.totals-fold', 7310453)`;
-// Pending changes are added in this often, so that the charts read only a few of them.
-const FOLD_EVERY_MS = 100;
+// Pending changes are added in this often: adding costs by the keys touched, not by the
+// changes, so a second's worth costs little more than a tenth's; the charts read at most that.
+const FOLD_EVERY_MS = 1000;
 
 // Raw reports are locked against writes while the totals are counted afresh; every change
 // still pending is in the raw reports by then, so it goes.
@@ -102,6 +99,11 @@ const REBUILD = [
   'DELETE FROM first_attempts',
   FIRST_ATTEMPTS_SQL.fill,
   ...Object.values(TOTALS).map((total) => `DELETE FROM ${pendingName(total)}`),
+  // Statistics of the tables just filled, so that the plans kept for the intake are made
+  // again for their new size rather than when autovacuum next comes round.
+  `ANALYZE first_attempts, device_days, ${Object.values(TOTALS)
+    .map((total) => total.name)
+    .join(', ')}`,
 ];
 
 type Key = [app: string, device: string];
@@ -175,7 +177,7 @@ async function rebuild(client: pg.PoolClient): Promise<void> {
 
 // Batches of different devices never wait for each other, so several are in flight at once;
 // meanwhile the next batch grows.
-const IN_FLIGHT = { concurrency: 8 };
+const IN_FLIGHT = { concurrency: 4 };
 
 // A database that does not answer fails the request in bounded time rather than holding it.
 const CONNECT_TIMEOUT_MS = 5000;
@@ -287,80 +289,26 @@ export async function openPostgresStorage(
       }),
     writeOptions,
   );
-  const answers = new GroupCommit<Received<UserAnswer>>(
-    (batch) =>
-      inTransaction(writes, async (client) => {
-        const rows = batch.map(({ report: a, receivedAt }) => [
-          a.deviceId,
-          a.appName,
-          a.platform,
-          a.questionId,
-          a.date,
-          a.elapsedMillisecond,
-          a.isAnswerCorrect,
-          a.nbLifeAmountLost,
-          receivedAt,
-        ]);
-        if (options.countTotals === false) {
-          await query(client, 'insert-user-answers', INSERT_ANSWERS, columns(rows));
-          return;
-        }
-        const devices = distinctDevices(batch.map(({ report: a }) => [a.appName, a.deviceId]));
-        await lockDevices(client, devices);
-        const users = await usersOf(client, devices);
-        const attempts = [
-          ...new Map(
-            batch.map(({ report: a }) => [
-              JSON.stringify([a.appName, a.deviceId, a.questionId]),
-              [a.appName, a.deviceId, a.questionId],
-            ]),
-          ).values(),
-        ];
-        const firsts = new Map<string, FirstAttempt>();
-        for (const row of await lookUp(client, FIRST_ATTEMPTS_SQL.of, columns(attempts))) {
-          firsts.set(JSON.stringify([row.app, row.device, row.question]), {
-            date: row.date as string,
-            firstTry: row.first_try === true,
-          });
-        }
-        await query(client, 'insert-user-answers', INSERT_ANSWERS, columns(rows));
-        const deltas = answerDeltas(
-          batch.map(({ report: a }) => ({
-            app: a.appName,
-            device: a.deviceId,
-            question: a.questionId,
-            date: a.date,
-            ms: a.elapsedMillisecond,
-            correct: a.isAnswerCorrect,
-            lost: a.nbLifeAmountLost,
-          })),
-          (app, device) => users.get(idOf(app, device)),
-          (app, device, question) => firsts.get(JSON.stringify([app, device, question])),
-          new AggregateDeltas(PENDING),
-        );
-        await addDeltas(client, deltas);
-        // The batch's answers that come before every attempt known so far become the first;
-        // on a tie of device dates the one stored first stays.
-        const newFirsts = new Map<string, unknown[]>();
-        for (const { report: a } of batch) {
-          const id = JSON.stringify([a.appName, a.deviceId, a.questionId]);
-          const first = firsts.get(id);
-          if (first !== undefined && !(a.date < first.date)) continue;
-          const firstTry = a.isAnswerCorrect && a.nbLifeAmountLost === 0;
-          firsts.set(id, { date: a.date, firstTry });
-          newFirsts.set(id, [a.appName, a.deviceId, a.questionId, a.date, firstTry]);
-        }
-        if (newFirsts.size > 0) {
-          await query(
-            client,
-            'upsert-firsts',
-            FIRST_ATTEMPTS_SQL.upsert,
-            columns([...newFirsts.values()]),
-          );
-        }
-      }),
-    writeOptions,
-  );
+  const answers = new GroupCommit<Received<UserAnswer>>(async (batch) => {
+    const rows = batch.map(({ report: a, receivedAt }) => [
+      a.deviceId,
+      a.appName,
+      a.platform,
+      a.questionId,
+      a.date,
+      a.elapsedMillisecond,
+      a.isAnswerCorrect,
+      a.nbLifeAmountLost,
+      receivedAt,
+    ]);
+    // One statement is one transaction of its own: the batch is stored and counted, or not at
+    // all, in a single round trip.
+    await withClient(writes, (client) =>
+      options.countTotals === false
+        ? query(client, 'insert-user-answers', INSERT_ANSWERS, columns(rows))
+        : query(client, 'add-answers', ADD_ANSWERS, columns(rows)),
+    );
+  }, writeOptions);
 
   return {
     description: `PostgreSQL ${describe(connectionString)}`,
@@ -456,6 +404,8 @@ async function migrate(pool: pg.Pool): Promise<void> {
     // A database that already holds reports gets its dashboard totals counted from them, once
     // every table the count clears is there.
     if (version < AGGREGATES_VERSION) await rebuild(client);
+    // A step may have filled a table the intake looks rows up in.
+    else if (version < postgresMigrations.length) await client.query('ANALYZE first_attempts');
   });
 }
 
@@ -511,29 +461,41 @@ async function inTransaction(
   pool: pg.Pool,
   work: (client: pg.PoolClient) => Promise<void>,
 ): Promise<void> {
+  await withClient(pool, async (client, connection) => {
+    await client.query('BEGIN');
+    try {
+      await work(client);
+      await client.query('COMMIT');
+    } catch (error) {
+      // A broken connection has nothing to roll back; one that cannot roll back is dropped.
+      if (!connection.broken) {
+        await client.query('ROLLBACK').catch((rollbackError: unknown) => {
+          connection.broken = rollbackError;
+        });
+      }
+      throw error;
+    }
+  });
+}
+
+/** Runs `work` on a connection of its own, which is closed rather than reused if it broke. */
+async function withClient(
+  pool: pg.Pool,
+  work: (client: pg.PoolClient, connection: { broken: unknown }) => Promise<unknown>,
+): Promise<void> {
   const client = await pool.connect();
   // A checked-out connection that dies also fails the query in flight, which is what fails
   // the work; the event must still be heard, or it would end the process.
-  let broken: unknown;
+  const connection: { broken: unknown } = { broken: undefined };
   const onError = (error: Error) => {
-    broken = error;
+    connection.broken = error;
   };
   client.on('error', onError);
   try {
-    await client.query('BEGIN');
-    await work(client);
-    await client.query('COMMIT');
-  } catch (error) {
-    if (!broken) {
-      await client.query('ROLLBACK').catch((rollbackError: unknown) => {
-        broken = rollbackError;
-      });
-    }
-    throw error;
+    await work(client, connection);
   } finally {
     client.off('error', onError);
-    // A broken connection is closed rather than handed to the next batch.
-    client.release(broken ? (broken as Error) : undefined);
+    client.release(connection.broken ? (connection.broken as Error) : undefined);
   }
 }
 
