@@ -42,14 +42,14 @@ export async function openRawCharts(
   let all: (sql: string, params: unknown[]) => Promise<Row[]>;
   let close: () => Promise<void>;
   if (env.DATABASE_URL) {
-    const client = new pg.Client(env.DATABASE_URL);
-    await client.connect();
+    // A pool, as the charts are read all at once.
+    const pool = new pg.Pool({ connectionString: env.DATABASE_URL, max: 4 });
     all = async (sql, params) => {
       let n = 0;
       const text = sql.replace(/\?/g, () => `$${++n}`);
-      return (await client.query(text, params)).rows as Row[];
+      return (await pool.query(text, params)).rows as Row[];
     };
-    close = () => client.end();
+    close = () => pool.end();
   } else {
     const db = new Database(join(env.DATA_DIR!, 'reports.sqlite'), { readonly: true });
     all = async (sql, params) => db.prepare(sql).all(params) as Row[];
