@@ -7,12 +7,16 @@ declare module 'autocannon' {
     body?: string;
     connections?: number;
     duration?: number;
+    /** Threads the connections are shared among; functions are then given as file paths. */
+    workers?: number;
     /** Sent in turn by each connection, over and over. */
     requests?: {
       method?: string;
       path?: string;
       headers?: Record<string, string>;
       body?: string;
+      /** With `workers`: a CommonJS file whose export gives each request its final form. */
+      setupRequest?: string;
     }[];
   }
   interface Result {

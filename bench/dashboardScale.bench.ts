@@ -14,6 +14,7 @@
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -289,34 +290,22 @@ async function charts(store: Store): Promise<void> {
 
 // ---- Part 2: intake ----------------------------------------------------------------------
 
-const DEVICES = 500;
-const device = (i: number) => `android_bench-${i}`;
-const answerBody = (i: number) =>
-  JSON.stringify({
-    deviceId: device(i % DEVICES),
-    appName: 'Pelotix',
-    platform: 'android',
-    questionId: `Pelotix_${1 + (i % 40)}`,
-    date: '2021-05-04 19:31',
-    elapsedMillisecond: 800 + ((i * 7919) % 30_000),
-    isAnswerCorrect: i % 4 !== 0,
-    nbLifeAmountLost: i % 4 === 0 ? 1 : 0,
-  });
-const BODIES = Array.from({ length: 997 }, (_, i) => answerBody(i));
-// One phone sends its answers one after the other: the connections take turns through the
-// bodies, so that requests in flight together come from different devices.
-let nextBody = 0;
+const ANSWER_REQUEST = fileURLToPath(new URL('./support/answerRequest.cjs', import.meta.url));
+const { DEVICES, device } = createRequire(import.meta.url)(ANSWER_REQUEST) as {
+  DEVICES: number;
+  device: (i: number) => string;
+};
 const REQUESTS = [
   {
     method: 'POST',
     path: '/api/zorvAppsUserAnswers/',
     headers: { 'content-type': 'application/json' },
-    setupRequest: (request: Record<string, unknown>) => ({
-      ...request,
-      body: BODIES[nextBody++ % BODIES.length],
-    }),
+    setupRequest: ANSWER_REQUEST,
   },
 ];
+// The load comes from two threads of 32 connections each, so that the client is never what
+// limits a server of several workers.
+const LOAD_THREADS = 2;
 
 type Kind = IntakeKind;
 
@@ -367,7 +356,7 @@ async function load(url: string): Promise<number> {
     );
   }
   const run = (duration: number) =>
-    autocannon({ url, connections: 64, duration, requests: REQUESTS });
+    autocannon({ url, connections: 64, workers: LOAD_THREADS, duration, requests: REQUESTS });
   await run(1); // warm-up
   const result = await run(SECONDS);
   const failed = result.non2xx + result.errors + result.timeouts;
@@ -417,7 +406,7 @@ async function intake(dir: string): Promise<void> {
     rows.push(['PostgreSQL, with totals', await measure('postgres', counted.url), 0.8]);
     await counted.drop();
   }
-  console.log(`intake, 64 connections, ${SECONDS} s each`);
+  console.log(`intake, 64 connections from ${LOAD_THREADS} load threads, ${SECONDS} s each`);
   for (const [name, rate, goal] of rows) {
     console.log(
       `${name.padEnd(26)} ${rate.toFixed(0).padStart(7)} answers/s  ratio ${ratio(rate).toFixed(2)}` +
