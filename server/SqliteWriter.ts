@@ -1,7 +1,7 @@
 import { SqliteThread } from './SqliteThread';
 
 export interface WriterSql {
-  /** Named statements: answer, history, latest, user, firstAttempt, days, addDay, deviceAnswers, webVital. */
+  /** Named statements: answer, history, latest, user, firstAttempt, setFirstAttempt, days, addDay, deviceAnswers, webVital. */
   statements: Record<string, string>;
   /** Adds a row of changes to each total. */
   upserts: Record<'questions' | 'times' | 'players' | 'days', string>;

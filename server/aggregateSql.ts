@@ -288,8 +288,12 @@ export function breakdownParams(filter: PlayerFilter, by: 'locale' | 'platform')
 export const LOOKUP_SQL = {
   user: `SELECT platform, locale, last_completed_question_id FROM users
     WHERE app_name = ? AND device_id = ?`,
-  firstAttempt: `SELECT date, is_answer_correct, nb_life_amount_lost FROM user_answers
-    WHERE app_name = ? AND device_id = ? AND question_id = ? ORDER BY date, id LIMIT 1`,
+  firstAttempt: `SELECT date, first_try FROM first_attempts
+    WHERE app_name = ? AND device_id = ? AND question_id = ?`,
+  setFirstAttempt: `INSERT INTO first_attempts (app_name, device_id, question_id, date, first_try)
+    VALUES (?, ?, ?, ?, ?)
+    ON CONFLICT (app_name, device_id, question_id) DO UPDATE SET
+      date = excluded.date, first_try = excluded.first_try`,
   days: 'SELECT day FROM device_days WHERE app_name = ? AND device_id = ?',
   addDay: `INSERT INTO device_days (app_name, device_id, day) VALUES (?, ?, ?)
     ON CONFLICT DO NOTHING`,

@@ -1,5 +1,16 @@
 import { aggregateTablesSql } from './aggregateSql';
 
+/** Each device's first attempt at each question, by device date then arrival, from its answers. */
+export const FILL_FIRST_ATTEMPTS = `
+  INSERT INTO first_attempts (app_name, device_id, question_id, date, first_try)
+  SELECT app_name, device_id, question_id, date, first_try FROM (
+    SELECT app_name, device_id, question_id, date,
+      is_answer_correct = 1 AND nb_life_amount_lost = 0 AS first_try,
+      ROW_NUMBER() OVER (
+        PARTITION BY app_name, device_id, question_id ORDER BY date, id) AS attempt
+    FROM user_answers)
+  WHERE attempt = 1`;
+
 /** Schema steps in order; a store records how many it has run. Never edit a released step. */
 export const sqliteMigrations: readonly string[] = [
   `
@@ -59,4 +70,18 @@ export const sqliteMigrations: readonly string[] = [
   `,
   // The dashboard's running totals.
   aggregateTablesSql(' WITHOUT ROWID'),
+  // A batch finds each first attempt by key rather than among the device's answers; nothing
+  // reads the answers by question any more, so that index only slowed every insert.
+  `
+  CREATE TABLE first_attempts (
+    app_name TEXT NOT NULL,
+    device_id TEXT NOT NULL,
+    question_id TEXT NOT NULL,
+    date TEXT NOT NULL,
+    first_try INTEGER NOT NULL CHECK (first_try IN (0, 1)),
+    PRIMARY KEY (app_name, device_id, question_id)
+  ) WITHOUT ROWID;
+  ${FILL_FIRST_ATTEMPTS};
+  DROP INDEX IF EXISTS user_answers_by_question;
+  `,
 ];

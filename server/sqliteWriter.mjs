@@ -62,22 +62,27 @@ const saveAnswers = db.transaction((rows) => {
     // Looked up before the batch's own answers are in.
     if (!firsts.has(id)) {
       const first = statement.firstAttempt.get(app, device, question);
-      firsts.set(
-        id,
-        first && {
-          date: first.date,
-          firstTry: first.is_answer_correct === 1 && first.nb_life_amount_lost === 0,
-        },
-      );
+      firsts.set(id, first && { date: first.date, firstTry: first.first_try === 1 });
     }
     statement.answer.run(row);
-    return { app, device, question, date, ms, correct: correct === 1, lost };
+    return { id, app, device, question, date, ms, correct: correct === 1, lost };
   });
   const users = lookups();
   const deltas = answerDeltas(answers, users, (app, device, question) =>
     firsts.get(JSON.stringify([app, device, question])),
   );
   applyDeltas(deltas);
+  // The batch's answers that come before every attempt known so far become the first; on a
+  // tie of device dates the one stored first stays.
+  const changed = new Map();
+  for (const a of answers) {
+    const first = firsts.get(a.id);
+    if (first !== undefined && !(a.date < first.date)) continue;
+    const firstTry = a.correct && a.lost === 0;
+    firsts.set(a.id, { date: a.date, firstTry });
+    changed.set(a.id, [a.app, a.device, a.question, a.date, firstTry ? 1 : 0]);
+  }
+  for (const row of changed.values()) statement.setFirstAttempt.run(row);
 });
 
 /** Rows in the order of the profile inserts' parameters, the time of arrival last. */

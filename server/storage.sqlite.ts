@@ -4,7 +4,7 @@ import { bucketOf } from './aggregateDeltas.mjs';
 import { AGGREGATES_VERSION, LOOKUP_SQL, rebuildSql, TOTALS, upsertSql } from './aggregateSql';
 import { GroupCommit } from './GroupCommit';
 import type { UserAnswer, UserRecord } from './reportTypes';
-import { sqliteMigrations } from './sqliteMigrations';
+import { FILL_FIRST_ATTEMPTS, sqliteMigrations } from './sqliteMigrations';
 import { SqliteReader } from './SqliteReader';
 import { SqliteWriter } from './SqliteWriter';
 import {
@@ -71,7 +71,7 @@ export function openSqliteStorage(
         players: upsertSql(TOTALS.players),
         days: upsertSql(TOTALS.days),
       },
-      rebuild: rebuildSql(SQLITE_BUCKET),
+      rebuild: [...rebuildSql(SQLITE_BUCKET), 'DELETE FROM first_attempts', FILL_FIRST_ATTEMPTS],
     },
     options.busyTimeoutMs ?? 5000,
     options.countTotals ?? true,
