@@ -85,6 +85,8 @@ export function openSqliteStorage(
         ...Object.values(TOTALS).map((total) => `DELETE FROM ${pendingName(total)}`),
         'DELETE FROM first_attempts',
         FILL_FIRST_ATTEMPTS,
+        // Answers written straight into the file (a bulk load) are indexed by device too.
+        ...INDEX_DEVICE_ANSWERS,
       ],
     },
     options.busyTimeoutMs ?? 5000,
