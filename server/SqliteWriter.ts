@@ -1,22 +1,34 @@
 import { SqliteThread } from './SqliteThread';
 
 export interface WriterSql {
-  /** Named statements: answer, history, latest, user, firstAttempt, days, addDay, deviceAnswers, webVital. */
+  /** Named statements: answer, history, latest, user, firstAttempt, setFirstAttempt, days, addDay, deviceAnswers, webVital. */
   statements: Record<string, string>;
-  /** Adds a row of changes to each total. */
-  upserts: Record<'questions' | 'times' | 'players' | 'days', string>;
+  /** Appends a row of changes to each total's pending changes. */
+  appends: Record<'questions' | 'times' | 'players' | 'days', string>;
+  /** Adds every pending change to the totals and clears them. */
+  fold: string[];
   /** Computes every total afresh. */
   rebuild: string[];
 }
 
-/** The writer thread of a SQLite file (sqliteWriter.mjs), one transaction per batch. */
+/**
+ * The writer thread of a SQLite file (sqliteWriter.mjs): one transaction at a time, in order,
+ * each for every batch of one kind that is waiting by then.
+ */
 export class SqliteWriter {
   private readonly thread: SqliteThread<void>;
 
-  constructor(file: string, sql: WriterSql, busyTimeoutMs: number, countTotals = true) {
+  /** `itemFault` matches the error codes that may be one report's fault rather than the store's. */
+  constructor(
+    file: string,
+    sql: WriterSql,
+    busyTimeoutMs: number,
+    countTotals: boolean,
+    itemFault: RegExp,
+  ) {
     this.thread = new SqliteThread(
       new URL('./sqliteWriter.mjs', import.meta.url),
-      { file, sql, busyTimeoutMs, countTotals },
+      { file, sql, busyTimeoutMs, countTotals, itemFaultCodes: itemFault.source },
       'writer',
     );
   }

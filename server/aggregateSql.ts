@@ -183,11 +183,26 @@ const ONE_KEY = 'app_name = ? AND platform = ? AND locale = ?';
 /** A total's columns in table order: its keys, then its counts. */
 const columnsOf = (total: Total) => [...total.keys.map(([c]) => c), ...total.values].join(', ');
 
-/** The table of changes not yet added to a total (PostgreSQL), each under its player's key. */
+/** The table of changes not yet added to a total, each under its player's key. */
 export const pendingName = (total: Total) => `${total.name}_pending`;
 
+/** Which SQL a statement is written in, where the two stores differ. */
+export type Dialect = 'postgres' | 'sqlite';
+
+/** The four keys a change counts for, as flags: its own platform and locale, or "any". */
+const SPREAD: Record<Dialect, string> = {
+  postgres: '(VALUES (0, 0), (0, 1), (1, 0), (1, 1)) AS c (any_platform, any_locale)',
+  // SQLite cannot name the columns of a list of values.
+  sqlite: `(SELECT 0 AS any_platform, 0 AS any_locale
+    UNION ALL SELECT 0, 1 UNION ALL SELECT 1, 0 UNION ALL SELECT 1, 1) AS c`,
+};
+
 /** A total's pending changes under every key they count for: their own, and "any" for each. */
-const spreadPending = (total: Total, source = pendingName(total)) => `
+const spreadPending = (
+  total: Total,
+  source = pendingName(total),
+  dialect: Dialect = 'postgres',
+) => `
   SELECT ${[...total.keys.map(([c]) => c), ...total.values]
     .map((c) =>
       c === 'platform' || c === 'locale'
@@ -196,17 +211,17 @@ const spreadPending = (total: Total, source = pendingName(total)) => `
     )
     .join(', ')}
   FROM ${source} p
-  CROSS JOIN (VALUES (0, 0), (0, 1), (1, 0), (1, 1)) AS c (any_platform, any_locale)`;
+  CROSS JOIN ${SPREAD[dialect]}`;
 
 /**
  * The charts' queries. With `pending`, each total reads as its rows plus the changes not yet
  * added to them, in one statement, so that a report is counted as soon as it is stored.
  */
-export function totalsRead(pending: boolean) {
+export function totalsRead(pending: boolean, dialect: Dialect = 'postgres') {
   const from = (total: Total) =>
     pending
       ? `(SELECT ${columnsOf(total)} FROM ${total.name}
-        UNION ALL ${spreadPending(total)}) AS ${total.name}`
+        UNION ALL ${spreadPending(total, pendingName(total), dialect)}) AS ${total.name}`
       : total.name;
   return {
     apps: `
@@ -278,6 +293,30 @@ export function foldPendingSql(total: Total): string {
     ${total.values.map((c) => `${c} = ${total.name}.${c} + excluded.${c}`).join(', ')}`;
 }
 
+/** Appends one row of changes to a total's pending changes (SQLite, one row per run). */
+export function appendPendingRowSql(total: Total): string {
+  const columns = [...total.keys.map(([c]) => c), ...total.values];
+  return `INSERT INTO ${pendingName(total)} (${columns.join(', ')})
+    VALUES (${columns.map(() => '?').join(', ')})`;
+}
+
+/**
+ * Adds every pending change into its total, under each key it counts for, summed by key and
+ * in key order, then clears them (SQLite: both in the writer's one transaction).
+ */
+export function foldPendingRowsSql(total: Total): [add: string, clear: string] {
+  const keys = total.keys.map(([c]) => c).join(', ');
+  return [
+    `INSERT INTO ${total.name} (${columnsOf(total)})
+    SELECT ${keys}, ${total.values.map((c) => `SUM(${c})`).join(', ')}
+    FROM (${spreadPending(total, pendingName(total), 'sqlite')}) AS moved
+    WHERE true GROUP BY ${keys} ORDER BY ${primaryKey(total)}
+    ON CONFLICT (${primaryKey(total)}) DO UPDATE SET
+    ${total.values.map((c) => `${c} = ${total.name}.${c} + excluded.${c}`).join(', ')}`,
+    `DELETE FROM ${pendingName(total)}`,
+  ];
+}
+
 /** Parameters of a breakdown: the other dimension's key, then this one's twice. */
 export function breakdownParams(filter: PlayerFilter, by: 'locale' | 'platform'): string[] {
   const [app, platform, locale] = totalsParams(filter) as [string, string, string];
@@ -288,14 +327,25 @@ export function breakdownParams(filter: PlayerFilter, by: 'locale' | 'platform')
 export const LOOKUP_SQL = {
   user: `SELECT platform, locale, last_completed_question_id FROM users
     WHERE app_name = ? AND device_id = ?`,
-  firstAttempt: `SELECT date, is_answer_correct, nb_life_amount_lost FROM user_answers
-    WHERE app_name = ? AND device_id = ? AND question_id = ? ORDER BY date, id LIMIT 1`,
+  firstAttempt: `SELECT date, first_try FROM first_attempts
+    WHERE app_name = ? AND device_id = ? AND question_id = ?`,
+  setFirstAttempt: `INSERT INTO first_attempts (app_name, device_id, question_id, date, first_try)
+    VALUES (?, ?, ?, ?, ?)
+    ON CONFLICT (app_name, device_id, question_id) DO UPDATE SET
+      date = excluded.date, first_try = excluded.first_try`,
   days: 'SELECT day FROM device_days WHERE app_name = ? AND device_id = ?',
   addDay: `INSERT INTO device_days (app_name, device_id, day) VALUES (?, ?, ?)
     ON CONFLICT DO NOTHING`,
-  deviceAnswers: `SELECT question_id, date, elapsed_millisecond, is_answer_correct,
+  // Those indexed by device, then those stored since, not indexed yet.
+  deviceAnswers: `SELECT id, question_id, date, elapsed_millisecond, is_answer_correct,
       nb_life_amount_lost
-    FROM user_answers WHERE app_name = ? AND device_id = ? ORDER BY id`,
+    FROM user_answers WHERE id IN (
+      SELECT answer_id FROM answers_by_device WHERE app_name = ? AND device_id = ?)
+    UNION ALL
+    SELECT id, question_id, date, elapsed_millisecond, is_answer_correct, nb_life_amount_lost
+    FROM user_answers
+    WHERE id > (SELECT up_to FROM answers_indexed) AND app_name = ? AND device_id = ?
+    ORDER BY id`,
 } as const;
 
 /**

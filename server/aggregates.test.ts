@@ -198,7 +198,8 @@ async function expectCountedOnwards(storage: Storage, env: Record<string, string
 async function forgetTotals(env: Record<string, string>): Promise<void> {
   const sql = `
     DROP TABLE question_counts; DROP TABLE question_times; DROP TABLE player_counts;
-    DROP TABLE day_counts; DROP TABLE device_days; DROP INDEX user_answers_by_attempt;
+    DROP TABLE day_counts; DROP TABLE device_days; DROP INDEX IF EXISTS user_answers_by_attempt;
+    DROP TABLE IF EXISTS answers_by_device; DROP TABLE IF EXISTS answers_indexed;
     DROP TABLE IF EXISTS dashboard_sessions; DROP TABLE IF EXISTS question_counts_pending;
     DROP TABLE IF EXISTS question_times_pending; DROP TABLE IF EXISTS player_counts_pending;
     DROP TABLE IF EXISTS day_counts_pending; DROP TABLE IF EXISTS first_attempts;
@@ -249,25 +250,15 @@ for (const kind of storeKinds) {
       },
     );
 
-    it.skipIf(kind.name !== 'PostgreSQL')(
-      'give the same charts once the pending changes are added to the totals',
-      async () => {
-        await save(storage, stream(3), 3);
-        const list = filters();
-        const counted = await figures(storage, list);
-        await storage.close();
-        const client = new pg.Client(store.env.DATABASE_URL);
-        await client.connect();
-        const { rows } = await client.query<{ n: string }>(`SELECT
-          (SELECT COUNT(*) FROM question_counts_pending) + (SELECT COUNT(*) FROM question_times_pending)
-          + (SELECT COUNT(*) FROM player_counts_pending) + (SELECT COUNT(*) FROM day_counts_pending)
-          AS n`);
-        await client.end();
-        expect(Number(rows[0]!.n)).toBe(0);
-        storage = await store.open();
-        expect(await figures(storage, list)).toEqual(counted);
-      },
-    );
+    it('give the same charts once the pending changes are added to the totals', async () => {
+      await save(storage, stream(3), 3);
+      const list = filters();
+      const counted = await figures(storage, list);
+      await storage.close();
+      expect(await pendingChanges(store.env)).toBe(0);
+      storage = await store.open();
+      expect(await figures(storage, list)).toEqual(counted);
+    });
 
     it('give thinking-time percentiles within the stated error of the exact ones', async () => {
       const r = random(7);
@@ -304,23 +295,56 @@ for (const kind of storeKinds) {
       await expectCountedOnwards(storage, store.env);
     });
 
-    it.skipIf(kind.name !== 'PostgreSQL')(
-      'know the first attempts of the answers stored before they were kept apart',
-      async () => {
-        await save(storage, stream(98), 98);
-        await storage.close();
-        const client = new pg.Client(store.env.DATABASE_URL);
-        await client.connect();
-        // Back to the schema before the first attempts' table, and every step after it.
-        const step = postgresMigrations.findIndex((sql) =>
-          sql.includes('CREATE TABLE first_attempts'),
-        );
-        await client.query(`DROP TABLE first_attempts;
-          DELETE FROM schema_migrations WHERE version > ${step}`);
-        await client.end();
-        storage = await store.open();
-        await expectCountedOnwards(storage, store.env);
-      },
-    );
+    it('know the first attempts of the answers stored before they were kept apart', async () => {
+      await save(storage, stream(98), 98);
+      await storage.close();
+      await forgetFirstAttempts(store.env);
+      storage = await store.open();
+      await expectCountedOnwards(storage, store.env);
+    });
   });
+}
+
+/** How many changes wait to be added to the totals. */
+async function pendingChanges(env: Record<string, string>): Promise<number> {
+  const sql = `SELECT
+    (SELECT COUNT(*) FROM question_counts_pending) + (SELECT COUNT(*) FROM question_times_pending)
+    + (SELECT COUNT(*) FROM player_counts_pending) + (SELECT COUNT(*) FROM day_counts_pending)
+    AS n`;
+  if (env.DATABASE_URL) {
+    const client = new pg.Client(env.DATABASE_URL);
+    await client.connect();
+    const { rows } = await client.query<{ n: string }>(sql);
+    await client.end();
+    return Number(rows[0]!.n);
+  }
+  const db = new Database(join(env.DATA_DIR!, 'reports.sqlite'), { readonly: true });
+  const { n } = db.prepare(sql).get() as { n: number };
+  db.close();
+  return n;
+}
+
+/** Takes a store back to its schema before first attempts were kept apart, totals kept. */
+async function forgetFirstAttempts(env: Record<string, string>): Promise<void> {
+  if (env.DATABASE_URL) {
+    const client = new pg.Client(env.DATABASE_URL);
+    await client.connect();
+    // Back to the schema before the first attempts' table, and every step after it.
+    const step = postgresMigrations.findIndex((sql) => sql.includes('CREATE TABLE first_attempts'));
+    await client.query(`DROP TABLE first_attempts;
+      DELETE FROM schema_migrations WHERE version > ${step}`);
+    await client.end();
+    return;
+  }
+  // SQLite kept its answers indexed per row and added every change to the totals at once.
+  const db = new Database(join(env.DATA_DIR!, 'reports.sqlite'));
+  db.exec(`
+    DROP TABLE first_attempts; DROP TABLE answers_by_device; DROP TABLE answers_indexed;
+    DROP TABLE question_counts_pending; DROP TABLE question_times_pending;
+    DROP TABLE player_counts_pending; DROP TABLE day_counts_pending;
+    CREATE INDEX user_answers_by_attempt
+      ON user_answers (app_name, device_id, question_id, date, id);
+    CREATE INDEX user_answers_by_question ON user_answers (app_name, question_id);
+    DELETE FROM schema_migrations WHERE version = 4;`);
+  db.close();
 }

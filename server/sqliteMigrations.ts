@@ -1,4 +1,23 @@
-import { aggregateTablesSql } from './aggregateSql';
+import { aggregateTablesSql, pendingTablesSql } from './aggregateSql';
+
+/** Indexes the answers stored since the last time by device: a few pages for many answers. */
+export const INDEX_DEVICE_ANSWERS = [
+  `INSERT INTO answers_by_device (app_name, device_id, answer_id)
+  SELECT app_name, device_id, id FROM user_answers
+  WHERE id > (SELECT up_to FROM answers_indexed) ORDER BY 1, 2, 3`,
+  `UPDATE answers_indexed SET up_to = (SELECT COALESCE(MAX(id), 0) FROM user_answers)`,
+];
+
+/** Each device's first attempt at each question, by device date then arrival, from its answers. */
+export const FILL_FIRST_ATTEMPTS = `
+  INSERT INTO first_attempts (app_name, device_id, question_id, date, first_try)
+  SELECT app_name, device_id, question_id, date, first_try FROM (
+    SELECT app_name, device_id, question_id, date,
+      is_answer_correct = 1 AND nb_life_amount_lost = 0 AS first_try,
+      ROW_NUMBER() OVER (
+        PARTITION BY app_name, device_id, question_id ORDER BY date, id) AS attempt
+    FROM user_answers)
+  WHERE attempt = 1`;
 
 /** Schema steps in order; a store records how many it has run. Never edit a released step. */
 export const sqliteMigrations: readonly string[] = [
@@ -59,4 +78,34 @@ export const sqliteMigrations: readonly string[] = [
   `,
   // The dashboard's running totals.
   aggregateTablesSql(' WITHOUT ROWID'),
+  // A batch finds each first attempt by key rather than among the device's answers, and
+  // appends its changes to the totals, added in later many batches at a time. A device's
+  // answers are indexed then too, in key order, rather than one random page per answer;
+  // nothing reads the answers by question any more.
+  `
+  CREATE TABLE first_attempts (
+    app_name TEXT NOT NULL,
+    device_id TEXT NOT NULL,
+    question_id TEXT NOT NULL,
+    date TEXT NOT NULL,
+    first_try INTEGER NOT NULL CHECK (first_try IN (0, 1)),
+    PRIMARY KEY (app_name, device_id, question_id)
+  ) WITHOUT ROWID;
+  ${FILL_FIRST_ATTEMPTS};
+  ${pendingTablesSql()}
+  CREATE TABLE answers_by_device (
+    app_name TEXT NOT NULL,
+    device_id TEXT NOT NULL,
+    answer_id INTEGER NOT NULL,
+    PRIMARY KEY (app_name, device_id, answer_id)
+  ) WITHOUT ROWID;
+  CREATE TABLE answers_indexed (
+    one INTEGER PRIMARY KEY CHECK (one = 1),
+    up_to INTEGER NOT NULL
+  );
+  INSERT INTO answers_indexed (one, up_to) VALUES (1, 0);
+  ${INDEX_DEVICE_ANSWERS.join(';\n')};
+  DROP INDEX IF EXISTS user_answers_by_attempt;
+  DROP INDEX IF EXISTS user_answers_by_question;
+  `,
 ];

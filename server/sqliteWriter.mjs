@@ -2,13 +2,19 @@
 // connection, together with the dashboard's totals, so that the wait for the disk never
 // blocks the server's event loop and a stored report is always counted. Plain JavaScript,
 // because a worker starts without the TypeScript loader.
-import { parentPort, workerData } from 'node:worker_threads';
+import { parentPort, receiveMessageOnPort, workerData } from 'node:worker_threads';
 
 import Database from 'better-sqlite3';
 
-import { answerDeltas, bucketOf, hasMoved, recordDeltas } from './aggregateDeltas.mjs';
+import {
+  AggregateDeltas,
+  answerDeltas,
+  bucketOf,
+  hasMoved,
+  recordDeltas,
+} from './aggregateDeltas.mjs';
 
-const { file, sql, busyTimeoutMs, countTotals } = workerData;
+const { file, sql, busyTimeoutMs, countTotals, itemFaultCodes } = workerData;
 const db = new Database(file);
 db.pragma('journal_mode = WAL');
 // Per connection: every commit of this writer reaches the disk before it is acknowledged.
@@ -20,16 +26,44 @@ db.function('time_bucket', { deterministic: true }, (ms) => bucketOf(Number(ms))
 const statement = Object.fromEntries(
   Object.entries(sql.statements).map(([name, text]) => [name, db.prepare(text)]),
 );
-const upsert = Object.fromEntries(
-  Object.entries(sql.upserts).map(([name, text]) => [name, db.prepare(text)]),
+const append = Object.fromEntries(
+  Object.entries(sql.appends).map(([name, text]) => [name, db.prepare(text)]),
 );
+const fold = sql.fold.map((text) => db.prepare(text));
 const rebuild = sql.rebuild.map((text) => db.prepare(text));
 
+// A batch appends its changes, each under its player's own key only; they are added to the
+// totals, and the answers stored meanwhile indexed by device, many batches at a time: once
+// this many changes and answers are pending, or the writer has rested.
+const FOLD_AT = 8000;
+const FOLD_AFTER_MS = 1000;
+// Changes and answers since the last fold; whatever another process added counts at its next.
+let pending = 0;
+let foldTimer;
+
+const deltasOf = () => new AggregateDeltas({ expanded: false });
+
 function applyDeltas(deltas) {
-  // The same order as every other writer, though here one transaction runs at a time.
   const rows = deltas.rows();
   for (const name of ['questions', 'times', 'players', 'days']) {
-    for (const row of rows[name]) upsert[name].run(row);
+    for (const row of rows[name]) append[name].run(row);
+    pending += rows[name].length;
+  }
+}
+
+const foldAll = db.transaction(() => {
+  for (const step of fold) step.run();
+});
+
+/** Adds the pending changes to the totals; should that fail, they stay pending, still read. */
+function foldPending() {
+  clearTimeout(foldTimer);
+  foldTimer = undefined;
+  try {
+    foldAll.immediate();
+    pending = 0;
+  } catch (error) {
+    console.error(`Adding pending changes to the dashboard totals failed: ${error.message}`);
   }
 }
 
@@ -51,6 +85,8 @@ const userOf = (row) =>
 
 /** Rows in the order of the answer insert's parameters. */
 const saveAnswers = db.transaction((rows) => {
+  // They are indexed by device at the next fold.
+  pending += rows.length;
   if (!countTotals) {
     for (const row of rows) statement.answer.run(row);
     return;
@@ -62,22 +98,30 @@ const saveAnswers = db.transaction((rows) => {
     // Looked up before the batch's own answers are in.
     if (!firsts.has(id)) {
       const first = statement.firstAttempt.get(app, device, question);
-      firsts.set(
-        id,
-        first && {
-          date: first.date,
-          firstTry: first.is_answer_correct === 1 && first.nb_life_amount_lost === 0,
-        },
-      );
+      firsts.set(id, first && { date: first.date, firstTry: first.first_try === 1 });
     }
     statement.answer.run(row);
-    return { app, device, question, date, ms, correct: correct === 1, lost };
+    return { id, app, device, question, date, ms, correct: correct === 1, lost };
   });
   const users = lookups();
-  const deltas = answerDeltas(answers, users, (app, device, question) =>
-    firsts.get(JSON.stringify([app, device, question])),
+  const deltas = answerDeltas(
+    answers,
+    users,
+    (app, device, question) => firsts.get(JSON.stringify([app, device, question])),
+    deltasOf(),
   );
   applyDeltas(deltas);
+  // The batch's answers that come before every attempt known so far become the first; on a
+  // tie of device dates the one stored first stays.
+  const changed = new Map();
+  for (const a of answers) {
+    const first = firsts.get(a.id);
+    if (first !== undefined && !(a.date < first.date)) continue;
+    const firstTry = a.correct && a.lost === 0;
+    firsts.set(a.id, { date: a.date, firstTry });
+    changed.set(a.id, [a.app, a.device, a.question, a.date, firstTry ? 1 : 0]);
+  }
+  for (const row of changed.values()) statement.setFirstAttempt.run(row);
 });
 
 /** Rows in the order of the profile inserts' parameters, the time of arrival last. */
@@ -104,7 +148,8 @@ const saveRecords = db.transaction((rows) => {
   for (const change of devices.values()) {
     change.after = userOf(statement.user.get(change.app, change.device));
     if (hasMoved(change.before, change.after)) {
-      change.answers = statement.deviceAnswers.all(change.app, change.device).map((r) => ({
+      const key = [change.app, change.device];
+      change.answers = statement.deviceAnswers.all(...key, ...key).map((r) => ({
         question: r.question_id,
         date: r.date,
         ms: r.elapsed_millisecond,
@@ -114,15 +159,55 @@ const saveRecords = db.transaction((rows) => {
     }
     for (const day of new Set(change.days)) statement.addDay.run(change.app, change.device, day);
   }
-  applyDeltas(recordDeltas([...devices.values()]));
+  applyDeltas(recordDeltas([...devices.values()], deltasOf()));
 });
 
 const rebuildAll = db.transaction(() => {
   for (const step of rebuild) step.run();
 });
 
-parentPort.on('message', (message) => {
+let closed = false;
+const saves = { answers: saveAnswers, records: saveRecords };
+const kindOf = (message) => (message.answers ? 'answers' : message.records ? 'records' : undefined);
+const itemFault = new RegExp(itemFaultCodes);
+
+/**
+ * Batches of one kind that queued while the last commit ran share the next one; should it
+ * fail for one report's fault, each batch is tried alone so that the others still get in.
+ */
+function saveGroup(kind, group) {
+  const rows = group.map((message) => JSON.parse(message[kind]));
+  try {
+    saves[kind].immediate(rows.flat());
+    for (const message of group) parentPort.postMessage({ id: message.id });
+  } catch (error) {
+    if (group.length > 1 && itemFault.test(error.code ?? '')) {
+      group.forEach((message) => saveGroup(kind, [message]));
+    } else {
+      for (const message of group) {
+        parentPort.postMessage({ id: message.id, error: error.message, code: error.code });
+      }
+    }
+  }
+}
+
+function handle(message) {
+  const kind = kindOf(message);
+  if (kind) {
+    const group = [message];
+    let next;
+    while ((next = receiveMessageOnPort(parentPort)?.message) && kindOf(next) === kind) {
+      group.push(next);
+    }
+    saveGroup(kind, group);
+    // A request of another kind that came next waits no longer than this commit.
+    if (next) handle(next);
+    return;
+  }
   if (message.close) {
+    closed = true;
+    if (pending > 0) foldPending();
+    clearTimeout(foldTimer);
     db.close();
     parentPort.close();
     return;
@@ -134,15 +219,24 @@ parentPort.on('message', (message) => {
       db.exec('COMMIT');
     } else if (message.rebuild) {
       rebuildAll.immediate();
-    } else if (message.webVital) {
-      statement.webVital.run(message.webVital);
-    } else if (message.answers) {
-      saveAnswers.immediate(JSON.parse(message.answers));
     } else {
-      saveRecords.immediate(JSON.parse(message.records));
+      statement.webVital.run(message.webVital);
     }
     parentPort.postMessage({ id: message.id });
   } catch (error) {
     parentPort.postMessage({ id: message.id, error: error.message, code: error.code });
   }
+}
+
+parentPort.on('message', (message) => {
+  handle(message);
+  if (closed) return;
+  // After the answers, so that no report waits for the fold.
+  if (pending >= FOLD_AT) foldPending();
+  else if (pending > 0 && foldTimer === undefined) {
+    foldTimer = setTimeout(foldPending, FOLD_AFTER_MS);
+  }
 });
+
+// Whatever an earlier run left pending is added in before the first batch.
+foldPending();

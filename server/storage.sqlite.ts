@@ -1,10 +1,18 @@
 import Database from 'better-sqlite3';
 
 import { bucketOf } from './aggregateDeltas.mjs';
-import { AGGREGATES_VERSION, LOOKUP_SQL, rebuildSql, TOTALS, upsertSql } from './aggregateSql';
+import {
+  AGGREGATES_VERSION,
+  appendPendingRowSql,
+  foldPendingRowsSql,
+  LOOKUP_SQL,
+  pendingName,
+  rebuildSql,
+  TOTALS,
+} from './aggregateSql';
 import { GroupCommit } from './GroupCommit';
 import type { UserAnswer, UserRecord } from './reportTypes';
-import { sqliteMigrations } from './sqliteMigrations';
+import { FILL_FIRST_ATTEMPTS, INDEX_DEVICE_ANSWERS, sqliteMigrations } from './sqliteMigrations';
 import { SqliteReader } from './SqliteReader';
 import { SqliteWriter } from './SqliteWriter';
 import {
@@ -65,25 +73,35 @@ export function openSqliteStorage(
         webVital: INSERT_WEB_VITAL_SQL,
         ...LOOKUP_SQL,
       },
-      upserts: {
-        questions: upsertSql(TOTALS.questions),
-        times: upsertSql(TOTALS.times),
-        players: upsertSql(TOTALS.players),
-        days: upsertSql(TOTALS.days),
+      appends: {
+        questions: appendPendingRowSql(TOTALS.questions),
+        times: appendPendingRowSql(TOTALS.times),
+        players: appendPendingRowSql(TOTALS.players),
+        days: appendPendingRowSql(TOTALS.days),
       },
-      rebuild: rebuildSql(SQLITE_BUCKET),
+      fold: [...Object.values(TOTALS).flatMap(foldPendingRowsSql), ...INDEX_DEVICE_ANSWERS],
+      rebuild: [
+        ...rebuildSql(SQLITE_BUCKET),
+        ...Object.values(TOTALS).map((total) => `DELETE FROM ${pendingName(total)}`),
+        'DELETE FROM first_attempts',
+        FILL_FIRST_ATTEMPTS,
+        // Answers written straight into the file (a bulk load) are indexed by device too.
+        ...INDEX_DEVICE_ANSWERS,
+      ],
     },
     options.busyTimeoutMs ?? 5000,
     options.countTotals ?? true,
+    ITEM_FAULT,
   );
-  // One batch of each kind at a time: whatever arrives meanwhile shares the next commit.
-  const oneAtATime = { concurrency: 1, isItemFault };
+  // Batches queue at the writer, so that it never waits for this thread between two commits;
+  // the ones waiting when a commit ends share the next.
+  const queued = { concurrency: 4, isItemFault };
   const records = new GroupCommit<Received<UserRecord>>(
     (batch) =>
       writer.saveRecords(
         batch.map(({ report, receivedAt }) => [...userRecordParams(report), receivedAt]),
       ),
-    oneAtATime,
+    queued,
   );
   const answers = new GroupCommit<Received<UserAnswer>>(
     (batch) =>
@@ -100,7 +118,7 @@ export function openSqliteStorage(
           receivedAt,
         ]),
       ),
-    oneAtATime,
+    queued,
   );
 
   // The dashboard's queries run side by side, each on the reader with the shorter queue.
@@ -130,7 +148,7 @@ export function openSqliteStorage(
     userAnswers: async (query = {}) =>
       (await all(USER_ANSWERS_SQL, queryParams(query))).map(toUserAnswer),
 
-    ...totalsReads(all),
+    ...totalsReads(all, true, 'sqlite'),
     webVitals: async (appName) => (await all(WEB_VITALS_P75_SQL, [appName])).map(toWebVitalDay),
     rebuildAggregates: () => writer.rebuild(),
 
@@ -146,9 +164,11 @@ export function openSqliteStorage(
 }
 
 /** A refused value is one report's fault; a full disk or a locked file is the store's. */
+const ITEM_FAULT = /^SQLITE_(CONSTRAINT|MISMATCH|TOOBIG|RANGE)/;
+
 function isItemFault(error: unknown): boolean {
   const code = (error as { code?: unknown }).code;
-  return typeof code === 'string' && /^SQLITE_(CONSTRAINT|MISMATCH|TOOBIG|RANGE)/.test(code);
+  return typeof code === 'string' && ITEM_FAULT.test(code);
 }
 
 function migrate(db: Database.Database): void {

@@ -1,4 +1,5 @@
 import { bucketTime, localeOf, NO_QUESTION } from './aggregateDeltas.mjs';
+import type { Dialect } from './aggregateSql';
 import { breakdownParams, totalsParams, totalsRead } from './aggregateSql';
 import type { ChartReads } from './cachedReads';
 import type { AnswerStats } from './Storage';
@@ -22,8 +23,9 @@ const PERCENTILES = [
 export function totalsReads(
   all: (sql: string, params: unknown[]) => Promise<Row[]>,
   pending = false,
+  dialect: Dialect = 'postgres',
 ): ChartReads {
-  const TOTALS_READ = totalsRead(pending);
+  const TOTALS_READ = totalsRead(pending, dialect);
   return {
     apps: async () => (await all(TOTALS_READ.apps, [])).map(toAppPlayers),
     progress: async (filter) =>
