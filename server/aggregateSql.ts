@@ -391,7 +391,7 @@ const localeKeySql = (column: string) =>
  * pending totals, in one call and so one round trip. It counts exactly as `answerDeltas`
  * does: a device's first attempt at a question is its earliest by device date, ties going to
  * the one stored first; an answer counts once its device has sent a profile. Its plans are
- * kept per connection, and made afresh whenever the tables' statistics change.
+ * kept per connection, and find every row by key.
  */
 export function addAnswersFunctionSql(timeBounds: readonly number[]): string {
   const bounds = `'{${timeBounds.join(',')}}'::bigint[]`;
@@ -399,7 +399,11 @@ export function addAnswersFunctionSql(timeBounds: readonly number[]): string {
   CREATE OR REPLACE FUNCTION add_answers(devices TEXT[], apps TEXT[], platforms TEXT[],
     questions TEXT[], dates TEXT[], times BIGINT[], corrects BOOLEAN[], losts BIGINT[],
     arrivals TEXT[]) RETURNS VOID
-  LANGUAGE plpgsql AS $body$
+  LANGUAGE plpgsql
+  -- By key only: a kept plan made while the tables were small would otherwise read them
+  -- whole for every batch once they are large, until their statistics are next gathered.
+  SET enable_seqscan = off SET enable_hashjoin = off SET enable_mergejoin = off
+  AS $body$
   BEGIN
     -- The devices first, in one order, so that a profile and an answer of one device are
     -- counted one after the other; each statement below sees what was stored before.
