@@ -1,5 +1,3 @@
-import { isUtf8 } from 'node:buffer';
-
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 
 import { crossOriginRules } from './crossOriginRules';
@@ -19,23 +17,29 @@ export interface ReportOptions {
 
 const NOT_STORED = 'Report not stored';
 const QUESTION_NUMBER = /^(0|-?[1-9][0-9]*)$/;
-const BYTE_ORDER_MARK = 0xfeff;
-const MAY_REACH_PROTOTYPE = /__proto__|constructor|\\u/;
+const utf8 = new TextDecoder('utf-8', { fatal: true });
 
 /**
  * Answers 204 once the store has the report, or hands its failure to the error handler.
- * Promise callbacks rather than an async handler: this runs for every report.
+ * Promise callbacks rather than an async handler, and no named closure (each would be named
+ * again at every call once compiled): this runs for every report.
  */
 function acknowledgeWhenStored(reply: FastifyReply, save: () => Promise<void>): void {
-  const refuse = (error: unknown) => reply.send(new StoreUnavailable(NOT_STORED, error));
   let saved: Promise<void>;
   try {
     saved = save();
   } catch (error) {
-    refuse(error);
+    refuse(reply, error);
     return;
   }
-  saved.then(() => reply.code(204).send(), refuse);
+  saved.then(
+    () => reply.code(204).send(),
+    (error: unknown) => refuse(reply, error),
+  );
+}
+
+function refuse(reply: FastifyReply, error: unknown): void {
+  reply.send(new StoreUnavailable(NOT_STORED, error));
 }
 
 function httpError(statusCode: number, message: string): Error {
@@ -62,25 +66,11 @@ export const reportRoutes: FastifyPluginAsync<ReportOptions> = async (app, optio
       done(httpError(415, 'Reports must be sent as JSON in UTF-8'), undefined);
       return;
     }
-    if (!isUtf8(body as Buffer)) {
+    let text: string;
+    try {
+      text = utf8.decode(body as Buffer);
+    } catch {
       done(httpError(400, 'The body is not valid UTF-8'), undefined);
-      return;
-    }
-    let text = (body as Buffer).toString('utf8');
-    // A leading byte order mark is dropped, as a UTF-8 decoder does.
-    if (text.charCodeAt(0) === BYTE_ORDER_MARK) text = text.slice(1);
-    // The checked parser looks for keys that would reach an object's prototype; a body
-    // without their names, written plainly or escaped, has none and is parsed at once.
-    if (text.length > 0 && !MAY_REACH_PROTOTYPE.test(text)) {
-      let parsed: unknown;
-      try {
-        parsed = JSON.parse(text);
-      } catch {
-        // Not JSON: the checked parser gives its usual answer.
-        parseJson(request, text, done);
-        return;
-      }
-      done(null, parsed);
       return;
     }
     parseJson(request, text, done);
