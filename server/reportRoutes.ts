@@ -1,6 +1,6 @@
+import cors from '@fastify/cors';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 
-import { crossOriginRules } from './crossOriginRules';
 import type { UserAnswer, UserRecord } from './reportTypes';
 import type { Storage } from './Storage';
 import { StoreUnavailable } from './StoreUnavailable';
@@ -85,7 +85,12 @@ export const reportRoutes: FastifyPluginAsync<ReportOptions> = async (app, optio
     }
     done();
   });
-  crossOriginRules(app, isAllowed);
+  await app.register(cors, {
+    origin: (origin, callback) => callback(null, isAllowed(origin)),
+    methods: ['POST'],
+    allowedHeaders: ['content-type'],
+    maxAge: 86_400,
+  });
 
   app.post<{ Body: UserRecord }>(
     '/zorvAppsUserRecords/',
