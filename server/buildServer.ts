@@ -115,11 +115,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   capConnectionsPerAddress(app, options.maxConnectionsPerAddress ?? 256);
   // Bodies are read as sent: a compressed one would only be parsed as garbage.
-  app.addHook('onRequest', async (request, reply) => {
+  // A hook with a callback: an async one would cost every request a promise.
+  app.addHook('onRequest', (request, reply, done) => {
     const encoding = request.headers['content-encoding'];
     if (encoding !== undefined && encoding.trim().toLowerCase() !== 'identity') {
-      return reply.code(415).send({ error: 'Bodies must be sent without Content-Encoding' });
+      reply.code(415).send({ error: 'Bodies must be sent without Content-Encoding' });
+      return;
     }
+    done();
   });
 
   // For a process manager or a load balancer: outside the rate limit, and not logged.

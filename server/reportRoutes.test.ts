@@ -334,6 +334,26 @@ describe('cross-origin reports', () => {
     expect(post.headers.get('access-control-allow-origin')).toBe('https://play.pelotix.example');
   });
 
+  it('answers a preflight in full, and varies every answer by origin', async () => {
+    server = await startTestServer({ corsOrigins: ['https://play.pelotix.example'] });
+    const allowed = await preflight('https://play.pelotix.example');
+    expect(allowed.status).toBe(204);
+    expect(allowed.headers.get('access-control-max-age')).toBe('86400');
+    expect(allowed.headers.get('content-length')).toBe('0');
+    expect(allowed.headers.get('vary')).toBe('Origin');
+
+    const withoutMethod = await fetch(`${server.url}api/zorvAppsUserAnswers/`, {
+      method: 'OPTIONS',
+      headers: { origin: 'https://play.pelotix.example' },
+    });
+    expect(withoutMethod.status).toBe(400);
+
+    const sameOrigin = await postReport(server.url, 'zorvAppsUserAnswers/', ANSWER_TEXT);
+    expect(sameOrigin.status).toBe(204);
+    expect(sameOrigin.headers.get('vary')).toBe('Origin');
+    expect(sameOrigin.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
   it('allows no other origin by default', async () => {
     server = await startTestServer();
     const refused = await preflight('http://localhost:5173');

@@ -1,9 +1,9 @@
 import cors from '@fastify/cors';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 
 import type { UserAnswer, UserRecord } from './reportTypes';
 import type { Storage } from './Storage';
-import { fromStore } from './StoreUnavailable';
+import { StoreUnavailable } from './StoreUnavailable';
 import { userAnswerSchema } from './userAnswerSchema';
 import { userRecordSchema } from './userRecordSchema';
 import { webVitalRoutes } from './webVitalRoutes';
@@ -18,6 +18,29 @@ export interface ReportOptions {
 const NOT_STORED = 'Report not stored';
 const QUESTION_NUMBER = /^(0|-?[1-9][0-9]*)$/;
 const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/**
+ * Answers 204 once the store has the report, or hands its failure to the error handler.
+ * Promise callbacks rather than an async handler, and no named closure (each would be named
+ * again at every call once compiled): this runs for every report.
+ */
+function acknowledgeWhenStored(reply: FastifyReply, save: () => Promise<void>): void {
+  let saved: Promise<void>;
+  try {
+    saved = save();
+  } catch (error) {
+    refuse(reply, error);
+    return;
+  }
+  saved.then(
+    () => reply.code(204).send(),
+    (error: unknown) => refuse(reply, error),
+  );
+}
+
+function refuse(reply: FastifyReply, error: unknown): void {
+  reply.send(new StoreUnavailable(NOT_STORED, error));
+}
 
 function httpError(statusCode: number, message: string): Error {
   return Object.assign(new Error(message), { statusCode });
@@ -53,11 +76,14 @@ export const reportRoutes: FastifyPluginAsync<ReportOptions> = async (app, optio
     parseJson(request, text, done);
   });
 
-  // A refused preflight gets a clear answer rather than the route-not-found one.
-  app.addHook('onRequest', async (request, reply) => {
+  // A refused preflight gets a clear answer rather than the route-not-found one. Hooks with a
+  // callback: an async one would cost every request a promise.
+  app.addHook('onRequest', (request, reply, done) => {
     if (request.method === 'OPTIONS' && !isAllowed(request.headers.origin)) {
-      return reply.code(403).send({ error: 'This origin may not post reports here' });
+      reply.code(403).send({ error: 'This origin may not post reports here' });
+      return;
     }
+    done();
   });
   await app.register(cors, {
     origin: (origin, callback) => callback(null, isAllowed(origin)),
@@ -69,28 +95,25 @@ export const reportRoutes: FastifyPluginAsync<ReportOptions> = async (app, optio
   app.post<{ Body: UserRecord }>(
     '/zorvAppsUserRecords/',
     { schema: { body: userRecordSchema } },
-    async (request, reply) => {
-      await fromStore(NOT_STORED, () => storage.saveUserRecord(request.body, now()));
-      return reply.code(204).send();
+    (request, reply) => {
+      acknowledgeWhenStored(reply, () => storage.saveUserRecord(request.body, now()));
     },
   );
 
   app.post<{ Body: UserAnswer }>(
     '/zorvAppsUserAnswers/',
     { schema: { body: userAnswerSchema } },
-    async (request, reply) => {
+    (request, reply) => {
       const answer = request.body;
       const prefix = `${answer.appName}_`;
       if (
         !answer.questionId.startsWith(prefix) ||
         !QUESTION_NUMBER.test(answer.questionId.slice(prefix.length))
       ) {
-        return reply
-          .code(400)
-          .send({ error: 'body.questionId must start with body.appName and "_"' });
+        reply.code(400).send({ error: 'body.questionId must start with body.appName and "_"' });
+        return;
       }
-      await fromStore(NOT_STORED, () => storage.saveUserAnswer(answer, now()));
-      return reply.code(204).send();
+      acknowledgeWhenStored(reply, () => storage.saveUserAnswer(answer, now()));
     },
   );
 
