@@ -317,6 +317,22 @@ export function foldPendingRowsSql(total: Total): [add: string, clear: string] {
   ];
 }
 
+/**
+ * What the SQLite writer needs to add changes it holds itself to a total: the upsert, where
+ * a row of changes holds the platform and the locale, and its key in primary-key order.
+ */
+export function totalWriteOf(total: Total) {
+  const keys = total.keys.map(([c]) => c);
+  return {
+    upsert: upsertSql(total),
+    platform: keys.indexOf('platform'),
+    locale: keys.indexOf('locale'),
+    order: primaryKey(total)
+      .split(', ')
+      .map((column) => keys.indexOf(column)),
+  };
+}
+
 /** Parameters of a breakdown: the other dimension's key, then this one's twice. */
 export function breakdownParams(filter: PlayerFilter, by: 'locale' | 'platform'): string[] {
   const [app, platform, locale] = totalsParams(filter) as [string, string, string];

@@ -260,6 +260,32 @@ for (const kind of storeKinds) {
       expect(await figures(storage, list)).toEqual(counted);
     });
 
+    it('count what two servers on one store took side by side, whichever adds it in', async () => {
+      const reports = stream(11);
+      let other = await store.open();
+      try {
+        await Promise.all([
+          save(storage, reports.slice(0, 80), 11),
+          save(other, reports.slice(80), 12),
+        ]);
+        // Each adds in changes the other left pending, and the other's own from then on.
+        await storage.close();
+        storage = await store.open();
+        await save(other, stream(12), 13);
+        await other.close();
+        other = await store.open();
+      } finally {
+        await other.close();
+      }
+      const raw = await openRawCharts(store.env);
+      try {
+        const list = filters();
+        expectSameCharts(await figures(storage, list), await figures(raw.charts, list));
+      } finally {
+        await raw.close();
+      }
+    });
+
     it('give thinking-time percentiles within the stated error of the exact ones', async () => {
       const r = random(7);
       const times = Array.from({ length: 3000 }, () => Math.floor(Math.exp(r.next() * 13)));

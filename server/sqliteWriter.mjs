@@ -9,6 +9,7 @@ import Database from 'better-sqlite3';
 import {
   AggregateDeltas,
   answerDeltas,
+  ANY,
   bucketOf,
   hasMoved,
   recordDeltas,
@@ -30,6 +31,13 @@ const append = Object.fromEntries(
   Object.entries(sql.appends).map(([name, text]) => [name, db.prepare(text)]),
 );
 const fold = sql.fold.map((text) => db.prepare(text));
+const totals = Object.entries(sql.totals).map(([name, total]) => ({
+  ...total,
+  name,
+  upsert: db.prepare(total.upsert),
+}));
+const clearPending = sql.clearPending.map((text) => db.prepare(text));
+const indexAnswers = sql.indexAnswers.map((text) => db.prepare(text));
 const rebuild = sql.rebuild.map((text) => db.prepare(text));
 
 // A batch appends its changes, each under its player's own key only; they are added to the
@@ -43,16 +51,92 @@ let foldTimer;
 
 const deltasOf = () => new AggregateDeltas({ expanded: false });
 
+// The changes this writer appended since the last fold, already summed under every key they
+// count for: a fold adds these to the totals rather than reading the changes back and
+// spreading them in SQL. They stand for the pending changes only while no other connection
+// has written to the file since that fold (an earlier run may have left some at start-up).
+const noneHeld = () => Object.fromEntries(totals.map(({ name }) => [name, new Map()]));
+let held = noneHeld();
+let heldSince;
+// The rows of changes the transaction running now appended; held once it commits.
+let appended = [];
+const dataVersion = () => db.pragma('data_version', { simple: true });
+
 function applyDeltas(deltas) {
   const rows = deltas.rows();
   for (const name of ['questions', 'times', 'players', 'days']) {
     for (const row of rows[name]) append[name].run(row);
     pending += rows[name].length;
+    appended.push([name, rows[name]]);
   }
 }
 
+/** Runs a transaction of reports, then holds the changes it appended. */
+function commit(save, rows) {
+  appended = [];
+  try {
+    save.immediate(rows);
+    for (const [name, list] of appended)
+      hold(
+        totals.find((t) => t.name === name),
+        list,
+      );
+  } finally {
+    appended = [];
+  }
+}
+
+/** Sums rows of changes under their own key and each key with "any" platform or locale. */
+function hold({ name, platform, locale, order }, rows) {
+  const size = order.length;
+  for (const row of rows) {
+    for (const p of [row[platform], ANY]) {
+      for (const l of [row[locale], ANY]) {
+        const key = row.slice(0, size);
+        key[platform] = p;
+        key[locale] = l;
+        // One map per key column, so that no text ever needs escaping into a joined key.
+        let map = held[name];
+        for (let i = 0; i < size - 1; i++) {
+          let next = map.get(key[i]);
+          if (next === undefined) map.set(key[i], (next = new Map()));
+          map = next;
+        }
+        const found = map.get(key[size - 1]);
+        if (found) for (let i = size; i < row.length; i++) found[i] += row[i];
+        else map.set(key[size - 1], [...key, ...row.slice(size)]);
+      }
+    }
+  }
+}
+
+function heldRows(map, depth) {
+  if (depth === 1) return [...map.values()];
+  return [...map.values()].flatMap((next) => heldRows(next, depth - 1));
+}
+
+const inKeyOrder = (order) => (a, b) => {
+  for (const i of order) {
+    if (a[i] < b[i]) return -1;
+    if (a[i] > b[i]) return 1;
+  }
+  return 0;
+};
+
+/** Returns the data version this connection reads from then on, its own writes in. */
 const foldAll = db.transaction(() => {
-  for (const step of fold) step.run();
+  // Under the write lock: whether another connection wrote since the last fold.
+  if (heldSince !== undefined && dataVersion() === heldSince) {
+    for (const total of totals) {
+      const rows = heldRows(held[total.name], total.order.length).sort(inKeyOrder(total.order));
+      for (const row of rows) total.upsert.run(row);
+    }
+    for (const step of clearPending) step.run();
+    for (const step of indexAnswers) step.run();
+  } else {
+    for (const step of fold) step.run();
+  }
+  return dataVersion();
 });
 
 /** Adds the pending changes to the totals; should that fail, they stay pending, still read. */
@@ -60,7 +144,8 @@ function foldPending() {
   clearTimeout(foldTimer);
   foldTimer = undefined;
   try {
-    foldAll.immediate();
+    heldSince = foldAll.immediate();
+    held = noneHeld();
     pending = 0;
   } catch (error) {
     console.error(`Adding pending changes to the dashboard totals failed: ${error.message}`);
@@ -164,6 +249,7 @@ const saveRecords = db.transaction((rows) => {
 
 const rebuildAll = db.transaction(() => {
   for (const step of rebuild) step.run();
+  return dataVersion();
 });
 
 let closed = false;
@@ -178,7 +264,7 @@ const itemFault = new RegExp(itemFaultCodes);
 function saveGroup(kind, group) {
   const rows = group.map((message) => JSON.parse(message[kind]));
   try {
-    saves[kind].immediate(rows.flat());
+    commit(saves[kind], rows.flat());
     for (const message of group) parentPort.postMessage({ id: message.id });
   } catch (error) {
     if (group.length > 1 && itemFault.test(error.code ?? '')) {
@@ -218,7 +304,10 @@ function handle(message) {
       db.exec('BEGIN IMMEDIATE');
       db.exec('COMMIT');
     } else if (message.rebuild) {
-      rebuildAll.immediate();
+      // Nothing is pending after a rebuild.
+      heldSince = rebuildAll.immediate();
+      held = noneHeld();
+      pending = 0;
     } else {
       statement.webVital.run(message.webVital);
     }
