@@ -6,6 +6,9 @@ type TotalName = 'questions' | 'times' | 'players' | 'days';
 export interface TotalWrite {
   /** Adds one row of changes under its key. */
   upsert: string;
+  /** Adds `many` rows at once. */
+  upsertMany: string;
+  many: number;
   /** Where a row holds the platform and the locale, each also counted under "any". */
   platform: number;
   locale: number;

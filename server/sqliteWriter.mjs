@@ -35,18 +35,23 @@ const totals = Object.entries(sql.totals).map(([name, total]) => ({
   ...total,
   name,
   upsert: db.prepare(total.upsert),
+  upsertMany: db.prepare(total.upsertMany),
 }));
 const clearPending = sql.clearPending.map((text) => db.prepare(text));
 const indexAnswers = sql.indexAnswers.map((text) => db.prepare(text));
 const rebuild = sql.rebuild.map((text) => db.prepare(text));
 
 // A batch appends its changes, each under its player's own key only; they are added to the
-// totals, and the answers stored meanwhile indexed by device, many batches at a time: once
-// this many changes and answers are pending, or the writer has rested.
-const FOLD_AT = 8000;
+// totals many batches at a time: once this many are pending (each chart reads them too), or
+// a while after the first. The answers stored meanwhile are indexed by device at a fold too,
+// once this many wait (a device's answers not indexed yet are found by a scan of them), or
+// at any fold the load did not call for.
+const FOLD_AT = 12_000;
+const INDEX_AT = 12_000;
 const FOLD_AFTER_MS = 1000;
-// Changes and answers since the last fold; whatever another process added counts at its next.
+// Since the last fold and index; whatever another process added counts at its next.
 let pending = 0;
+let unindexed = 0;
 let foldTimer;
 
 const deltasOf = () => new AggregateDeltas({ expanded: false });
@@ -123,30 +128,44 @@ const inKeyOrder = (order) => (a, b) => {
   return 0;
 };
 
-/** Returns the data version this connection reads from then on, its own writes in. */
-const foldAll = db.transaction(() => {
+/**
+ * Returns the data version this connection reads from then on, its own writes in, and
+ * whether the answers were indexed.
+ */
+const foldAll = db.transaction((index) => {
   // Under the write lock: whether another connection wrote since the last fold.
   if (heldSince !== undefined && dataVersion() === heldSince) {
     for (const total of totals) {
       const rows = heldRows(held[total.name], total.order.length).sort(inKeyOrder(total.order));
-      for (const row of rows) total.upsert.run(row);
+      let i = 0;
+      for (; i + total.many <= rows.length; i += total.many) {
+        total.upsertMany.run(rows.slice(i, i + total.many).flat());
+      }
+      for (; i < rows.length; i++) total.upsert.run(rows[i]);
     }
     for (const step of clearPending) step.run();
-    for (const step of indexAnswers) step.run();
+    if (index) for (const step of indexAnswers) step.run();
   } else {
+    // These index the answers too.
     for (const step of fold) step.run();
+    index = true;
   }
-  return dataVersion();
+  return { version: dataVersion(), indexed: index };
 });
 
-/** Adds the pending changes to the totals; should that fail, they stay pending, still read. */
-function foldPending() {
+/**
+ * Adds the pending changes to the totals, and indexes the answers if `index`; should that
+ * fail, they stay pending, still read.
+ */
+function foldPending(index = true) {
   clearTimeout(foldTimer);
   foldTimer = undefined;
   try {
-    heldSince = foldAll.immediate();
+    const { version, indexed } = foldAll.immediate(index);
+    heldSince = version;
     held = noneHeld();
     pending = 0;
+    if (indexed) unindexed = 0;
   } catch (error) {
     console.error(`Adding pending changes to the dashboard totals failed: ${error.message}`);
   }
@@ -170,8 +189,7 @@ const userOf = (row) =>
 
 /** Rows in the order of the answer insert's parameters. */
 const saveAnswers = db.transaction((rows) => {
-  // They are indexed by device at the next fold.
-  pending += rows.length;
+  unindexed += rows.length;
   if (!countTotals) {
     for (const row of rows) statement.answer.run(row);
     return;
@@ -292,7 +310,7 @@ function handle(message) {
   }
   if (message.close) {
     closed = true;
-    if (pending > 0) foldPending();
+    if (pending > 0 || unindexed > 0) foldPending();
     clearTimeout(foldTimer);
     db.close();
     parentPort.close();
@@ -308,6 +326,7 @@ function handle(message) {
       heldSince = rebuildAll.immediate();
       held = noneHeld();
       pending = 0;
+      unindexed = 0;
     } else {
       statement.webVital.run(message.webVital);
     }
@@ -321,8 +340,8 @@ parentPort.on('message', (message) => {
   handle(message);
   if (closed) return;
   // After the answers, so that no report waits for the fold.
-  if (pending >= FOLD_AT) foldPending();
-  else if (pending > 0 && foldTimer === undefined) {
+  if (pending >= FOLD_AT || unindexed >= INDEX_AT) foldPending(unindexed >= INDEX_AT);
+  else if ((pending > 0 || unindexed > 0) && foldTimer === undefined) {
     foldTimer = setTimeout(foldPending, FOLD_AFTER_MS);
   }
 });
