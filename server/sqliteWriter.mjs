@@ -27,9 +27,31 @@ db.function('time_bucket', { deterministic: true }, (ms) => bucketOf(Number(ms))
 const statement = Object.fromEntries(
   Object.entries(sql.statements).map(([name, text]) => [name, db.prepare(text)]),
 );
+// Rows a statement inserts at once: far fewer calls into SQLite, well under its parameter limit.
+const INSERT_ROWS = 64;
+
+/** Runs a one-row insert for many rows: its list of values repeated, once per row, in order. */
+function insertsOf(text) {
+  const at = text.lastIndexOf('VALUES') + 'VALUES'.length;
+  const [head, row] = [text.slice(0, at), text.slice(at).trim()];
+  const bySize = new Map();
+  return (rows) => {
+    for (let i = 0; i < rows.length; i += INSERT_ROWS) {
+      const chunk = rows.slice(i, i + INSERT_ROWS);
+      let insert = bySize.get(chunk.length);
+      if (!insert) {
+        insert = db.prepare(`${head} ${Array(chunk.length).fill(row).join(', ')}`);
+        bySize.set(chunk.length, insert);
+      }
+      insert.run(chunk.flat());
+    }
+  };
+}
+
 const append = Object.fromEntries(
-  Object.entries(sql.appends).map(([name, text]) => [name, db.prepare(text)]),
+  Object.entries(sql.appends).map(([name, text]) => [name, insertsOf(text)]),
 );
+const insertAnswers = insertsOf(sql.statements.answer);
 const fold = sql.fold.map((text) => db.prepare(text));
 const totals = Object.entries(sql.totals).map(([name, total]) => ({
   ...total,
@@ -37,6 +59,7 @@ const totals = Object.entries(sql.totals).map(([name, total]) => ({
   upsert: db.prepare(total.upsert),
   upsertMany: db.prepare(total.upsertMany),
 }));
+const totalNamed = Object.fromEntries(totals.map((total) => [total.name, total]));
 const clearPending = sql.clearPending.map((text) => db.prepare(text));
 const indexAnswers = sql.indexAnswers.map((text) => db.prepare(text));
 const rebuild = sql.rebuild.map((text) => db.prepare(text));
@@ -70,22 +93,18 @@ const dataVersion = () => db.pragma('data_version', { simple: true });
 function applyDeltas(deltas) {
   const rows = deltas.rows();
   for (const name of ['questions', 'times', 'players', 'days']) {
-    for (const row of rows[name]) append[name].run(row);
+    append[name](rows[name]);
     pending += rows[name].length;
     appended.push([name, rows[name]]);
   }
 }
 
-/** Runs a transaction of reports, then holds the changes it appended. */
+/** Runs a transaction of reports; returns the rows of changes it appended, once committed. */
 function commit(save, rows) {
   appended = [];
   try {
     save.immediate(rows);
-    for (const [name, list] of appended)
-      hold(
-        totals.find((t) => t.name === name),
-        list,
-      );
+    return appended;
   } finally {
     appended = [];
   }
@@ -191,7 +210,7 @@ const userOf = (row) =>
 const saveAnswers = db.transaction((rows) => {
   unindexed += rows.length;
   if (!countTotals) {
-    for (const row of rows) statement.answer.run(row);
+    insertAnswers(rows);
     return;
   }
   const firsts = new Map();
@@ -203,9 +222,9 @@ const saveAnswers = db.transaction((rows) => {
       const first = statement.firstAttempt.get(app, device, question);
       firsts.set(id, first && { date: first.date, firstTry: first.first_try === 1 });
     }
-    statement.answer.run(row);
     return { id, app, device, question, date, ms, correct: correct === 1, lost };
   });
+  insertAnswers(rows);
   const users = lookups();
   const deltas = answerDeltas(
     answers,
@@ -281,9 +300,9 @@ const itemFault = new RegExp(itemFaultCodes);
  */
 function saveGroup(kind, group) {
   const rows = group.map((message) => JSON.parse(message[kind]));
+  let committed;
   try {
-    commit(saves[kind], rows.flat());
-    for (const message of group) parentPort.postMessage({ id: message.id });
+    committed = commit(saves[kind], rows.flat());
   } catch (error) {
     if (group.length > 1 && itemFault.test(error.code ?? '')) {
       group.forEach((message) => saveGroup(kind, [message]));
@@ -292,7 +311,11 @@ function saveGroup(kind, group) {
         parentPort.postMessage({ id: message.id, error: error.message, code: error.code });
       }
     }
+    return;
   }
+  for (const message of group) parentPort.postMessage({ id: message.id });
+  // Once the reports are answered: the held changes are needed at the next fold only.
+  for (const [name, list] of committed) hold(totalNamed[name], list);
 }
 
 function handle(message) {
