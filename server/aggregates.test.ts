@@ -260,20 +260,19 @@ for (const kind of storeKinds) {
       expect(await figures(storage, list)).toEqual(counted);
     });
 
-    it('count what two servers on one store took side by side, whichever adds it in', async () => {
-      const reports = stream(11);
-      let other = await store.open();
+    it('count what two servers on one store took in turns, whichever adds it in', async () => {
+      const reports = [...stream(11), ...stream(12)];
+      const other = await store.open();
       try {
-        await Promise.all([
-          save(storage, reports.slice(0, 80), 11),
-          save(other, reports.slice(80), 12),
-        ]);
-        // Each adds in changes the other left pending, and the other's own from then on.
-        await storage.close();
-        storage = await store.open();
-        await save(other, stream(12), 13);
-        await other.close();
-        other = await store.open();
+        // The same devices report to either, so that what one knew of them goes out of date.
+        for (let i = 0; i * 10 < reports.length; i++) {
+          await save(i % 2 === 0 ? storage : other, reports.slice(i * 10, (i + 1) * 10), i);
+          // Adds in the changes the other left pending.
+          if (i === 5) {
+            await storage.close();
+            storage = await store.open();
+          }
+        }
       } finally {
         await other.close();
       }

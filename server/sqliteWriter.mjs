@@ -105,6 +105,10 @@ function commit(save, rows) {
   try {
     save.immediate(rows);
     return appended;
+  } catch (error) {
+    // What it read or wrote was rolled back.
+    forgetKnown();
+    throw error;
   } finally {
     appended = [];
   }
@@ -190,14 +194,42 @@ function foldPending(index = true) {
   }
 }
 
-const lookups = () => {
-  const users = new Map();
-  return (app, device) => {
-    const id = JSON.stringify([app, device]);
-    if (!users.has(id)) users.set(id, userOf(statement.user.get(app, device)));
-    return users.get(id);
-  };
-};
+// The latest profile and the first attempts this writer last read or wrote, so that a batch
+// looks up only what it has not seen yet: forgotten once another connection has written to
+// the file, after a transaction that failed, and once they grow past this many.
+const KNOWN_AT_MOST = 100_000;
+const knownUsers = new Map();
+const knownFirsts = new Map();
+let knownSince;
+
+/** Inside a transaction, under the write lock: whether what is known still holds. */
+function checkKnown() {
+  const version = dataVersion();
+  if (version !== knownSince || knownUsers.size + knownFirsts.size > KNOWN_AT_MOST) {
+    forgetKnown();
+    knownSince = version;
+  }
+}
+
+function forgetKnown() {
+  knownUsers.clear();
+  knownFirsts.clear();
+}
+
+function userNamed(app, device) {
+  const id = JSON.stringify([app, device]);
+  if (!knownUsers.has(id)) knownUsers.set(id, userOf(statement.user.get(app, device)));
+  return knownUsers.get(id);
+}
+
+/** The first attempt stored at a question (undefined: none), by its id. */
+function firstAttempt(id, app, device, question) {
+  if (!knownFirsts.has(id)) {
+    const first = statement.firstAttempt.get(app, device, question);
+    knownFirsts.set(id, first && { date: first.date, firstTry: first.first_try === 1 });
+  }
+  return knownFirsts.get(id);
+}
 
 const userOf = (row) =>
   row && {
@@ -213,22 +245,19 @@ const saveAnswers = db.transaction((rows) => {
     insertAnswers(rows);
     return;
   }
+  checkKnown();
   const firsts = new Map();
   const answers = rows.map((row) => {
     const [device, app, , question, date, ms, correct, lost] = row;
     const id = JSON.stringify([app, device, question]);
     // Looked up before the batch's own answers are in.
-    if (!firsts.has(id)) {
-      const first = statement.firstAttempt.get(app, device, question);
-      firsts.set(id, first && { date: first.date, firstTry: first.first_try === 1 });
-    }
+    firsts.set(id, firstAttempt(id, app, device, question));
     return { id, app, device, question, date, ms, correct: correct === 1, lost };
   });
   insertAnswers(rows);
-  const users = lookups();
   const deltas = answerDeltas(
     answers,
-    users,
+    userNamed,
     (app, device, question) => firsts.get(JSON.stringify([app, device, question])),
     deltasOf(),
   );
@@ -241,6 +270,7 @@ const saveAnswers = db.transaction((rows) => {
     if (first !== undefined && !(a.date < first.date)) continue;
     const firstTry = a.correct && a.lost === 0;
     firsts.set(a.id, { date: a.date, firstTry });
+    knownFirsts.set(a.id, firsts.get(a.id));
     changed.set(a.id, [a.app, a.device, a.question, a.date, firstTry ? 1 : 0]);
   }
   for (const row of changed.values()) statement.setFirstAttempt.run(row);
@@ -248,6 +278,7 @@ const saveAnswers = db.transaction((rows) => {
 
 /** Rows in the order of the profile inserts' parameters, the time of arrival last. */
 const saveRecords = db.transaction((rows) => {
+  checkKnown();
   const devices = new Map();
   for (const row of rows) {
     const [device, app] = row;
@@ -257,7 +288,7 @@ const saveRecords = db.transaction((rows) => {
       change = {
         app,
         device,
-        before: userOf(statement.user.get(app, device)),
+        before: userNamed(app, device),
         daysBefore: statement.days.all(app, device).map((r) => r.day),
         days: [],
       };
@@ -269,6 +300,7 @@ const saveRecords = db.transaction((rows) => {
   }
   for (const change of devices.values()) {
     change.after = userOf(statement.user.get(change.app, change.device));
+    knownUsers.set(JSON.stringify([change.app, change.device]), change.after);
     if (hasMoved(change.before, change.after)) {
       const key = [change.app, change.device];
       change.answers = statement.deviceAnswers.all(...key, ...key).map((r) => ({
@@ -346,6 +378,7 @@ function handle(message) {
       db.exec('COMMIT');
     } else if (message.rebuild) {
       // Nothing is pending after a rebuild.
+      forgetKnown();
       heldSince = rebuildAll.immediate();
       held = noneHeld();
       pending = 0;
