@@ -88,7 +88,9 @@ let held = noneHeld();
 let heldSince;
 // The rows of changes the transaction running now appended; held once it commits.
 let appended = [];
-const dataVersion = () => db.pragma('data_version', { simple: true });
+// Prepared once: a pragma run by name is compiled afresh at each call.
+const dataVersionNow = db.prepare('PRAGMA data_version').pluck();
+const dataVersion = () => dataVersionNow.get();
 
 function applyDeltas(deltas) {
   const rows = deltas.rows();
