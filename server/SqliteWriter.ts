@@ -1,12 +1,34 @@
 import { SqliteThread } from './SqliteThread';
 
+type TotalName = 'questions' | 'times' | 'players' | 'days';
+
+/** A total as the writer adds to it: rows of changes hold its keys, then its counts. */
+export interface TotalWrite {
+  /** Adds one row of changes under its key. */
+  upsert: string;
+  /** Adds `many` rows at once. */
+  upsertMany: string;
+  many: number;
+  /** Where a row holds the platform and the locale, each also counted under "any". */
+  platform: number;
+  locale: number;
+  /** The positions of the key, in the order of the total's primary key. */
+  order: number[];
+}
+
 export interface WriterSql {
   /** Named statements: answer, history, latest, user, firstAttempt, setFirstAttempt, days, addDay, deviceAnswers, webVital. */
   statements: Record<string, string>;
   /** Appends a row of changes to each total's pending changes. */
-  appends: Record<'questions' | 'times' | 'players' | 'days', string>;
-  /** Adds every pending change to the totals and clears them. */
+  appends: Record<TotalName, string>;
+  /** Adds every pending change to the totals and clears them, reading them back. */
   fold: string[];
+  /** How the writer adds the changes it appended itself, without reading them back. */
+  totals: Record<TotalName, TotalWrite>;
+  /** Clears every total's pending changes. */
+  clearPending: string[];
+  /** Indexes by device the answers stored since the last fold. */
+  indexAnswers: string[];
   /** Computes every total afresh. */
   rebuild: string[];
 }

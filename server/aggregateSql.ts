@@ -90,11 +90,12 @@ export function aggregateTablesSql(tableSuffix: string): string {
   `;
 }
 
-/** Adds one row of changes to a total (SQLite, one row per run). */
-export function upsertSql(total: Total): string {
+/** Adds `rows` rows of changes to a total (SQLite), their parameters one row after the other. */
+export function upsertSql(total: Total, rows = 1): string {
   const columns = [...total.keys.map(([c]) => c), ...total.values];
+  const row = `(${columns.map(() => '?').join(', ')})`;
   return `INSERT INTO ${total.name} (${columns.join(', ')})
-    VALUES (${columns.map(() => '?').join(', ')})
+    VALUES ${Array.from({ length: rows }, () => row).join(', ')}
     ON CONFLICT (${primaryKey(total)}) DO UPDATE SET
     ${total.values.map((c) => `${c} = ${total.name}.${c} + excluded.${c}`).join(', ')}`;
 }
@@ -315,6 +316,27 @@ export function foldPendingRowsSql(total: Total): [add: string, clear: string] {
     ${total.values.map((c) => `${c} = ${total.name}.${c} + excluded.${c}`).join(', ')}`,
     `DELETE FROM ${pendingName(total)}`,
   ];
+}
+
+// Rows a statement adds at once: far fewer calls into SQLite, well under its parameter limit.
+const UPSERT_ROWS = 64;
+
+/**
+ * What the SQLite writer needs to add changes it holds itself to a total: the upsert, where
+ * a row of changes holds the platform and the locale, and its key in primary-key order.
+ */
+export function totalWriteOf(total: Total) {
+  const keys = total.keys.map(([c]) => c);
+  return {
+    upsert: upsertSql(total),
+    upsertMany: upsertSql(total, UPSERT_ROWS),
+    many: UPSERT_ROWS,
+    platform: keys.indexOf('platform'),
+    locale: keys.indexOf('locale'),
+    order: primaryKey(total)
+      .split(', ')
+      .map((column) => keys.indexOf(column)),
+  };
 }
 
 /** Parameters of a breakdown: the other dimension's key, then this one's twice. */

@@ -260,6 +260,31 @@ for (const kind of storeKinds) {
       expect(await figures(storage, list)).toEqual(counted);
     });
 
+    it('count what two servers on one store took in turns, whichever adds it in', async () => {
+      const reports = [...stream(11), ...stream(12)];
+      const other = await store.open();
+      try {
+        // The same devices report to either, so that what one knew of them goes out of date.
+        for (let i = 0; i * 10 < reports.length; i++) {
+          await save(i % 2 === 0 ? storage : other, reports.slice(i * 10, (i + 1) * 10), i);
+          // Adds in the changes the other left pending.
+          if (i === 5) {
+            await storage.close();
+            storage = await store.open();
+          }
+        }
+      } finally {
+        await other.close();
+      }
+      const raw = await openRawCharts(store.env);
+      try {
+        const list = filters();
+        expectSameCharts(await figures(storage, list), await figures(raw.charts, list));
+      } finally {
+        await raw.close();
+      }
+    });
+
     it('give thinking-time percentiles within the stated error of the exact ones', async () => {
       const r = random(7);
       const times = Array.from({ length: 3000 }, () => Math.floor(Math.exp(r.next() * 13)));

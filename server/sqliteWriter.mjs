@@ -9,6 +9,7 @@ import Database from 'better-sqlite3';
 import {
   AggregateDeltas,
   answerDeltas,
+  ANY,
   bucketOf,
   hasMoved,
   recordDeltas,
@@ -26,55 +27,211 @@ db.function('time_bucket', { deterministic: true }, (ms) => bucketOf(Number(ms))
 const statement = Object.fromEntries(
   Object.entries(sql.statements).map(([name, text]) => [name, db.prepare(text)]),
 );
+// Rows a statement inserts at once: far fewer calls into SQLite, well under its parameter limit.
+const INSERT_ROWS = 64;
+
+/** Runs a one-row insert for many rows: its list of values repeated, once per row, in order. */
+function insertsOf(text) {
+  const at = text.lastIndexOf('VALUES') + 'VALUES'.length;
+  const [head, row] = [text.slice(0, at), text.slice(at).trim()];
+  const bySize = new Map();
+  return (rows) => {
+    for (let i = 0; i < rows.length; i += INSERT_ROWS) {
+      const chunk = rows.slice(i, i + INSERT_ROWS);
+      let insert = bySize.get(chunk.length);
+      if (!insert) {
+        insert = db.prepare(`${head} ${Array(chunk.length).fill(row).join(', ')}`);
+        bySize.set(chunk.length, insert);
+      }
+      insert.run(chunk.flat());
+    }
+  };
+}
+
 const append = Object.fromEntries(
-  Object.entries(sql.appends).map(([name, text]) => [name, db.prepare(text)]),
+  Object.entries(sql.appends).map(([name, text]) => [name, insertsOf(text)]),
 );
+const insertAnswers = insertsOf(sql.statements.answer);
 const fold = sql.fold.map((text) => db.prepare(text));
+const totals = Object.entries(sql.totals).map(([name, total]) => ({
+  ...total,
+  name,
+  upsert: db.prepare(total.upsert),
+  upsertMany: db.prepare(total.upsertMany),
+}));
+const totalNamed = Object.fromEntries(totals.map((total) => [total.name, total]));
+const clearPending = sql.clearPending.map((text) => db.prepare(text));
+const indexAnswers = sql.indexAnswers.map((text) => db.prepare(text));
 const rebuild = sql.rebuild.map((text) => db.prepare(text));
 
 // A batch appends its changes, each under its player's own key only; they are added to the
-// totals, and the answers stored meanwhile indexed by device, many batches at a time: once
-// this many changes and answers are pending, or the writer has rested.
-const FOLD_AT = 8000;
+// totals many batches at a time: once this many are pending (each chart reads them too), or
+// a while after the first. The answers stored meanwhile are indexed by device at a fold too,
+// once this many wait (a device's answers not indexed yet are found by a scan of them), or
+// at any fold the load did not call for.
+const FOLD_AT = 12_000;
+const INDEX_AT = 12_000;
 const FOLD_AFTER_MS = 1000;
-// Changes and answers since the last fold; whatever another process added counts at its next.
+// Since the last fold and index; whatever another process added counts at its next.
 let pending = 0;
+let unindexed = 0;
 let foldTimer;
 
 const deltasOf = () => new AggregateDeltas({ expanded: false });
 
+// The changes this writer appended since the last fold, already summed under every key they
+// count for: a fold adds these to the totals rather than reading the changes back and
+// spreading them in SQL. They stand for the pending changes only while no other connection
+// has written to the file since that fold (an earlier run may have left some at start-up).
+const noneHeld = () => Object.fromEntries(totals.map(({ name }) => [name, new Map()]));
+let held = noneHeld();
+let heldSince;
+// The rows of changes the transaction running now appended; held once it commits.
+let appended = [];
+// Prepared once: a pragma run by name is compiled afresh at each call.
+const dataVersionNow = db.prepare('PRAGMA data_version').pluck();
+const dataVersion = () => dataVersionNow.get();
+
 function applyDeltas(deltas) {
   const rows = deltas.rows();
   for (const name of ['questions', 'times', 'players', 'days']) {
-    for (const row of rows[name]) append[name].run(row);
+    append[name](rows[name]);
     pending += rows[name].length;
+    appended.push([name, rows[name]]);
   }
 }
 
-const foldAll = db.transaction(() => {
-  for (const step of fold) step.run();
+/** Runs a transaction of reports; returns the rows of changes it appended, once committed. */
+function commit(save, rows) {
+  appended = [];
+  try {
+    save.immediate(rows);
+    return appended;
+  } catch (error) {
+    // What it read or wrote was rolled back.
+    forgetKnown();
+    throw error;
+  } finally {
+    appended = [];
+  }
+}
+
+/** Sums rows of changes under their own key and each key with "any" platform or locale. */
+function hold({ name, platform, locale, order }, rows) {
+  const size = order.length;
+  for (const row of rows) {
+    for (const p of [row[platform], ANY]) {
+      for (const l of [row[locale], ANY]) {
+        const key = row.slice(0, size);
+        key[platform] = p;
+        key[locale] = l;
+        // One map per key column, so that no text ever needs escaping into a joined key.
+        let map = held[name];
+        for (let i = 0; i < size - 1; i++) {
+          let next = map.get(key[i]);
+          if (next === undefined) map.set(key[i], (next = new Map()));
+          map = next;
+        }
+        const found = map.get(key[size - 1]);
+        if (found) for (let i = size; i < row.length; i++) found[i] += row[i];
+        else map.set(key[size - 1], [...key, ...row.slice(size)]);
+      }
+    }
+  }
+}
+
+function heldRows(map, depth) {
+  if (depth === 1) return [...map.values()];
+  return [...map.values()].flatMap((next) => heldRows(next, depth - 1));
+}
+
+const inKeyOrder = (order) => (a, b) => {
+  for (const i of order) {
+    if (a[i] < b[i]) return -1;
+    if (a[i] > b[i]) return 1;
+  }
+  return 0;
+};
+
+/**
+ * Returns the data version this connection reads from then on, its own writes in, and
+ * whether the answers were indexed.
+ */
+const foldAll = db.transaction((index) => {
+  // Under the write lock: whether another connection wrote since the last fold.
+  if (heldSince !== undefined && dataVersion() === heldSince) {
+    for (const total of totals) {
+      const rows = heldRows(held[total.name], total.order.length).sort(inKeyOrder(total.order));
+      let i = 0;
+      for (; i + total.many <= rows.length; i += total.many) {
+        total.upsertMany.run(rows.slice(i, i + total.many).flat());
+      }
+      for (; i < rows.length; i++) total.upsert.run(rows[i]);
+    }
+    for (const step of clearPending) step.run();
+    if (index) for (const step of indexAnswers) step.run();
+  } else {
+    // These index the answers too.
+    for (const step of fold) step.run();
+    index = true;
+  }
+  return { version: dataVersion(), indexed: index };
 });
 
-/** Adds the pending changes to the totals; should that fail, they stay pending, still read. */
-function foldPending() {
+/**
+ * Adds the pending changes to the totals, and indexes the answers if `index`; should that
+ * fail, they stay pending, still read.
+ */
+function foldPending(index = true) {
   clearTimeout(foldTimer);
   foldTimer = undefined;
   try {
-    foldAll.immediate();
+    const { version, indexed } = foldAll.immediate(index);
+    heldSince = version;
+    held = noneHeld();
     pending = 0;
+    if (indexed) unindexed = 0;
   } catch (error) {
     console.error(`Adding pending changes to the dashboard totals failed: ${error.message}`);
   }
 }
 
-const lookups = () => {
-  const users = new Map();
-  return (app, device) => {
-    const id = JSON.stringify([app, device]);
-    if (!users.has(id)) users.set(id, userOf(statement.user.get(app, device)));
-    return users.get(id);
-  };
-};
+// The latest profile and the first attempts this writer last read or wrote, so that a batch
+// looks up only what it has not seen yet: forgotten once another connection has written to
+// the file, after a transaction that failed, and once they grow past this many.
+const KNOWN_AT_MOST = 100_000;
+const knownUsers = new Map();
+const knownFirsts = new Map();
+let knownSince;
+
+/** Inside a transaction, under the write lock: whether what is known still holds. */
+function checkKnown() {
+  const version = dataVersion();
+  if (version !== knownSince || knownUsers.size + knownFirsts.size > KNOWN_AT_MOST) {
+    forgetKnown();
+    knownSince = version;
+  }
+}
+
+function forgetKnown() {
+  knownUsers.clear();
+  knownFirsts.clear();
+}
+
+function userNamed(app, device) {
+  const id = JSON.stringify([app, device]);
+  if (!knownUsers.has(id)) knownUsers.set(id, userOf(statement.user.get(app, device)));
+  return knownUsers.get(id);
+}
+
+/** The first attempt stored at a question (undefined: none), by its id. */
+function firstAttempt(id, app, device, question) {
+  if (!knownFirsts.has(id)) {
+    const first = statement.firstAttempt.get(app, device, question);
+    knownFirsts.set(id, first && { date: first.date, firstTry: first.first_try === 1 });
+  }
+  return knownFirsts.get(id);
+}
 
 const userOf = (row) =>
   row && {
@@ -85,28 +242,24 @@ const userOf = (row) =>
 
 /** Rows in the order of the answer insert's parameters. */
 const saveAnswers = db.transaction((rows) => {
-  // They are indexed by device at the next fold.
-  pending += rows.length;
+  unindexed += rows.length;
   if (!countTotals) {
-    for (const row of rows) statement.answer.run(row);
+    insertAnswers(rows);
     return;
   }
+  checkKnown();
   const firsts = new Map();
   const answers = rows.map((row) => {
     const [device, app, , question, date, ms, correct, lost] = row;
     const id = JSON.stringify([app, device, question]);
     // Looked up before the batch's own answers are in.
-    if (!firsts.has(id)) {
-      const first = statement.firstAttempt.get(app, device, question);
-      firsts.set(id, first && { date: first.date, firstTry: first.first_try === 1 });
-    }
-    statement.answer.run(row);
+    firsts.set(id, firstAttempt(id, app, device, question));
     return { id, app, device, question, date, ms, correct: correct === 1, lost };
   });
-  const users = lookups();
+  insertAnswers(rows);
   const deltas = answerDeltas(
     answers,
-    users,
+    userNamed,
     (app, device, question) => firsts.get(JSON.stringify([app, device, question])),
     deltasOf(),
   );
@@ -119,6 +272,7 @@ const saveAnswers = db.transaction((rows) => {
     if (first !== undefined && !(a.date < first.date)) continue;
     const firstTry = a.correct && a.lost === 0;
     firsts.set(a.id, { date: a.date, firstTry });
+    knownFirsts.set(a.id, firsts.get(a.id));
     changed.set(a.id, [a.app, a.device, a.question, a.date, firstTry ? 1 : 0]);
   }
   for (const row of changed.values()) statement.setFirstAttempt.run(row);
@@ -126,6 +280,7 @@ const saveAnswers = db.transaction((rows) => {
 
 /** Rows in the order of the profile inserts' parameters, the time of arrival last. */
 const saveRecords = db.transaction((rows) => {
+  checkKnown();
   const devices = new Map();
   for (const row of rows) {
     const [device, app] = row;
@@ -135,7 +290,7 @@ const saveRecords = db.transaction((rows) => {
       change = {
         app,
         device,
-        before: userOf(statement.user.get(app, device)),
+        before: userNamed(app, device),
         daysBefore: statement.days.all(app, device).map((r) => r.day),
         days: [],
       };
@@ -147,6 +302,7 @@ const saveRecords = db.transaction((rows) => {
   }
   for (const change of devices.values()) {
     change.after = userOf(statement.user.get(change.app, change.device));
+    knownUsers.set(JSON.stringify([change.app, change.device]), change.after);
     if (hasMoved(change.before, change.after)) {
       const key = [change.app, change.device];
       change.answers = statement.deviceAnswers.all(...key, ...key).map((r) => ({
@@ -164,6 +320,7 @@ const saveRecords = db.transaction((rows) => {
 
 const rebuildAll = db.transaction(() => {
   for (const step of rebuild) step.run();
+  return dataVersion();
 });
 
 let closed = false;
@@ -177,9 +334,9 @@ const itemFault = new RegExp(itemFaultCodes);
  */
 function saveGroup(kind, group) {
   const rows = group.map((message) => JSON.parse(message[kind]));
+  let committed;
   try {
-    saves[kind].immediate(rows.flat());
-    for (const message of group) parentPort.postMessage({ id: message.id });
+    committed = commit(saves[kind], rows.flat());
   } catch (error) {
     if (group.length > 1 && itemFault.test(error.code ?? '')) {
       group.forEach((message) => saveGroup(kind, [message]));
@@ -188,7 +345,11 @@ function saveGroup(kind, group) {
         parentPort.postMessage({ id: message.id, error: error.message, code: error.code });
       }
     }
+    return;
   }
+  for (const message of group) parentPort.postMessage({ id: message.id });
+  // Once the reports are answered: the held changes are needed at the next fold only.
+  for (const [name, list] of committed) hold(totalNamed[name], list);
 }
 
 function handle(message) {
@@ -206,7 +367,7 @@ function handle(message) {
   }
   if (message.close) {
     closed = true;
-    if (pending > 0) foldPending();
+    if (pending > 0 || unindexed > 0) foldPending();
     clearTimeout(foldTimer);
     db.close();
     parentPort.close();
@@ -218,7 +379,12 @@ function handle(message) {
       db.exec('BEGIN IMMEDIATE');
       db.exec('COMMIT');
     } else if (message.rebuild) {
-      rebuildAll.immediate();
+      // Nothing is pending after a rebuild.
+      forgetKnown();
+      heldSince = rebuildAll.immediate();
+      held = noneHeld();
+      pending = 0;
+      unindexed = 0;
     } else {
       statement.webVital.run(message.webVital);
     }
@@ -232,8 +398,8 @@ parentPort.on('message', (message) => {
   handle(message);
   if (closed) return;
   // After the answers, so that no report waits for the fold.
-  if (pending >= FOLD_AT) foldPending();
-  else if (pending > 0 && foldTimer === undefined) {
+  if (pending >= FOLD_AT || unindexed >= INDEX_AT) foldPending(unindexed >= INDEX_AT);
+  else if ((pending > 0 || unindexed > 0) && foldTimer === undefined) {
     foldTimer = setTimeout(foldPending, FOLD_AFTER_MS);
   }
 });

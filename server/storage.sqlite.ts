@@ -9,6 +9,7 @@ import {
   pendingName,
   rebuildSql,
   TOTALS,
+  totalWriteOf,
 } from './aggregateSql';
 import { GroupCommit } from './GroupCommit';
 import type { UserAnswer, UserRecord } from './reportTypes';
@@ -80,6 +81,14 @@ export function openSqliteStorage(
         days: appendPendingRowSql(TOTALS.days),
       },
       fold: [...Object.values(TOTALS).flatMap(foldPendingRowsSql), ...INDEX_DEVICE_ANSWERS],
+      totals: {
+        questions: totalWriteOf(TOTALS.questions),
+        times: totalWriteOf(TOTALS.times),
+        players: totalWriteOf(TOTALS.players),
+        days: totalWriteOf(TOTALS.days),
+      },
+      clearPending: Object.values(TOTALS).map((total) => `DELETE FROM ${pendingName(total)}`),
+      indexAnswers: INDEX_DEVICE_ANSWERS,
       rebuild: [
         ...rebuildSql(SQLITE_BUCKET),
         ...Object.values(TOTALS).map((total) => `DELETE FROM ${pendingName(total)}`),
