@@ -24,7 +24,7 @@ import {
   USER_RECORDS_SQL,
 } from './statsSql';
 import type { Storage } from './Storage';
-import { toUserAnswer, toUserRecord, userRecordParams } from './storageRows';
+import { toUserAnswer, toUserRecord, userAnswerParams, userRecordParams } from './storageRows';
 import { totalsReads } from './totalsReads';
 import { INSERT_WEB_VITAL_SQL, toWebVitalDay, WEB_VITALS_P75_SQL } from './webVitalSchema';
 
@@ -291,17 +291,9 @@ export async function openPostgresStorage(
     writeOptions,
   );
   const answers = new GroupCommit<Received<UserAnswer>>(async (batch) => {
-    const rows = batch.map(({ report: a, receivedAt }) => [
-      a.deviceId,
-      a.appName,
-      a.platform,
-      a.questionId,
-      a.date,
-      a.elapsedMillisecond,
-      a.isAnswerCorrect,
-      a.nbLifeAmountLost,
-      receivedAt,
-    ]);
+    const rows = batch.map(({ report, receivedAt }) =>
+      userAnswerParams(report, receivedAt, (value) => value),
+    );
     // One statement is one transaction of its own: the batch is stored and counted, or not at
     // all, in a single round trip.
     await withClient(writes, (client) =>

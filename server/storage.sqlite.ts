@@ -25,7 +25,7 @@ import {
   USER_RECORDS_SQL,
 } from './statsSql';
 import type { Storage } from './Storage';
-import { toUserAnswer, toUserRecord, userRecordParams } from './storageRows';
+import { toUserAnswer, toUserRecord, userAnswerParams, userRecordParams } from './storageRows';
 import { totalsReads } from './totalsReads';
 import { INSERT_WEB_VITAL_SQL, toWebVitalDay, WEB_VITALS_P75_SQL } from './webVitalSchema';
 
@@ -115,17 +115,10 @@ export function openSqliteStorage(
   const answers = new GroupCommit<Received<UserAnswer>>(
     (batch) =>
       writer.saveAnswers(
-        batch.map(({ report: a, receivedAt }) => [
-          a.deviceId,
-          a.appName,
-          a.platform,
-          a.questionId,
-          a.date,
-          a.elapsedMillisecond,
-          a.isAnswerCorrect ? 1 : 0,
-          a.nbLifeAmountLost,
-          receivedAt,
-        ]),
+        // SQLite keeps a yes or no as 1 or 0.
+        batch.map(({ report, receivedAt }) =>
+          userAnswerParams(report, receivedAt, (value) => (value ? 1 : 0)),
+        ),
       ),
     queued,
   );

@@ -1,5 +1,6 @@
-// Turns rows of either store into the shapes of the Storage interface. PostgreSQL hands
-// 64-bit integers and sums over as text, SQLite hands truth values over as 0 and 1.
+// Turns reports into the stores' rows, and rows of either store into the shapes of the Storage
+// interface. PostgreSQL hands 64-bit integers and sums over as text, SQLite hands truth values
+// over as 0 and 1.
 
 import type { Platform, UserAnswer, UserRecord } from './reportTypes';
 import type { AppPlayers, DayPlayers } from './Storage';
@@ -21,6 +22,28 @@ export function userRecordParams(record: UserRecord): (string | number | null)[]
     record.loginCount,
     record.locale,
     record.lastCompletedQuestionIdDuringFirstSession,
+  ];
+}
+
+/**
+ * An answer as the stores insert it, the time of arrival last; `flag` gives the store's form
+ * of a yes or no.
+ */
+export function userAnswerParams<F>(
+  answer: UserAnswer,
+  receivedAt: string,
+  flag: (value: boolean) => F,
+): (string | number | F)[] {
+  return [
+    answer.deviceId,
+    answer.appName,
+    answer.platform,
+    answer.questionId,
+    answer.date,
+    answer.elapsedMillisecond,
+    flag(answer.isAnswerCorrect),
+    answer.nbLifeAmountLost,
+    receivedAt,
   ];
 }
 
