@@ -7,7 +7,7 @@ import { setupServices } from './core_services/core_services';
 import { resolveApiBaseUrl } from './core_services/resolveApiBaseUrl';
 import { ScreenPortsContext } from './core_widgets/utils/ScreenPortsContext';
 import { deferLogWrites } from './lib/log';
-import { afterHomeReady } from './lib/markHomeReady';
+import { afterHomeShown } from './lib/markHomeReady';
 import { ServiceRegistry } from './lib/ServiceRegistry';
 import { MyApp } from './MyApp';
 import { translate } from './platform/localisation/i18n';
@@ -92,7 +92,7 @@ async function main(root: HTMLElement, platform: Platform): Promise<void> {
   );
   measureOnPlayersPhones(platform);
   // The answers' regular face, which the home screen does not show: fetched before play.
-  afterHomeReady(() => void document.fonts?.load('400 16px Roboto').catch(() => undefined));
+  afterHomeShown(() => void document.fonts?.load('400 16px Roboto').catch(() => undefined));
 }
 
 /** The game's own Web Vitals, measured from the home screen on, when reports have an address. */
@@ -103,7 +103,7 @@ function measureOnPlayersPhones(platform: Platform): void {
   } catch {
     return;
   }
-  afterHomeReady(() => {
+  afterHomeShown(() => {
     void startWebVitals({
       apiBase,
       appName: settings.appName,

@@ -1,3 +1,5 @@
+import { afterNextPaint, schedule } from './schedule';
+
 /** Set when the home screen is in the page with start-up complete; the benches time it. */
 export const HOME_READY_MARK = 'pelotix:home-ready';
 
@@ -33,4 +35,59 @@ export function afterHomeReady(callback: () => void, timeoutMs = 10_000): void {
     observer = undefined;
   }
   if (performance.getEntriesByName(HOME_READY_MARK, 'mark').length > 0) once();
+}
+
+/** How long a page that shows nothing (a hidden tab) holds back the work of `afterHomeShown`. */
+const UNSHOWN_LIMIT_MS = 1000;
+
+const FIRST_CONTENTFUL_PAINT = 'first-contentful-paint';
+
+/**
+ * Calls `callback` in a task of its own once the home screen is on screen, so that nothing the
+ * first screen does not need competes with it: when the browser reports the page's first
+ * contentful paint, which is the home screen's unless an earlier screen (a failed start) had
+ * it; otherwise after the second frame from the mark. A hidden page shows nothing: there the
+ * callback comes `UNSHOWN_LIMIT_MS` after the mark. Without a mark, after `timeoutMs`, as
+ * `afterHomeReady`.
+ */
+export function afterHomeShown(callback: () => void, timeoutMs = 10_000): void {
+  afterHomeReady(() => {
+    let called = false;
+    let observer: PerformanceObserver | undefined;
+    const once = () => {
+      if (called) return;
+      called = true;
+      clearTimeout(timer);
+      observer?.disconnect();
+      schedule('task', callback);
+    };
+    const timer = setTimeout(once, UNSHOWN_LIMIT_MS);
+    const markedAt = performance.getEntriesByName(HOME_READY_MARK, 'mark')[0]?.startTime ?? 0;
+    const painted = performance.getEntriesByName(FIRST_CONTENTFUL_PAINT, 'paint')[0];
+    if (painted) {
+      if (painted.startTime >= markedAt) once();
+      else afterNextPaint(() => afterNextPaint(once));
+      return;
+    }
+    if (
+      typeof PerformanceObserver === 'undefined' ||
+      !PerformanceObserver.supportedEntryTypes?.includes('paint')
+    ) {
+      afterNextPaint(() => afterNextPaint(once));
+      return;
+    }
+    // Reported once the frame is on screen, which the frames' own callbacks come well before.
+    observer = new PerformanceObserver((list) => {
+      const entry = list.getEntriesByName(FIRST_CONTENTFUL_PAINT)[0];
+      if (!entry) return;
+      if (entry.startTime >= markedAt) once();
+      else afterNextPaint(() => afterNextPaint(once));
+    });
+    observer.observe({ type: 'paint' });
+  }, timeoutMs);
+}
+
+/** Resolves once the home screen is on screen, when `afterHomeShown` calls back. */
+export function homeShown(timeoutMs?: number): Promise<void> {
+  return new Promise((resolve) => afterHomeShown(resolve, timeoutMs));
 }
