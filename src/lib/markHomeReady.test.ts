@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { afterHomeReady, HOME_READY_MARK, markHomeReady } from './markHomeReady';
+import { afterHomeReady, afterHomeShown, HOME_READY_MARK, markHomeReady } from './markHomeReady';
 
 afterEach(() => {
   performance.clearMarks(HOME_READY_MARK);
@@ -32,5 +32,40 @@ describe('afterHomeReady', () => {
     const early = vi.fn();
     afterHomeReady(early);
     expect(early).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('afterHomeShown', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('calls back only after the mark, in a task after the frames that draw the home screen', async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => {
+      frames.push(callback);
+      return frames.length;
+    });
+    const callback = vi.fn();
+    afterHomeShown(callback);
+    markHomeReady();
+    await vi.waitFor(() => expect(frames).toHaveLength(1));
+
+    frames.shift()!(0);
+    await vi.waitFor(() => expect(frames).toHaveLength(1));
+    expect(callback).not.toHaveBeenCalled();
+    frames.shift()!(16);
+    await vi.waitFor(() => expect(callback).toHaveBeenCalledTimes(1));
+  });
+
+  it('calls back 1 s after the mark on a page that draws no frames (a hidden tab)', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.stubGlobal('requestAnimationFrame', () => 0);
+    const callback = vi.fn();
+    afterHomeShown(callback);
+    markHomeReady();
+    await vi.advanceTimersByTimeAsync(999);
+    expect(callback).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    vi.useRealTimers();
+    await vi.waitFor(() => expect(callback).toHaveBeenCalledTimes(1));
   });
 });
