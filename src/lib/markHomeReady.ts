@@ -53,7 +53,7 @@ const FIRST_CONTENTFUL_PAINT = 'first-contentful-paint';
 export function afterHomeShown(callback: () => void, timeoutMs = 10_000): void {
   afterHomeReady(() => {
     let called = false;
-    let observer: PerformanceObserver | undefined;
+    let observer: PerformanceObserver | undefined = undefined;
     const once = () => {
       if (called) return;
       called = true;
