@@ -3,10 +3,17 @@ import { afterNextPaint, schedule } from './schedule';
 /** Set when the home screen is in the page with start-up complete; the benches time it. */
 export const HOME_READY_MARK = 'pelotix:home-ready';
 
+const FIRST_CONTENTFUL_PAINT = 'first-contentful-paint';
+
+/** Whether an earlier screen (a failed start) had the page's first contentful paint. */
+let paintedBeforeHome = false;
+
 /** Sets the mark on the first call of the page's life only. */
 export function markHomeReady(): void {
   if (typeof performance === 'undefined' || typeof performance.mark !== 'function') return;
   if (performance.getEntriesByName(HOME_READY_MARK, 'mark').length > 0) return;
+  // Read before the home screen's own frame: a paint reported now was another screen's.
+  paintedBeforeHome = performance.getEntriesByName(FIRST_CONTENTFUL_PAINT, 'paint').length > 0;
   performance.mark(HOME_READY_MARK);
 }
 
@@ -40,8 +47,6 @@ export function afterHomeReady(callback: () => void, timeoutMs = 10_000): void {
 /** How long a page that shows nothing (a hidden tab) holds back the work of `afterHomeShown`. */
 const UNSHOWN_LIMIT_MS = 1000;
 
-const FIRST_CONTENTFUL_PAINT = 'first-contentful-paint';
-
 /**
  * Calls `callback` in a task of its own once the home screen is on screen, so that nothing the
  * first screen does not need competes with it: when the browser reports the page's first
@@ -62,11 +67,12 @@ export function afterHomeShown(callback: () => void, timeoutMs = 10_000): void {
       schedule('task', callback);
     };
     const timer = setTimeout(once, UNSHOWN_LIMIT_MS);
-    const markedAt = performance.getEntriesByName(HOME_READY_MARK, 'mark')[0]?.startTime ?? 0;
-    const painted = performance.getEntriesByName(FIRST_CONTENTFUL_PAINT, 'paint')[0];
-    if (painted) {
-      if (painted.startTime >= markedAt) once();
-      else afterNextPaint(() => afterNextPaint(once));
+    if (paintedBeforeHome) {
+      afterNextPaint(() => afterNextPaint(once));
+      return;
+    }
+    if (performance.getEntriesByName(FIRST_CONTENTFUL_PAINT, 'paint').length > 0) {
+      once();
       return;
     }
     if (
@@ -78,10 +84,7 @@ export function afterHomeShown(callback: () => void, timeoutMs = 10_000): void {
     }
     // Reported once the frame is on screen, which the frames' own callbacks come well before.
     observer = new PerformanceObserver((list) => {
-      const entry = list.getEntriesByName(FIRST_CONTENTFUL_PAINT)[0];
-      if (!entry) return;
-      if (entry.startTime >= markedAt) once();
-      else afterNextPaint(() => afterNextPaint(once));
+      if (list.getEntriesByName(FIRST_CONTENTFUL_PAINT).length > 0) once();
     });
     observer.observe({ type: 'paint' });
   }, timeoutMs);
