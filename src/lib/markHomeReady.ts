@@ -8,13 +8,29 @@ const FIRST_CONTENTFUL_PAINT = 'first-contentful-paint';
 /** Whether an earlier screen (a failed start) had the page's first contentful paint. */
 let paintedBeforeHome = false;
 
+/**
+ * Set with the mark. Kept here as well as in the page's timeline: a page whose clock is
+ * stood in for (a test's) may record no marks, and the work waiting on the home screen must
+ * not wait on them.
+ */
+let homeReady = false;
+const waitingForHome: (() => void)[] = [];
+
+const hasMark = () =>
+  typeof performance !== 'undefined' &&
+  typeof performance.getEntriesByName === 'function' &&
+  performance.getEntriesByName(HOME_READY_MARK, 'mark').length > 0;
+
 /** Sets the mark on the first call of the page's life only. */
 export function markHomeReady(): void {
-  if (typeof performance === 'undefined' || typeof performance.mark !== 'function') return;
-  if (performance.getEntriesByName(HOME_READY_MARK, 'mark').length > 0) return;
-  // Read before the home screen's own frame: a paint reported now was another screen's.
-  paintedBeforeHome = performance.getEntriesByName(FIRST_CONTENTFUL_PAINT, 'paint').length > 0;
-  performance.mark(HOME_READY_MARK);
+  if (homeReady || hasMark()) return;
+  homeReady = true;
+  if (typeof performance !== 'undefined' && typeof performance.mark === 'function') {
+    // Read before the home screen's own frame: a paint reported now was another screen's.
+    paintedBeforeHome = performance.getEntriesByName(FIRST_CONTENTFUL_PAINT, 'paint').length > 0;
+    performance.mark(HOME_READY_MARK);
+  }
+  for (const callback of waitingForHome.splice(0)) callback();
 }
 
 /**
@@ -22,26 +38,19 @@ export function markHomeReady(): void {
  * there, whichever comes first.
  */
 export function afterHomeReady(callback: () => void, timeoutMs = 10_000): void {
+  if (homeReady || hasMark()) {
+    callback();
+    return;
+  }
   let called = false;
   const once = () => {
     if (called) return;
     called = true;
     clearTimeout(timer);
-    observer?.disconnect();
     callback();
   };
   const timer = setTimeout(once, timeoutMs);
-  let observer: PerformanceObserver | undefined;
-  try {
-    observer = new PerformanceObserver((list) => {
-      if (list.getEntriesByName(HOME_READY_MARK).length > 0) once();
-    });
-    observer.observe({ entryTypes: ['mark'] });
-  } catch {
-    // A browser without marks to observe still gets its callback, from the timer.
-    observer = undefined;
-  }
-  if (performance.getEntriesByName(HOME_READY_MARK, 'mark').length > 0) once();
+  waitingForHome.push(once);
 }
 
 /** How long a page that shows nothing (a hidden tab) holds back the work of `afterHomeShown`. */
@@ -86,7 +95,8 @@ export function afterHomeShown(callback: () => void, timeoutMs = 10_000): void {
     observer = new PerformanceObserver((list) => {
       if (list.getEntriesByName(FIRST_CONTENTFUL_PAINT).length > 0) once();
     });
-    observer.observe({ type: 'paint' });
+    // Buffered: a paint reported before the observer was there counts as well.
+    observer.observe({ type: 'paint', buffered: true });
   }, timeoutMs);
 }
 

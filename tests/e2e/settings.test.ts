@@ -129,6 +129,14 @@ describe('starting over', () => {
     await page.reload();
     await page.getByText('Vous avez répondu à toutes les questions !').waitFor();
     expect(await countShown(page, '/')).toBe('3 / 3');
+    // The start's own profile report goes once the home screen is on screen: counted apart.
+    const startReports = () =>
+      reports.filter(
+        (r) =>
+          r.path === '/api/zorvAppsUserRecords/' &&
+          JSON.parse(r.body).lastCompletedQuestionId === 502,
+      );
+    await expect.poll(startReports).toHaveLength(1);
 
     await page.getByRole('button', { name: 'Recommencer' }).tap();
     const sheet = page.getByRole('dialog', { name: 'Réglages' });
@@ -154,6 +162,7 @@ describe('starting over', () => {
       questionCompletedCount: 5,
       lastCompletedQuestionIdDuringFirstSession: 501,
     });
+    expect(startReports()).toHaveLength(1);
 
     await tapPlay(page);
     await waitForQuestion(page, 'Question 1');
