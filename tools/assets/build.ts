@@ -63,7 +63,7 @@ export async function renderPicture(target: PictureTarget, root = ROOT): Promise
     );
   }
   if (target.pngOnly) {
-    const icon = await encodePicture(image, ['lossless', 'palette'], ['png']);
+    const icon = await encodePicture(image, ['lossless', 'palette', 'library palette'], ['png']);
     return { path: target.output, bytes: icon.bytes, note: describe(icon) };
   }
   const picture = await encodePicture(image);
