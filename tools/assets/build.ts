@@ -15,7 +15,7 @@ import {
 import { basename, dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-import type { EncodedPicture, PictureFormat } from './encodePicture';
+import type { EncodedPicture } from './encodePicture';
 import { encodePicture, PICTURE_FORMATS } from './encodePicture';
 import { renderLoadingGif } from './loadingGif';
 import { encodePng } from './png';
@@ -31,6 +31,7 @@ import {
   type PictureTarget,
   SCREEN_PICTURE_FILES,
 } from './targets';
+import { webDrawing } from './webDrawing';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -42,8 +43,11 @@ export interface Output {
   askedAs?: string;
 }
 
+// Every format a picture may be written in: its bitmaps, and its own drawing.
+const WRITTEN_FORMATS = [...PICTURE_FORMATS, 'svg'] as const;
+
 /** Where a picture asked for as `path` (a .png name) is written in `format`. */
-function withFormat(path: string, format: PictureFormat): string {
+function withFormat(path: string, format: (typeof WRITTEN_FORMATS)[number]): string {
   return path.replace(/\.png$/, `.${format}`);
 }
 
@@ -56,7 +60,8 @@ function describe(picture: EncodedPicture): string {
  * others in any format, each in the smallest file that looks the same as the drawing.
  */
 export async function renderPicture(target: PictureTarget, root = ROOT): Promise<Output> {
-  const image = rasterise(readFileSync(join(root, target.source), 'utf8'), { width: target.width });
+  const svg = readFileSync(join(root, target.source), 'utf8');
+  const image = rasterise(svg, { width: target.width });
   if (image.width !== target.width || image.height !== target.height) {
     throw new Error(
       `${target.source} draws at ${image.width}×${image.height}, not ${target.width}×${target.height}: fix its viewBox`,
@@ -67,6 +72,15 @@ export async function renderPicture(target: PictureTarget, root = ROOT): Promise
     return { path: target.output, bytes: icon.bytes, note: describe(icon) };
   }
   const picture = await encodePicture(image);
+  const drawing = target.vector ? webDrawing(svg) : undefined;
+  if (drawing && drawing.length < picture.bytes.length) {
+    return {
+      path: withFormat(target.output, 'svg'),
+      bytes: drawing,
+      note: `its drawing, lighter than ${describe(picture)} at ${kb(picture.bytes.length)}`,
+      askedAs: target.output,
+    };
+  }
   return {
     path: withFormat(target.output, picture.format),
     bytes: picture.bytes,
@@ -182,7 +196,7 @@ async function build(root = ROOT): Promise<number> {
     if (!same) writeFileSync(file, output.bytes);
     // The same picture in the formats that lost is removed: it would only weigh on the pack.
     if (output.askedAs) {
-      for (const format of PICTURE_FORMATS) {
+      for (const format of WRITTEN_FORMATS) {
         const other = join(root, withFormat(output.askedAs, format));
         if (other !== file && existsSync(other)) rmSync(other);
       }
