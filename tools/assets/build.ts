@@ -15,8 +15,10 @@ import {
 import { basename, dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
+import { HOME_FACE_FILE } from '../../src/homeFace';
 import type { EncodedPicture } from './encodePicture';
 import { encodePicture, PICTURE_FORMATS } from './encodePicture';
+import { renderHomeFace } from './homeFace';
 import { renderLoadingGif } from './loadingGif';
 import { encodePng } from './png';
 import { rasterise } from './rasterise';
@@ -182,6 +184,11 @@ async function build(root = ROOT): Promise<number> {
     rasterise(svg.toString('utf8'), { original: true }); // must at least draw
     return { path: FAVICON.output, bytes: svg, note: 'copied' };
   });
+  await attempt(HOME_FACE_FILE, async () => ({
+    path: HOME_FACE_FILE,
+    bytes: await renderHomeFace(),
+    note: "the home screen's bold characters",
+  }));
   const sources = contentSources(root);
   await inPool(sources, (source) =>
     attempt(source, () => renderContentPicture(source, root), BUDGET.contentPicture),
