@@ -13,11 +13,15 @@ export function charactersOf(range: string): string {
     .split(',')
     .map((part) => part.trim().replace(/^U\+/i, ''))
     .map((part) => {
-      const [from, to = from] = part.split('-').map((hex) => parseInt(hex, 16));
-      if (!Number.isInteger(from) || !Number.isInteger(to) || to! < from!) {
+      if (!/^[0-9a-f]{1,6}(-[0-9a-f]{1,6})?$/i.test(part)) {
         throw new Error(`"${part}" is not a range of code points`);
       }
-      return Array.from({ length: to! - from! + 1 }, (_, i) => String.fromCodePoint(from! + i));
+      const [from, to = from] = part.split('-').map((hex) => parseInt(hex, 16)) as [
+        number,
+        number?,
+      ];
+      if (to < from) throw new Error(`"${part}" is not a range of code points`);
+      return Array.from({ length: to - from + 1 }, (_, i) => String.fromCodePoint(from + i));
     })
     .flat()
     .join('');
