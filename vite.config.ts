@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { compileHints } from './tools/vite/compileHints.mjs';
 import { precompress } from './tools/vite/precompress.mjs';
 import { preloadPictures } from './tools/vite/preloadPictures.mjs';
+import { preloadRemoteConfig } from './tools/vite/preloadRemoteConfig.mjs';
 import { writeReachedOrigins } from './tools/vite/reachedOrigins.mjs';
 
 const THEME = '#313131';
@@ -25,6 +26,7 @@ export default defineConfig({
     preact(),
     compileHints(),
     preloadPictures(HOME_PICTURES, 'public/assets/pictures.json'),
+    preloadRemoteConfig('assets/remote_config.json'),
     VitePWA({
       // A new version waits until every game tab is closed, so it applies at the next start
       // and never replaces the app under a game in progress.

@@ -2,12 +2,13 @@ import './roboto.css';
 
 import { render } from 'preact';
 
+import { addHomeFace } from './addHomeFace';
 import type { AdRequest } from './core_services/AdService';
 import { setupServices } from './core_services/core_services';
 import { resolveApiBaseUrl } from './core_services/resolveApiBaseUrl';
 import { ScreenPortsContext } from './core_widgets/utils/ScreenPortsContext';
 import { deferLogWrites } from './lib/log';
-import { afterHomeReady } from './lib/markHomeReady';
+import { afterHomeShown } from './lib/markHomeReady';
 import { ServiceRegistry } from './lib/ServiceRegistry';
 import { MyApp } from './MyApp';
 import { translate } from './platform/localisation/i18n';
@@ -68,6 +69,8 @@ async function main(root: HTMLElement, platform: Platform): Promise<void> {
   } catch (error) {
     if (isNativeShell()) throw error;
     console.error(error);
+    // The message is written in mixed case, which the full bold face alone spaces right.
+    void retireHomeFace().catch(() => undefined);
     const texts = await failureTexts(localisation);
     render(
       <StartupFailure
@@ -92,7 +95,9 @@ async function main(root: HTMLElement, platform: Platform): Promise<void> {
   );
   measureOnPlayersPhones(platform);
   // The answers' regular face, which the home screen does not show: fetched before play.
-  afterHomeReady(() => void document.fonts?.load('400 16px Roboto').catch(() => undefined));
+  afterHomeShown(() => void document.fonts?.load('400 16px Roboto').catch(() => undefined));
+  // The full bold face, for the questions: once it is here the home screen's small one goes.
+  afterHomeShown(() => void retireHomeFace().catch(() => undefined));
 }
 
 /** The game's own Web Vitals, measured from the home screen on, when reports have an address. */
@@ -103,7 +108,7 @@ function measureOnPlayersPhones(platform: Platform): void {
   } catch {
     return;
   }
-  afterHomeReady(() => {
+  afterHomeShown(() => {
     void startWebVitals({
       apiBase,
       appName: settings.appName,
@@ -134,6 +139,8 @@ function bindToolkit(): HTMLElement {
 deferLogWrites(getTicker());
 
 setAssetResolver(pictureFileResolver(screenPictureFiles));
+
+const retireHomeFace = addHomeFace();
 
 // Offline copy for the next visit, whether or not this start succeeds.
 registerServiceWorker();

@@ -188,6 +188,31 @@ describe('ApiService posting to a real server', () => {
     }
   });
 
+  it('holds the network work back until it may start, then sends the record as it was', async () => {
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    let asked = false;
+    const held = new ApiService(
+      fetchHttp,
+      webConnectivity,
+      { apiBaseUrl: server.origin, connectivityTestHost: '' },
+      () => {
+        asked = true;
+        return gate;
+      },
+    );
+    const record = user();
+
+    const done = held.postUserToApi(record);
+    record.questionCompletedCount = 3;
+    await vi.waitFor(() => expect(asked).toBe(true));
+    expect(server.requests).toEqual([]);
+    open();
+    await done;
+
+    expect(JSON.parse(server.posts()[0].body)).toMatchObject({ questionCompletedCount: 2 });
+  });
+
   it('sends each of two reports started together in its own request', async () => {
     const service = api();
     await Promise.all([service.postUserToApi(user()), service.postUserAnswerToApi(answer())]);

@@ -54,11 +54,19 @@ export class ApiService {
   private readonly _http: HttpPort;
   private readonly _connectivity: ConnectivityPort;
   private readonly _config: ReportingConfig;
+  private readonly _notBefore: () => Promise<void>;
 
-  constructor(http: HttpPort, connectivity: ConnectivityPort, config: ReportingConfig = settings) {
+  /** `notBefore` holds back the network work of every report until it resolves. */
+  constructor(
+    http: HttpPort,
+    connectivity: ConnectivityPort,
+    config: ReportingConfig = settings,
+    notBefore: () => Promise<void> = () => Promise.resolve(),
+  ) {
     this._http = http;
     this._connectivity = connectivity;
     this._config = config;
+    this._notBefore = notBefore;
   }
 
   /** True when the device can reach the connectivity test host now. */
@@ -104,6 +112,7 @@ export class ApiService {
     log(kind.readyLine);
     // The network work starts in a task of its own, behind the frames due: the reports of an
     // answer then stay out of the frames that show the answer's result.
+    await this._notBefore();
     await after('background');
     if (!(await this.isConnectedToInternet())) return;
     await this._http.post(this._baseUrl() + kind.path, JSON.stringify(json), {

@@ -1,6 +1,8 @@
+import { homeShown } from '../lib/markHomeReady';
 import { ServiceRegistry } from '../lib/ServiceRegistry';
 import type { Platform } from '../platform/platform';
 import { choosePlatform } from '../platform/platform';
+import { settings } from '../settings';
 import type { AdRequest } from './AdService';
 import { AdService } from './AdService';
 import { ApiService } from './ApiService';
@@ -23,7 +25,9 @@ export async function setupServices(
 ): Promise<void> {
   const registry = ServiceRegistry.instance;
   registry.register(FirebaseAnalyticsService, new FirebaseAnalyticsService(platform.analytics));
-  registry.register(ApiService, new ApiService(platform.http, platform.connectivity));
+  // The start's profile report waits until the home screen is painted: it has no part in it.
+  const apiService = new ApiService(platform.http, platform.connectivity, settings, homeShown);
+  registry.register(ApiService, apiService);
   // Looks ApiService up while constructed.
   registry.register(UserService, new UserService(platform));
   const remoteConfigService = new RemoteConfigService(platform.remoteConfig);

@@ -4,7 +4,7 @@ import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'preact
 import { FeedbackService } from '../core_services/FeedbackService';
 import { GameService } from '../core_services/GameService';
 import { SettingsService } from '../core_services/SettingsService';
-import { markHomeReady } from '../lib/markHomeReady';
+import { afterHomeShown, markHomeReady } from '../lib/markHomeReady';
 import { ServiceRegistry } from '../lib/ServiceRegistry';
 import { LocalisationContext } from '../platform/localisation/LocalisationContext';
 import { useTranslation } from '../platform/localisation/useTranslation';
@@ -33,8 +33,8 @@ const LOGO_START_PADDING = 180.0;
 const LOGO_PADDING_MOVE_MS = 550;
 const LOGO_IMAGE = 'assets/images/app_logo.png';
 
-// The game screens are not needed for the first paint: fetched once the home screen is up,
-// and kept, so that play opens the game in the same turn as the press.
+// The game screens are not needed for the first paint: fetched once the home screen has been
+// painted, and kept, so that play opens the game in the same turn as the press.
 let gamePageModule: typeof GamePageModule | undefined;
 const loadGamePage = async () => (gamePageModule ??= await import('./GamePage'));
 
@@ -128,7 +128,7 @@ export function HomePage(props: { params: TriveloParams }) {
   useLayoutEffect(markHomeReady, []);
 
   useEffect(() => {
-    void loadGamePage().catch(() => undefined);
+    afterHomeShown(() => void loadGamePage().catch(() => undefined));
     // Not needed for the home screen: read once its entry is over, or when play is pressed.
     const controller = state._animationController;
     let asked = false;

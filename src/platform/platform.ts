@@ -1,3 +1,8 @@
+// The web implementations of the plugins that start-up calls, bundled with the app: left to
+// the plugins, each would be a script of its own, fetched only once start-up asks for it.
+import '@capacitor/device/dist/esm/web.js';
+import '@capacitor/preferences/dist/esm/web.js';
+
 import { Capacitor } from '@capacitor/core';
 
 import type { AppSettings } from '../settings';

@@ -62,6 +62,24 @@ describe('the game as the server sends it', () => {
     await context.close();
   });
 
+  it('announces in its head the remote configuration start-up reads, and reads it once', async () => {
+    const context = await newPhone(browser);
+    const page = await context.newPage();
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/assets/remote_config.json')) asked.push(request.url());
+    });
+    await page.goto(server.url);
+    await roundButton(page, 'PLAY').waitFor();
+    const announced = await page.$$eval('link[rel="preload"][as="fetch"]', (links) =>
+      links.map((link) => new URL((link as HTMLLinkElement).href).pathname),
+    );
+    expect(announced).toContain('/assets/remote_config.json');
+    // One request: start-up's own read took the announced copy.
+    expect(asked).toHaveLength(1);
+    await context.close();
+  });
+
   it("sends the player's own largest paint and layout shift once the page is hidden", async () => {
     const context = await newPhone(browser);
     const page = await context.newPage();

@@ -129,6 +129,16 @@ describe('starting over', () => {
     await page.reload();
     await page.getByText('Vous avez répondu à toutes les questions !').waitFor();
     expect(await countShown(page, '/')).toBe('3 / 3');
+    // The start's own profile reports (the profile read, then the language recorded) go once
+    // the home screen is on screen, the first up to 2 s later when the date format was not
+    // ready when it was made: counted apart.
+    const startReports = () =>
+      reports.filter(
+        (r) =>
+          r.path === '/api/zorvAppsUserRecords/' &&
+          JSON.parse(r.body).lastCompletedQuestionId === 502,
+      );
+    await expect.poll(startReports, { timeout: 10_000 }).toHaveLength(2);
 
     await page.getByRole('button', { name: 'Recommencer' }).tap();
     const sheet = page.getByRole('dialog', { name: 'Réglages' });
@@ -154,6 +164,7 @@ describe('starting over', () => {
       questionCompletedCount: 5,
       lastCompletedQuestionIdDuringFirstSession: 501,
     });
+    expect(startReports()).toHaveLength(2);
 
     await tapPlay(page);
     await waitForQuestion(page, 'Question 1');

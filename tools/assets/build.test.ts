@@ -12,6 +12,7 @@ import { frameSvg } from './loadingGif';
 import { encodePng, type PngMode } from './png';
 import { rasterise, type RgbaImage } from './rasterise';
 import { BUDGET, CONTENT, FAVICON, LOADING_ANIMATION, PICTURE_FILES, PICTURES } from './targets';
+import { webDrawing } from './webDrawing';
 
 /** The file written for a picture asked for by its .png name. */
 function shippedFile(asked: string): string {
@@ -161,7 +162,17 @@ describe('the built pictures', () => {
       const committed = readFileSync(file);
       expect(committed.length).toBeLessThanOrEqual(BUDGET.uiPicture);
       if (target.pngOnly) expect(file.endsWith('.png')).toBe(true);
-      const drawn = rasterise(readFileSync(join(ROOT, target.source), 'utf8'), {
+      const source = readFileSync(join(ROOT, target.source), 'utf8');
+      if (file.endsWith('.svg')) {
+        expect(target.vector, `${output} is shipped as its drawing but is not marked vector`).toBe(
+          true,
+        );
+        expect(committed, `${output} is stale: run npm run assets`).toEqual(
+          Buffer.from(webDrawing(source)),
+        );
+        return;
+      }
+      const drawn = rasterise(source, {
         width: target.width,
       });
       expect(await sizeOf(committed)).toEqual([target.width, target.height]);
@@ -235,6 +246,28 @@ describe('the built pictures', () => {
 
   it('the whole pack fits its budget', () => {
     expect(packSize()).toBeLessThanOrEqual(BUDGET.pack);
+  });
+});
+
+describe('a drawing shipped as it is', () => {
+  it.each([
+    [
+      'is stretched to a box of other proportions',
+      '<svg width="9" height="3"/>',
+      '<svg preserveAspectRatio="none" width="9" height="3"/>',
+    ],
+    [
+      'keeps the fit it asks for',
+      '<svg preserveAspectRatio="xMidYMid" width="9"/>',
+      '<svg preserveAspectRatio="xMidYMid" width="9"/>',
+    ],
+    [
+      'loses its comments and the space between tags',
+      '<svg>\n  <!-- a note -->\n  <rect  x="1"\n y="2"/>\n</svg>',
+      '<svg preserveAspectRatio="none"><rect x="1" y="2"/></svg>',
+    ],
+  ])('%s', (_, svg, expected) => {
+    expect(new TextDecoder().decode(webDrawing(svg))).toBe(`${expected}\n`);
   });
 });
 

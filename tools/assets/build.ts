@@ -15,8 +15,10 @@ import {
 import { basename, dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-import type { EncodedPicture, PictureFormat } from './encodePicture';
+import { HOME_FACE_FILE } from '../../src/homeFace';
+import type { EncodedPicture } from './encodePicture';
 import { encodePicture, PICTURE_FORMATS } from './encodePicture';
+import { renderHomeFace } from './homeFace';
 import { renderLoadingGif } from './loadingGif';
 import { encodePng } from './png';
 import { rasterise } from './rasterise';
@@ -31,6 +33,7 @@ import {
   type PictureTarget,
   SCREEN_PICTURE_FILES,
 } from './targets';
+import { webDrawing } from './webDrawing';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -42,8 +45,11 @@ export interface Output {
   askedAs?: string;
 }
 
+// Every format a picture may be written in: its bitmaps, and its own drawing.
+const WRITTEN_FORMATS = [...PICTURE_FORMATS, 'svg'] as const;
+
 /** Where a picture asked for as `path` (a .png name) is written in `format`. */
-function withFormat(path: string, format: PictureFormat): string {
+function withFormat(path: string, format: (typeof WRITTEN_FORMATS)[number]): string {
   return path.replace(/\.png$/, `.${format}`);
 }
 
@@ -56,17 +62,27 @@ function describe(picture: EncodedPicture): string {
  * others in any format, each in the smallest file that looks the same as the drawing.
  */
 export async function renderPicture(target: PictureTarget, root = ROOT): Promise<Output> {
-  const image = rasterise(readFileSync(join(root, target.source), 'utf8'), { width: target.width });
+  const svg = readFileSync(join(root, target.source), 'utf8');
+  const image = rasterise(svg, { width: target.width });
   if (image.width !== target.width || image.height !== target.height) {
     throw new Error(
       `${target.source} draws at ${image.width}×${image.height}, not ${target.width}×${target.height}: fix its viewBox`,
     );
   }
   if (target.pngOnly) {
-    const icon = await encodePicture(image, ['lossless', 'palette'], ['png']);
+    const icon = await encodePicture(image, ['lossless', 'palette', 'library palette'], ['png']);
     return { path: target.output, bytes: icon.bytes, note: describe(icon) };
   }
   const picture = await encodePicture(image);
+  const drawing = target.vector ? webDrawing(svg) : undefined;
+  if (drawing && drawing.length < picture.bytes.length) {
+    return {
+      path: withFormat(target.output, 'svg'),
+      bytes: drawing,
+      note: `its drawing, lighter than ${describe(picture)} at ${kb(picture.bytes.length)}`,
+      askedAs: target.output,
+    };
+  }
   return {
     path: withFormat(target.output, picture.format),
     bytes: picture.bytes,
@@ -168,6 +184,11 @@ async function build(root = ROOT): Promise<number> {
     rasterise(svg.toString('utf8'), { original: true }); // must at least draw
     return { path: FAVICON.output, bytes: svg, note: 'copied' };
   });
+  await attempt(HOME_FACE_FILE, async () => ({
+    path: HOME_FACE_FILE,
+    bytes: await renderHomeFace(),
+    note: "the home screen's bold characters",
+  }));
   const sources = contentSources(root);
   await inPool(sources, (source) =>
     attempt(source, () => renderContentPicture(source, root), BUDGET.contentPicture),
@@ -182,7 +203,7 @@ async function build(root = ROOT): Promise<number> {
     if (!same) writeFileSync(file, output.bytes);
     // The same picture in the formats that lost is removed: it would only weigh on the pack.
     if (output.askedAs) {
-      for (const format of PICTURE_FORMATS) {
+      for (const format of WRITTEN_FORMATS) {
         const other = join(root, withFormat(output.askedAs, format));
         if (other !== file && existsSync(other)) rmSync(other);
       }

@@ -5,6 +5,9 @@ import { encodePng } from './png';
 import type { RgbaImage } from './rasterise';
 
 export type PictureFormat = 'png' | 'webp' | 'avif';
+
+/** How a PNG may be written: ours, exact or in 256 colours, or the image library's 256 colours. */
+export type PngChoice = PngMode | 'library palette';
 export const PICTURE_FORMATS: readonly PictureFormat[] = ['png', 'webp', 'avif'];
 
 /**
@@ -32,6 +35,8 @@ export const SAME_LOOK_PSNR = 42;
 // From the best quality down; the first that falls under SAME_LOOK_PSNR ends the ladder.
 const WEBP_QUALITIES = [85, 70, 55, 40];
 const AVIF_QUALITIES = [65, 50, 40];
+// The palette library's own quality scale; below 80 its banding shows on the flat colours.
+const PALETTE_QUALITIES = [100, 90, 80];
 
 function raw(image: RgbaImage) {
   return sharp(Buffer.from(image.data), {
@@ -80,16 +85,17 @@ async function lossyLadder(
 
 /**
  * Every encoding of `image` in `formats` that looks the same as the drawing: PNG (exact, or in
- * 256 colours when `pngModes` allows and it looks the same), lossless WebP, and WebP and AVIF
+ * 256 colours by a quantiser `pngModes` allows, when it looks the same), lossless WebP, and WebP and AVIF
  * down their quality ladders while they keep the look.
  */
 export async function candidates(
   image: RgbaImage,
-  pngModes: readonly PngMode[] = ['lossless'],
+  pngModes: readonly PngChoice[] = ['lossless'],
   formats: readonly PictureFormat[] = SHIPPED_FORMATS,
 ): Promise<EncodedPicture[]> {
   const found: EncodedPicture[] = [];
   for (const mode of pngModes) {
+    if (mode === 'library palette') continue;
     const bytes = encodePng(image, mode);
     const look = mode === 'lossless' ? Infinity : await psnr(image, bytes);
     if (mode === 'lossless' || look >= SAME_LOOK_PSNR) {
@@ -99,6 +105,18 @@ export async function candidates(
         how: mode === 'lossless' ? 'lossless' : '256 colours',
         psnr: look,
       });
+    }
+  }
+  // The image library's quantiser: on drawings of few flat colours and soft edges it often
+  // keeps the look in fewer bytes than ours.
+  if (pngModes.includes('library palette')) {
+    for (const quality of PALETTE_QUALITIES) {
+      const bytes = await raw(image)
+        .png({ palette: true, quality, effort: 10, compressionLevel: 9 })
+        .toBuffer();
+      const look = await psnr(image, bytes);
+      if (look < SAME_LOOK_PSNR) break;
+      found.push({ format: 'png', bytes, how: `256 colours, quality ${quality}`, psnr: look });
     }
   }
   if (formats.includes('webp')) {
@@ -113,7 +131,7 @@ export async function candidates(
 /** The smallest encoding of `image` that looks the same as the drawing. */
 export async function encodePicture(
   image: RgbaImage,
-  pngModes?: readonly PngMode[],
+  pngModes?: readonly PngChoice[],
   formats?: readonly PictureFormat[],
 ): Promise<EncodedPicture> {
   const all = await candidates(image, pngModes, formats);

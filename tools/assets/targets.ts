@@ -9,6 +9,11 @@ export interface PictureTarget {
   height: number;
   /** Icons of the web manifest and iOS: read by the system, which wants PNG. */
   pngOnly: boolean;
+  /**
+   * Shipped as its own drawing when that is lighter than any bitmap of it: drawn by the browser
+   * at the screen's own density. Only for drawings of shapes and gradients, with no text.
+   */
+  vector?: boolean;
 }
 
 const KB = 1024;
@@ -26,11 +31,13 @@ export const BUDGET = {
 // the logo and the progress bars, 330 logical pixels wide on a 412-wide phone, are drawn at
 // about 2.2x, and the life icons at about three times their logical size.
 export const PICTURES: readonly PictureTarget[] = [
-  picture('images/background', 1080, 1920),
-  picture('images/app_logo', 720, 240),
+  // The home screen's: its first frame waits for them, and a phone at 3x draws them larger
+  // than any of these bitmaps.
+  vector(picture('images/background', 1080, 1920)),
+  vector(picture('images/app_logo', 720, 240)),
   picture('images/win_loose_page_background', 1080, 1920),
-  picture('images/progress_background', 720, 240),
-  picture('images/progress_foreground', 720, 240),
+  vector(picture('images/progress_background', 720, 240)),
+  vector(picture('images/progress_foreground', 720, 240)),
   picture('images/life_icon_1', 128, 128),
   picture('images/life_icon_2', 128, 128),
   picture('images/life_icon_3', 128, 128),
@@ -85,6 +92,10 @@ function picture(name: string, width: number, height: number): PictureTarget {
     height,
     pngOnly: false,
   };
+}
+
+function vector(target: PictureTarget): PictureTarget {
+  return { ...target, vector: true };
 }
 
 function icon(source: string, output: string, size: number): PictureTarget {

@@ -1,7 +1,12 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 
-const TYPES = { '.png': 'image/png', '.webp': 'image/webp', '.avif': 'image/avif' };
+const TYPES = {
+  '.png': 'image/png',
+  '.webp': 'image/webp',
+  '.avif': 'image/avif',
+  '.svg': 'image/svg+xml',
+};
 
 /**
  * Announces `paths` (bundle paths as the game asks for them, "assets/images/background.png")

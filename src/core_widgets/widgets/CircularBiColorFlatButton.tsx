@@ -118,6 +118,9 @@ export function CircularBiColorFlatButton({
       type="button"
       {...onTouchDown(onTouch)}
       style={{
+        // Not inline: a line around it would take its height from the page's regular face,
+        // fetched for nothing before the first screen could be painted.
+        display: 'block',
         boxSizing: 'border-box',
         flex: '0 0 auto',
         width: `${width}px`,

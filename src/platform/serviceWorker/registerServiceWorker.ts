@@ -1,12 +1,12 @@
 /// <reference types="vite-plugin-pwa/client" />
 import { Capacitor } from '@capacitor/core';
 
-import { afterHomeReady } from '../../lib/markHomeReady';
+import { afterHomeShown } from '../../lib/markHomeReady';
 
 /**
  * Installs the offline copy of the game in a browser, once the page has loaded and the home
- * screen is up, so that neither the worker's script nor the download of the copy competes with
- * the first screen. The native shells carry their files inside the app: a cached copy there
+ * screen has been painted, so that neither the worker's script nor the download of the copy
+ * competes with the first screen. The native shells carry their files inside the app: a cached copy there
  * would outlive a store update and pair old screens with new plugins, so they never register
  * one.
  */
@@ -18,7 +18,7 @@ export function registerServiceWorker(): void {
       .then(({ registerSW }) => registerSW({ immediate: true, onRegisterError: () => undefined }))
       .catch(() => undefined);
   };
-  afterHomeReady(() => {
+  afterHomeShown(() => {
     if (document.readyState === 'complete') register();
     else window.addEventListener('load', register, { once: true });
   });
