@@ -115,18 +115,20 @@ describe('starting over', () => {
     const { page, context, reports } = await openGamePage(app.browser, app.url, {
       locale: 'fr-FR',
       questions: pack,
+      // A player who finished the quiz in an earlier run: stored before the game's own start
+      // runs, which would otherwise save its fresh profile over what a test writes meanwhile.
+      initScripts: [
+        () => {
+          localStorage.setItem('CapacitorStorage.USER_LAST_COMPLETED_QUESTION_ID', '502');
+          localStorage.setItem('CapacitorStorage.USER_QUESTION_COMPLETED_COUNT', '5');
+          localStorage.setItem('CapacitorStorage.USER_LOGIN_COUNT', '1');
+          localStorage.setItem(
+            'CapacitorStorage.USER_LAST_COMPLETED_QUESTION_ID_DURING_FIRST_SESSION',
+            '501',
+          );
+        },
+      ],
     });
-    // A player who finished the quiz in an earlier run.
-    await page.evaluate(() => {
-      localStorage.setItem('CapacitorStorage.USER_LAST_COMPLETED_QUESTION_ID', '502');
-      localStorage.setItem('CapacitorStorage.USER_QUESTION_COMPLETED_COUNT', '5');
-      localStorage.setItem('CapacitorStorage.USER_LOGIN_COUNT', '1');
-      localStorage.setItem(
-        'CapacitorStorage.USER_LAST_COMPLETED_QUESTION_ID_DURING_FIRST_SESSION',
-        '501',
-      );
-    });
-    await page.reload();
     await page.getByText('Vous avez répondu à toutes les questions !').waitFor();
     expect(await countShown(page, '/')).toBe('3 / 3');
     // The start's own profile reports (the profile read, then the language recorded) go once
