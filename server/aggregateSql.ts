@@ -389,19 +389,6 @@ export const FIRST_ATTEMPTS_SQL = {
   SELECT DISTINCT ON (app_name, device_id, question_id) app_name, device_id, question_id, date,
     is_answer_correct AND nb_life_amount_lost = 0
   FROM user_answers ORDER BY app_name, device_id, question_id, date, id;`,
-  of: `
-  SELECT d.app, d.device, d.question, f.date, f.first_try
-  FROM unnest($1::text[], $2::text[], $3::text[]) AS d (app, device, question)
-  CROSS JOIN LATERAL (
-    SELECT date, first_try FROM first_attempts f
-    WHERE f.app_name = d.app AND f.device_id = d.device AND f.question_id = d.question) AS f`,
-  // Each key once per batch, in key order; the devices are locked, so no other batch writes them.
-  upsert: `
-  INSERT INTO first_attempts (app_name, device_id, question_id, date, first_try)
-  SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::boolean[])
-  ORDER BY 1, 2, 3
-  ON CONFLICT (app_name, device_id, question_id) DO UPDATE SET
-    date = excluded.date, first_try = excluded.first_try`,
 } as const;
 
 /** A profile's locale as a total's key, in SQL (see `localeKey`). */
