@@ -3,7 +3,6 @@
 // `npm run bench:dashboard`. The server runs in a child process of its own, the dashboard
 // reader and the intake load in this one; the dashboard's cache is off, so every chart read
 // reaches the store.
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,6 +15,7 @@ import { openSqliteStorage } from '../server/storage.sqlite';
 import { seedSqliteReports } from '../server/testing/seedReports';
 import { DASHBOARD_CHARTS } from './support/dashboardCharts';
 import { SAMPLE_ANSWER } from './support/sampleAnswer';
+import { startServerChild } from './support/serverChild';
 
 const CONNECTIONS = 16;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 6);
@@ -40,26 +40,6 @@ async function serve(file: string): Promise<void> {
     await storage.close();
     process.exit(0);
   });
-}
-
-async function startChild(file: string) {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', fileURLToPath(import.meta.url), '--serve', file],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  const url = await new Promise<string>((resolve, reject) => {
-    child.stdout.once('data', (chunk: Buffer) => resolve(chunk.toString().trim()));
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
-  return {
-    url,
-    stop: () =>
-      new Promise<void>((resolve) => {
-        child.once('exit', () => resolve());
-        child.kill('SIGTERM');
-      }),
-  };
 }
 
 interface Intake {
@@ -118,7 +98,7 @@ async function main(): Promise<void> {
   try {
     const file = join(dir, 'reports.sqlite');
     await seedSqliteReports(file, ANSWERS);
-    const server = await startChild(file);
+    const server = await startServerChild([fileURLToPath(import.meta.url), '--serve', file]);
     try {
       await intake(server.url, 1); // warm-up
       const alone = await intake(server.url, SECONDS);

@@ -11,7 +11,6 @@
 //
 // BENCH_SIZES (e.g. "100000,1000000"), BENCH_PARTS ("charts", "intake"), BENCH_SECONDS.
 // PostgreSQL is measured when BENCH_DATABASE_URL (or TEST_DATABASE_URL) is set.
-import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -30,6 +29,7 @@ import { openSqliteStorage } from '../server/storage.sqlite';
 import { DASHBOARD_CHARTS } from './support/dashboardCharts';
 import type { IntakeKind } from './support/serveIntake';
 import { serveIntake } from './support/serveIntake';
+import { startServerChild } from './support/serverChild';
 
 const SIZES = (process.env.BENCH_SIZES ?? '100000,1000000,10000000').split(',').map(Number);
 const PARTS = (process.env.BENCH_PARTS ?? 'charts,intake').split(',');
@@ -309,28 +309,6 @@ const LOAD_THREADS = 2;
 
 type Kind = IntakeKind;
 
-function startChild(args: string[], env: Record<string, string> = {}) {
-  const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, ...env },
-  });
-  const url = new Promise<string>((resolve, reject) => {
-    child.stdout.on('data', (chunk: Buffer) => {
-      const found = /http:\/\/[^\s/]+\//.exec(chunk.toString());
-      if (found) resolve(found[0]);
-    });
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
-  return {
-    url,
-    stop: () =>
-      new Promise<void>((resolve) => {
-        child.once('exit', () => resolve());
-        child.kill('SIGTERM');
-      }),
-  };
-}
-
 /** Answers per second at 64 connections, after profiles for every device are in. */
 async function load(url: string): Promise<number> {
   for (let i = 0; i < DEVICES; i += 50) {
@@ -366,9 +344,9 @@ async function load(url: string): Promise<number> {
 
 async function measure(kind: Kind, target = '', countTotals = true): Promise<number> {
   const self = fileURLToPath(import.meta.url);
-  const server = startChild([self, '--serve', kind, target, String(countTotals)]);
+  const server = await startServerChild([self, '--serve', kind, target, String(countTotals)]);
   try {
-    return await load(await server.url);
+    return await load(server.url);
   } finally {
     await server.stop();
   }
@@ -377,16 +355,16 @@ async function measure(kind: Kind, target = '', countTotals = true): Promise<num
 async function measureWorkers(workers: number): Promise<number> {
   const { url, drop } = await postgresSchema();
   const main = fileURLToPath(new URL('../server/main.ts', import.meta.url));
-  const server = startChild([main], {
-    DATABASE_URL: url,
-    WORKERS: String(workers),
-    PORT: '0',
-    RATE_LIMIT_PER_MINUTE: '0',
-  });
   try {
-    return await load(await server.url);
+    const server = await startServerChild([main], {
+      env: { DATABASE_URL: url, WORKERS: String(workers), PORT: '0', RATE_LIMIT_PER_MINUTE: '0' },
+    });
+    try {
+      return await load(server.url);
+    } finally {
+      await server.stop();
+    }
   } finally {
-    await server.stop();
     await drop();
   }
 }

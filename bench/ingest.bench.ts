@@ -2,7 +2,6 @@
 // answers 204 to the same body, measured in the same run. Not a test: `npm run bench:server`.
 // Each server runs in a child process of its own, so that load generation does not share its
 // event loop. PostgreSQL is measured when BENCH_DATABASE_URL (or TEST_DATABASE_URL) is set.
-import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,6 +15,7 @@ import pg from 'pg';
 import { SAMPLE_ANSWER } from './support/sampleAnswer';
 import type { IntakeKind } from './support/serveIntake';
 import { serveIntake } from './support/serveIntake';
+import { startServerChild } from './support/serverChild';
 
 const CONNECTIONS = 64;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
@@ -24,26 +24,6 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2);
 const postgresUrl = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
 
 type Kind = IntakeKind;
-
-async function startChild(kind: Kind, target?: string) {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', fileURLToPath(import.meta.url), '--serve', kind, target ?? ''],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  const url = await new Promise<string>((resolve, reject) => {
-    child.stdout.once('data', (chunk: Buffer) => resolve(chunk.toString().trim()));
-    child.once('exit', (code) => reject(new Error(`${kind} server exited with ${code}`)));
-  });
-  return {
-    url,
-    stop: () =>
-      new Promise<void>((resolve) => {
-        child.once('exit', () => resolve());
-        child.kill('SIGTERM');
-      }),
-  };
-}
 
 async function load(url: string, seconds: number): Promise<{ rate: number; failed: number }> {
   const result = await autocannon({
@@ -58,7 +38,10 @@ async function load(url: string, seconds: number): Promise<{ rate: number; faile
 }
 
 async function measure(kind: Kind, target?: string): Promise<number> {
-  const server = await startChild(kind, target);
+  const server = await startServerChild(
+    [fileURLToPath(import.meta.url), '--serve', kind, target ?? ''],
+    { name: `${kind} server` },
+  );
   try {
     await load(server.url, 1); // warm-up
     const { rate, failed } = await load(server.url, SECONDS);
