@@ -1,5 +1,7 @@
 import { useState } from 'preact/hooks';
 
+import { ALERT_PAGE_STYLE } from './lib/alertPageStyle';
+
 export interface StartupFailureTexts {
   message: string;
   retry: string;
@@ -24,24 +26,7 @@ export const STARTUP_FAILURE_IN_ENGLISH: StartupFailureTexts = {
 export function StartupFailure(props: { texts: StartupFailureTexts; onRetry: () => void }) {
   const [retrying, setRetrying] = useState(false);
   return (
-    <div
-      role="alert"
-      style={{
-        position: 'fixed',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: '24px',
-        padding: '24px',
-        boxSizing: 'border-box',
-        background: '#313131',
-        color: '#ffffff',
-        fontFamily: 'Roboto, sans-serif',
-        textAlign: 'center',
-      }}
-    >
+    <div role="alert" style={ALERT_PAGE_STYLE}>
       <p style={{ margin: 0, fontSize: '18px', fontWeight: 700, maxWidth: '28em' }}>
         {props.texts.message}
       </p>

@@ -1,24 +1,9 @@
+import { ALERT_PAGE_STYLE } from '../../lib/alertPageStyle';
+
 // Shown in place of the app when its texts cannot be loaded, so it cannot use them itself.
 export function LocalisationErrorDisplay(props: { error: unknown }) {
   return (
-    <div
-      role="alert"
-      style={{
-        position: 'fixed',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: '16px',
-        padding: '24px',
-        boxSizing: 'border-box',
-        background: '#313131',
-        color: '#ffffff',
-        fontFamily: 'Roboto, sans-serif',
-        textAlign: 'center',
-      }}
-    >
+    <div role="alert" style={{ ...ALERT_PAGE_STYLE, gap: '16px' }}>
       <p style={{ margin: 0, fontSize: '18px', fontWeight: 700 }}>
         The game's texts could not be loaded.
       </p>
