@@ -99,8 +99,8 @@ const REBUILD = [
   'DELETE FROM first_attempts',
   FIRST_ATTEMPTS_SQL.fill,
   ...Object.values(TOTALS).map((total) => `DELETE FROM ${pendingName(total)}`),
-  // Statistics of the tables just filled, so that the plans kept for the intake are made
-  // again for their new size rather than when autovacuum next comes round.
+  // Statistics of the tables just filled, so that the charts' and the profiles' queries are
+  // planned for their new size rather than once autovacuum next comes round.
   `ANALYZE first_attempts, device_days, ${Object.values(TOTALS)
     .map((total) => total.name)
     .join(', ')}`,
@@ -397,8 +397,6 @@ async function migrate(pool: pg.Pool): Promise<void> {
     // A database that already holds reports gets its dashboard totals counted from them, once
     // every table the count clears is there.
     if (version < AGGREGATES_VERSION) await rebuild(client);
-    // A step may have filled a table the intake looks rows up in.
-    else if (version < postgresMigrations.length) await client.query('ANALYZE first_attempts');
   });
 }
 
