@@ -187,23 +187,15 @@ const columnsOf = (total: Total) => [...total.keys.map(([c]) => c), ...total.val
 /** The table of changes not yet added to a total, each under its player's key. */
 export const pendingName = (total: Total) => `${total.name}_pending`;
 
-/** Which SQL a statement is written in, where the two stores differ. */
-export type Dialect = 'postgres' | 'sqlite';
-
-/** The four keys a change counts for, as flags: its own platform and locale, or "any". */
-const SPREAD: Record<Dialect, string> = {
-  postgres: '(VALUES (0, 0), (0, 1), (1, 0), (1, 1)) AS c (any_platform, any_locale)',
-  // SQLite cannot name the columns of a list of values.
-  sqlite: `(SELECT 0 AS any_platform, 0 AS any_locale
-    UNION ALL SELECT 0, 1 UNION ALL SELECT 1, 0 UNION ALL SELECT 1, 1) AS c`,
-};
+/**
+ * The four keys a change counts for, as flags: its own platform and locale, or "any". Written
+ * so that both stores read it (SQLite cannot name the columns of a list of values).
+ */
+const SPREAD = `(SELECT 0 AS any_platform, 0 AS any_locale
+  UNION ALL SELECT 0, 1 UNION ALL SELECT 1, 0 UNION ALL SELECT 1, 1) AS c`;
 
 /** A total's pending changes under every key they count for: their own, and "any" for each. */
-const spreadPending = (
-  total: Total,
-  source = pendingName(total),
-  dialect: Dialect = 'postgres',
-) => `
+const spreadPending = (total: Total, source = pendingName(total)) => `
   SELECT ${[...total.keys.map(([c]) => c), ...total.values]
     .map((c) =>
       c === 'platform' || c === 'locale'
@@ -212,17 +204,17 @@ const spreadPending = (
     )
     .join(', ')}
   FROM ${source} p
-  CROSS JOIN ${SPREAD[dialect]}`;
+  CROSS JOIN ${SPREAD}`;
 
 /**
  * The charts' queries. With `pending`, each total reads as its rows plus the changes not yet
  * added to them, in one statement, so that a report is counted as soon as it is stored.
  */
-export function totalsRead(pending: boolean, dialect: Dialect = 'postgres') {
+export function totalsRead(pending: boolean) {
   const from = (total: Total) =>
     pending
       ? `(SELECT ${columnsOf(total)} FROM ${total.name}
-        UNION ALL ${spreadPending(total, pendingName(total), dialect)}) AS ${total.name}`
+        UNION ALL ${spreadPending(total)}) AS ${total.name}`
       : total.name;
   return {
     apps: `
@@ -310,7 +302,7 @@ export function foldPendingRowsSql(total: Total): [add: string, clear: string] {
   return [
     `INSERT INTO ${total.name} (${columnsOf(total)})
     SELECT ${keys}, ${total.values.map((c) => `SUM(${c})`).join(', ')}
-    FROM (${spreadPending(total, pendingName(total), 'sqlite')}) AS moved
+    FROM (${spreadPending(total)}) AS moved
     WHERE true GROUP BY ${keys} ORDER BY ${primaryKey(total)}
     ON CONFLICT (${primaryKey(total)}) DO UPDATE SET
     ${total.values.map((c) => `${c} = ${total.name}.${c} + excluded.${c}`).join(', ')}`,

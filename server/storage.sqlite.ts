@@ -150,7 +150,7 @@ export function openSqliteStorage(
     userAnswers: async (query = {}) =>
       (await all(USER_ANSWERS_SQL, queryParams(query))).map(toUserAnswer),
 
-    ...totalsReads(all, true, 'sqlite'),
+    ...totalsReads(all, true),
     webVitals: async (appName) => (await all(WEB_VITALS_P75_SQL, [appName])).map(toWebVitalDay),
     rebuildAggregates: () => writer.rebuild(),
 

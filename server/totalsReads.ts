@@ -1,5 +1,4 @@
 import { bucketTime, localeOf, NO_QUESTION } from './aggregateDeltas.mjs';
-import type { Dialect } from './aggregateSql';
 import { breakdownParams, totalsParams, totalsRead } from './aggregateSql';
 import type { ChartReads } from './cachedReads';
 import type { AnswerStats } from './Storage';
@@ -23,9 +22,8 @@ const PERCENTILES = [
 export function totalsReads(
   all: (sql: string, params: unknown[]) => Promise<Row[]>,
   pending = false,
-  dialect: Dialect = 'postgres',
 ): ChartReads {
-  const TOTALS_READ = totalsRead(pending, dialect);
+  const TOTALS_READ = totalsRead(pending);
   return {
     apps: async () => (await all(TOTALS_READ.apps, [])).map(toAppPlayers),
     progress: async (filter) =>
