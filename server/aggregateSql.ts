@@ -100,10 +100,19 @@ export function upsertSql(total: Total, rows = 1): string {
     ${total.values.map((c) => `${c} = ${total.name}.${c} + excluded.${c}`).join(', ')}`;
 }
 
-const CUBE = `cube (any_platform, any_locale) AS (VALUES (0, 0), (0, 1), (1, 0), (1, 1))`;
+/**
+ * The four keys a change counts for, as flags: its own platform and locale, or "any". Written
+ * so that both stores read it (SQLite cannot name the columns of a list of values).
+ */
+const SPREAD = `(SELECT 0 AS any_platform, 0 AS any_locale
+  UNION ALL SELECT 0, 1 UNION ALL SELECT 1, 0 UNION ALL SELECT 1, 1) AS c`;
+
 const PLATFORM_KEY = `CASE WHEN c.any_platform = 1 THEN '${ANY}' ELSE b.platform END`;
-const LOCALE_KEY = `CASE WHEN c.any_locale = 1 THEN '${ANY}'
-  WHEN b.locale IS NULL THEN '${NO_LOCALE}' ELSE '${LOCALE_MARK}' || b.locale END`;
+/** A profile's locale as a total's key, in SQL (see `localeKey`). */
+const localeKeySql = (column: string) =>
+  `CASE WHEN ${column} IS NULL THEN '${NO_LOCALE}' ELSE '${LOCALE_MARK}' || ${column} END`;
+
+const LOCALE_KEY = `CASE WHEN c.any_locale = 1 THEN '${ANY}' ELSE ${localeKeySql('b.locale')} END`;
 
 /**
  * Statements that compute every total afresh from the stored reports, in one transaction.
@@ -115,15 +124,15 @@ export function rebuildSql(bucket: (column: string) => string): string[] {
     'DELETE FROM device_days',
     `INSERT INTO device_days (app_name, device_id, day)
     SELECT DISTINCT app_name, device_id, SUBSTR(received_at, 1, 10) FROM user_records`,
-    `WITH ${CUBE}, b AS (
+    `WITH b AS (
       SELECT app_name, platform, locale,
         COALESCE(last_completed_question_id, ${NO_QUESTION}) AS question_key, COUNT(*) AS players
       FROM users GROUP BY 1, 2, 3, 4
     )
     INSERT INTO player_counts (app_name, platform, locale, question_key, players)
     SELECT b.app_name, ${PLATFORM_KEY}, ${LOCALE_KEY}, b.question_key, SUM(b.players)
-    FROM b CROSS JOIN cube c GROUP BY 1, 2, 3, 4`,
-    `WITH ${CUBE}, d AS (
+    FROM b CROSS JOIN ${SPREAD} GROUP BY 1, 2, 3, 4`,
+    `WITH d AS (
       SELECT dd.app_name, u.platform, u.locale, dd.day,
         CASE WHEN dd.day = MIN(dd.day) OVER (PARTITION BY dd.app_name, dd.device_id)
           THEN 1 ELSE 0 END AS is_first
@@ -135,10 +144,10 @@ export function rebuildSql(bucket: (column: string) => string): string[] {
     )
     INSERT INTO day_counts (app_name, platform, locale, day, players, new_players)
     SELECT b.app_name, ${PLATFORM_KEY}, ${LOCALE_KEY}, b.day, SUM(b.players), SUM(b.new_players)
-    FROM b CROSS JOIN cube c GROUP BY 1, 2, 3, 4`,
+    FROM b CROSS JOIN ${SPREAD} GROUP BY 1, 2, 3, 4`,
     // A player's first report of a question (by device date, then arrival) is a first-try
     // success when it is a correct answer with no life lost before it.
-    `WITH ${CUBE}, a AS (
+    `WITH a AS (
       SELECT a.app_name, a.question_id, u.platform, u.locale,
         a.is_answer_correct AS correct, a.nb_life_amount_lost AS lost,
         ROW_NUMBER() OVER (
@@ -156,8 +165,8 @@ export function rebuildSql(bucket: (column: string) => string): string[] {
       first_try_players, reports, lives_lost)
     SELECT b.app_name, b.question_id, ${PLATFORM_KEY}, ${LOCALE_KEY}, SUM(b.players),
       SUM(b.first_try), SUM(b.reports), SUM(b.lives_lost)
-    FROM b CROSS JOIN cube c GROUP BY 1, 2, 3, 4`,
-    `WITH ${CUBE}, b AS (
+    FROM b CROSS JOIN ${SPREAD} GROUP BY 1, 2, 3, 4`,
+    `WITH b AS (
       SELECT a.app_name, a.question_id, u.platform, u.locale,
         ${bucket('a.elapsed_millisecond')} AS bucket, COUNT(*) AS answers
       FROM user_answers a
@@ -166,7 +175,7 @@ export function rebuildSql(bucket: (column: string) => string): string[] {
     )
     INSERT INTO question_times (app_name, question_id, platform, locale, bucket, answers)
     SELECT b.app_name, b.question_id, ${PLATFORM_KEY}, ${LOCALE_KEY}, b.bucket, SUM(b.answers)
-    FROM b CROSS JOIN cube c GROUP BY 1, 2, 3, 4, 5`,
+    FROM b CROSS JOIN ${SPREAD} GROUP BY 1, 2, 3, 4, 5`,
   ];
 }
 
@@ -186,13 +195,6 @@ const columnsOf = (total: Total) => [...total.keys.map(([c]) => c), ...total.val
 
 /** The table of changes not yet added to a total, each under its player's key. */
 export const pendingName = (total: Total) => `${total.name}_pending`;
-
-/**
- * The four keys a change counts for, as flags: its own platform and locale, or "any". Written
- * so that both stores read it (SQLite cannot name the columns of a list of values).
- */
-const SPREAD = `(SELECT 0 AS any_platform, 0 AS any_locale
-  UNION ALL SELECT 0, 1 UNION ALL SELECT 1, 0 UNION ALL SELECT 1, 1) AS c`;
 
 /** A total's pending changes under every key they count for: their own, and "any" for each. */
 const spreadPending = (total: Total, source = pendingName(total)) => `
@@ -382,10 +384,6 @@ export const FIRST_ATTEMPTS_SQL = {
     is_answer_correct AND nb_life_amount_lost = 0
   FROM user_answers ORDER BY app_name, device_id, question_id, date, id;`,
 } as const;
-
-/** A profile's locale as a total's key, in SQL (see `localeKey`). */
-const localeKeySql = (column: string) =>
-  `CASE WHEN ${column} IS NULL THEN '${NO_LOCALE}' ELSE '${LOCALE_MARK}' || ${column} END`;
 
 /**
  * PostgreSQL: a function that stores a batch of answers and appends their changes to the
