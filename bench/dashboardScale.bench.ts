@@ -1,12 +1,12 @@
 // The dashboard and the intake at scale. Not a test: `npm run bench:scale`.
 //
-// Part 1: each store is filled straight (set-based inserts, then the totals rebuilt) with
+// Charts: each store is filled straight (set-based inserts, then the totals rebuilt) with
 // 100 000, 1 000 000 and 10 000 000 answers from a tenth as many players, over 90 days, three
 // apps, three platforms and nine locales; every chart endpoint, with and without filters, is
 // timed over 20 calls (cache off). Goals: p95 ≤ 50 ms at the largest size, and the largest
 // size's p95 at most twice the smallest's.
 //
-// Part 2: answers taken per second at 64 connections, against a bare Fastify 204 route, on
+// Intake: answers taken per second at 64 connections, against a bare Fastify 204 route, on
 // each store with and without the totals, and with 1, 2 and 4 workers on PostgreSQL.
 //
 // BENCH_SIZES (e.g. "100000,1000000"), BENCH_PARTS ("charts", "intake"), BENCH_SECONDS.
@@ -288,7 +288,7 @@ async function charts(store: Store): Promise<void> {
   console.log(`${met} of ${first.size} endpoints meet both goals\n`);
 }
 
-// ---- Part 2: intake ----------------------------------------------------------------------
+// ---- Intake ------------------------------------------------------------------------------
 
 const ANSWER_REQUEST = fileURLToPath(new URL('./support/answerRequest.cjs', import.meta.url));
 const { DEVICES, device } = createRequire(import.meta.url)(ANSWER_REQUEST) as {
@@ -303,14 +303,16 @@ const REQUESTS = [
     setupRequest: ANSWER_REQUEST,
   },
 ];
-// The load comes from two threads of 32 connections each, so that the client is never what
-// limits a server of several workers.
-const LOAD_THREADS = 2;
+// The load comes from two threads of 32 connections each against one server process, and from
+// four against several workers: two threads top out near 40 000 requests a second here (a
+// store that answers at once took 41 000 a second from two and 87 000 from four on 4 workers),
+// while four crowd the cores that one process shares with them.
+const LOAD_THREADS = { one: 2, workers: 4 };
 
 type Kind = IntakeKind;
 
 /** Answers per second at 64 connections, after profiles for every device are in. */
-async function load(url: string): Promise<number> {
+async function load(url: string, threads = LOAD_THREADS.one): Promise<number> {
   for (let i = 0; i < DEVICES; i += 50) {
     await Promise.all(
       Array.from({ length: 50 }, (_, j) =>
@@ -334,7 +336,7 @@ async function load(url: string): Promise<number> {
     );
   }
   const run = (duration: number) =>
-    autocannon({ url, connections: 64, workers: LOAD_THREADS, duration, requests: REQUESTS });
+    autocannon({ url, connections: 64, workers: threads, duration, requests: REQUESTS });
   await run(1); // warm-up
   const result = await run(SECONDS);
   const failed = result.non2xx + result.errors + result.timeouts;
@@ -360,7 +362,7 @@ async function measureWorkers(workers: number): Promise<number> {
       env: { DATABASE_URL: url, WORKERS: String(workers), PORT: '0', RATE_LIMIT_PER_MINUTE: '0' },
     });
     try {
-      return await load(server.url);
+      return await load(server.url, LOAD_THREADS.workers);
     } finally {
       await server.stop();
     }
@@ -384,7 +386,10 @@ async function intake(dir: string): Promise<void> {
     rows.push(['PostgreSQL, with totals', await measure('postgres', counted.url), 0.8]);
     await counted.drop();
   }
-  console.log(`intake, 64 connections from ${LOAD_THREADS} load threads, ${SECONDS} s each`);
+  console.log(
+    `intake, 64 connections from ${LOAD_THREADS.one} load threads ` +
+      `(${LOAD_THREADS.workers} against workers), ${SECONDS} s each`,
+  );
   for (const [name, rate, goal] of rows) {
     console.log(
       `${name.padEnd(26)} ${rate.toFixed(0).padStart(7)} answers/s  ratio ${ratio(rate).toFixed(2)}` +
