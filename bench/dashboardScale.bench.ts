@@ -9,7 +9,8 @@
 // Intake: answers taken per second at 64 connections, against a bare Fastify 204 route, on
 // each store with and without the totals, and with 1, 2 and 4 workers on PostgreSQL.
 //
-// BENCH_SIZES (e.g. "100000,1000000"), BENCH_PARTS ("charts", "intake"), BENCH_SECONDS.
+// BENCH_SIZES (e.g. "100000,1000000"), BENCH_PARTS ("charts", "intake"), BENCH_SECONDS,
+// BENCH_ROUNDS (intake rounds, 3).
 // PostgreSQL is measured when BENCH_DATABASE_URL (or TEST_DATABASE_URL) is set.
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -27,6 +28,7 @@ import type { Storage } from '../server/Storage';
 import { openPostgresStorage } from '../server/storage.postgres';
 import { openSqliteStorage } from '../server/storage.sqlite';
 import { DASHBOARD_CHARTS } from './support/dashboardCharts';
+import { median } from './support/report';
 import type { IntakeKind } from './support/serveIntake';
 import { serveIntake } from './support/serveIntake';
 import { startServerChild } from './support/serverChild';
@@ -34,6 +36,7 @@ import { startServerChild } from './support/serverChild';
 const SIZES = (process.env.BENCH_SIZES ?? '100000,1000000,10000000').split(',').map(Number);
 const PARTS = (process.env.BENCH_PARTS ?? 'charts,intake').split(',');
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 6);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const CALLS = 20;
 const GOAL_P95_MS = 50;
 const GOAL_GROWTH = 2;
@@ -371,40 +374,84 @@ async function measureWorkers(workers: number): Promise<number> {
   }
 }
 
-async function intake(dir: string): Promise<void> {
-  const rows: [string, number, number?][] = [];
-  const bare = await measure('bare');
-  rows.push(['bare Fastify 204', bare]);
-  const ratio = (rate: number) => rate / bare;
-  rows.push(['SQLite, no totals', await measure('sqlite', join(dir, 'a.sqlite'), false)]);
-  rows.push(['SQLite, with totals', await measure('sqlite', join(dir, 'b.sqlite')), 0.6]);
-  if (postgresUrl) {
-    const plain = await postgresSchema();
-    rows.push(['PostgreSQL, no totals', await measure('postgres', plain.url, false)]);
-    await plain.drop();
-    const counted = await postgresSchema();
-    rows.push(['PostgreSQL, with totals', await measure('postgres', counted.url), 0.8]);
-    await counted.drop();
+interface IntakeRow {
+  name: string;
+  /** One run of this row's server; `round` tells each run its own files. */
+  run: (round: number) => Promise<number>;
+  goal?: number;
+}
+
+/** A schema of its own for one run, dropped after it. */
+async function inPostgresSchema(run: (url: string) => Promise<number>): Promise<number> {
+  const { url, drop } = await postgresSchema();
+  try {
+    return await run(url);
+  } finally {
+    await drop();
   }
+}
+
+/**
+ * Runs every row once per round, in turns, so that a change in the machine's speed while the
+ * bench runs falls on every row alike; each row's ratio is the median of its rounds' ratios to
+ * the first row of the same round.
+ */
+async function inTurns(rows: IntakeRow[]): Promise<{ rates: number[]; ratios: number[] }> {
+  const runs: number[][] = rows.map(() => []);
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const [i, row] of rows.entries()) runs[i]!.push(await row.run(round));
+  }
+  return {
+    rates: runs.map((rates) => median(rates)),
+    ratios: runs.map((rates) => median(rates.map((rate, round) => rate / runs[0]![round]!))),
+  };
+}
+
+async function intake(dir: string): Promise<void> {
+  const file = (name: string, round: number) => join(dir, `${name}-${round}.sqlite`);
+  const rows: IntakeRow[] = [
+    { name: 'bare Fastify 204', run: () => measure('bare') },
+    { name: 'SQLite, no totals', run: (r) => measure('sqlite', file('plain', r), false) },
+    { name: 'SQLite, with totals', run: (r) => measure('sqlite', file('counted', r)), goal: 0.6 },
+  ];
+  if (postgresUrl) {
+    rows.push(
+      {
+        name: 'PostgreSQL, no totals',
+        run: () => inPostgresSchema((url) => measure('postgres', url, false)),
+      },
+      {
+        name: 'PostgreSQL, with totals',
+        run: () => inPostgresSchema((url) => measure('postgres', url)),
+        goal: 0.8,
+      },
+    );
+  }
+  const stores = await inTurns(rows);
   console.log(
     `intake, 64 connections from ${LOAD_THREADS.one} load threads ` +
-      `(${LOAD_THREADS.workers} against workers), ${SECONDS} s each`,
+      `(${LOAD_THREADS.workers} against workers), ${SECONDS} s each, median of ${ROUNDS} rounds`,
   );
-  for (const [name, rate, goal] of rows) {
+  const verdict = (value: number, goal?: number) =>
+    goal ? `  (goal ≥ ${goal}: ${value >= goal ? 'met' : 'not met'})` : '';
+  for (const [i, { name, goal }] of rows.entries()) {
+    const ratio = stores.ratios[i]!;
     console.log(
-      `${name.padEnd(26)} ${rate.toFixed(0).padStart(7)} answers/s  ratio ${ratio(rate).toFixed(2)}` +
-        (goal ? `  (goal ≥ ${goal}: ${ratio(rate) >= goal ? 'met' : 'not met'})` : ''),
+      `${name.padEnd(26)} ${stores.rates[i]!.toFixed(0).padStart(7)} answers/s  ` +
+        `ratio ${ratio.toFixed(2)}${verdict(ratio, goal)}`,
     );
   }
   if (!postgresUrl) return;
-  const one = await measureWorkers(1);
-  for (const workers of [1, 2, 4]) {
-    const rate = workers === 1 ? one : await measureWorkers(workers);
-    const scale = rate / one;
+  const counts = [1, 2, 4];
+  const workers = await inTurns(
+    counts.map((count) => ({ name: String(count), run: () => measureWorkers(count) })),
+  );
+  for (const [i, count] of counts.entries()) {
+    const scale = workers.ratios[i]!;
     console.log(
-      `PostgreSQL, ${workers} worker${workers > 1 ? 's' : ' '}       ${rate.toFixed(0).padStart(7)} answers/s  ` +
-        `×${scale.toFixed(2)} of 1` +
-        (workers === 4 ? `  (goal ≥ 2.5: ${scale >= 2.5 ? 'met' : 'not met'})` : ''),
+      `PostgreSQL, ${count} worker${count > 1 ? 's' : ' '}       ` +
+        `${workers.rates[i]!.toFixed(0).padStart(7)} answers/s  ×${scale.toFixed(2)} of 1` +
+        (count === 4 ? verdict(scale, 2.5) : ''),
     );
   }
 }
