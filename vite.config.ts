@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 import { compileHints } from './tools/vite/compileHints.mjs';
+import { deferManifestLink } from './tools/vite/deferManifestLink.mjs';
 import { precompress } from './tools/vite/precompress.mjs';
 import { preloadPictures } from './tools/vite/preloadPictures.mjs';
 import { preloadRemoteConfig } from './tools/vite/preloadRemoteConfig.mjs';
@@ -73,6 +74,8 @@ export default defineConfig({
         clientsClaim: true,
       },
     }),
+    // After the manifest plugin, whose link it holds back.
+    deferManifestLink(),
     writeReachedOrigins(),
     // Last: compresses what every other step wrote, the service worker included.
     precompress(),

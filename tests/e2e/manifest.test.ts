@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { HOME_READY_MARK } from '../../src/lib/markHomeReady';
 import type { AppServer } from './appServer';
 import { startAppServer } from './appServer';
 import { launchBrowser, newPhone } from './harness';
@@ -55,6 +56,8 @@ function fetchPicture(href: string): Promise<Picture> {
 }
 
 async function readManifest(): Promise<{ url: string; manifest: Record<string, unknown> }> {
+  // Linked once the home screen is shown.
+  await page.waitForSelector('head > link[rel="manifest"]', { state: 'attached' });
   return page.evaluate(async () => {
     const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
     if (!link) throw new Error('the page links no manifest');
@@ -64,6 +67,19 @@ async function readManifest(): Promise<{ url: string; manifest: Record<string, u
 }
 
 describe('the web app manifest', () => {
+  it('is linked from the head once the home screen is shown, not by the page as served', async () => {
+    const served = await (await fetch(app.url)).text();
+    const live = served.replace(/<template[\s\S]*?<\/template>/g, '');
+    expect(served).toMatch(/<template id="manifest-link"><link rel="manifest"/);
+    expect(live).not.toMatch(/rel="manifest"/);
+    await page.waitForFunction(
+      (mark) => performance.getEntriesByName(mark, 'mark').length > 0,
+      HOME_READY_MARK,
+    );
+    await page.waitForSelector('head > link[rel="manifest"]', { state: 'attached' });
+    expect(await page.locator('link[rel="manifest"]').count()).toBe(1);
+  });
+
   it('installs the game as "Pelotix", standalone, in portrait, on the theme colour', async () => {
     const { url, manifest } = await readManifest();
     expect(manifest).toMatchObject({
