@@ -27,6 +27,7 @@ const FILES: Record<string, string> = {
   'manifest.webmanifest': '{"name":"Pelotix"}',
   'assets/questions.json': '[]',
   'assets/images/background.webp': 'RIFF',
+  'assets/images/app_logo.svg': '<svg xmlns="http://www.w3.org/2000/svg"/>',
   '.vite/manifest.json': '{"index.html":{}}',
   [REACHED_ORIGINS_FILE]: JSON.stringify({ connect: ['https://api.example'], firebase: false }),
   '.env': 'SECRET=1',
@@ -136,6 +137,21 @@ describe('serving the built game', () => {
     expect(policy).toContain("connect-src 'self' https://api.example");
     expect(policy).toContain("script-src 'self';");
     expect(policy).not.toMatch(/unsafe/);
+  });
+  it.each([
+    ['/', true],
+    ['/sw.js', true],
+    ['/assets/images/app_logo.svg', true],
+    ['/static/index-abc123.js', false],
+    ['/assets/questions.json', false],
+    ['/manifest.webmanifest', false],
+  ])('sends %s with the policy: %s', async (path, withPolicy) => {
+    for (const encoding of ['br', 'identity']) {
+      const answer = await get(path, { 'accept-encoding': encoding });
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-security-policy'] !== undefined).toBe(withPolicy);
+      expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    }
   });
 });
 

@@ -20,6 +20,11 @@ export const CACHE_REVALIDATE = 'no-cache';
 // name from one version to the next, so a browser asks again (cheaply, by its ETag) each time.
 const HASHED_FOLDER = 'static';
 
+// A policy binds only what a browser runs as a document or a worker: the page, a picture opened
+// on its own, the service worker. The other files go without it, which saves its few hundred
+// bytes on each of the first screen's requests.
+const TAKES_POLICY = /(^|[\\/])(?:[^\\/]+\.(?:html|svg)|sw\.js)$/;
+
 function readReachedOrigins(root: string): ReachedOrigins {
   const file = join(root, REACHED_ORIGINS_FILE);
   if (!existsSync(file)) return { connect: [], firebase: false };
@@ -52,7 +57,7 @@ export const serveApp: FastifyPluginAsync<ServeAppOptions> = async (app, options
       response.setHeader('vary', 'accept-encoding');
       response.setHeader('x-content-type-options', 'nosniff');
       response.setHeader('referrer-policy', 'strict-origin-when-cross-origin');
-      response.setHeader('content-security-policy', policy);
+      if (TAKES_POLICY.test(file)) response.setHeader('content-security-policy', policy);
     },
   });
 };
