@@ -1,14 +1,10 @@
+import type { TotalName } from './aggregateSql';
 import { SqliteThread } from './SqliteThread';
-
-type TotalName = 'questions' | 'times' | 'players' | 'days';
 
 /** A total as the writer adds to it: rows of changes hold its keys, then its counts. */
 export interface TotalWrite {
   /** Adds one row of changes under its key. */
   upsert: string;
-  /** Adds `many` rows at once. */
-  upsertMany: string;
-  many: number;
   /** Where a row holds the platform and the locale, each also counted under "any". */
   platform: number;
   locale: number;

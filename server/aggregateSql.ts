@@ -11,8 +11,10 @@ interface Total {
   values: string[];
 }
 
+export type TotalName = 'questions' | 'times' | 'players' | 'days';
+
 /** Totals in the order every transaction writes them, each in key order: no two wait in a ring. */
-export const TOTALS: Record<'questions' | 'times' | 'players' | 'days', Total> = {
+export const TOTALS: Record<TotalName, Total> = {
   questions: {
     name: 'question_counts',
     keys: [
@@ -56,6 +58,13 @@ export const TOTALS: Record<'questions' | 'times' | 'players' | 'days', Total> =
   },
 };
 
+/** One `make` of each total, by the total's name, in the order of TOTALS. */
+export function byTotal<T>(make: (total: Total) => T): Record<TotalName, T> {
+  return Object.fromEntries(
+    Object.entries(TOTALS).map(([name, total]) => [name, make(total)]),
+  ) as Record<TotalName, T>;
+}
+
 /** Primary keys start with what a chart filters on, so that each chart reads one range. */
 const primaryKey = (total: Total) => {
   const names = total.keys.map(([column]) => column);
@@ -90,14 +99,16 @@ export function aggregateTablesSql(tableSuffix: string): string {
   `;
 }
 
-/** Adds `rows` rows of changes to a total (SQLite), their parameters one row after the other. */
-export function upsertSql(total: Total, rows = 1): string {
-  const columns = [...total.keys.map(([c]) => c), ...total.values];
-  const row = `(${columns.map(() => '?').join(', ')})`;
-  return `INSERT INTO ${total.name} (${columns.join(', ')})
-    VALUES ${Array.from({ length: rows }, () => row).join(', ')}
-    ON CONFLICT (${primaryKey(total)}) DO UPDATE SET
+/** The end of an insert into a total that adds each row's counts to those under its key. */
+const addOnConflict = (total: Total) => `ON CONFLICT (${primaryKey(total)}) DO UPDATE SET
     ${total.values.map((c) => `${c} = ${total.name}.${c} + excluded.${c}`).join(', ')}`;
+
+/** Adds one row of changes to a total (SQLite). */
+export function upsertSql(total: Total): string {
+  const columns = [...total.keys.map(([c]) => c), ...total.values];
+  return `INSERT INTO ${total.name} (${columns.join(', ')})
+    VALUES (${columns.map(() => '?').join(', ')})
+    ${addOnConflict(total)}`;
 }
 
 /**
@@ -278,15 +289,27 @@ export function appendPendingSql(total: Total): string {
  * summed by key and in key order.
  */
 export function foldPendingSql(total: Total): string {
-  const keys = total.keys.map(([c]) => c).join(', ');
   return `WITH gone AS (DELETE FROM ${pendingName(total)} RETURNING ${columnsOf(total)}),
     moved AS (${spreadPending(total, 'gone')})
-    INSERT INTO ${total.name} (${columnsOf(total)})
-    SELECT ${keys}, ${total.values.map((c) => `SUM(${c})`).join(', ')}
-    FROM moved GROUP BY ${keys} ORDER BY ${primaryKey(total)}
-    ON CONFLICT (${primaryKey(total)}) DO UPDATE SET
-    ${total.values.map((c) => `${c} = ${total.name}.${c} + excluded.${c}`).join(', ')}`;
+    ${addSummedSql(total, 'moved')}`;
 }
+
+/**
+ * Adds the changes `moved` holds under every key they count for into a total, summed by key
+ * and in key order. SQLite reads an ON CONFLICT right after a FROM as part of a join: the
+ * WHERE keeps them apart.
+ */
+function addSummedSql(total: Total, moved: string): string {
+  const keys = total.keys.map(([c]) => c).join(', ');
+  return `INSERT INTO ${total.name} (${columnsOf(total)})
+    SELECT ${keys}, ${total.values.map((c) => `SUM(${c})`).join(', ')}
+    FROM ${moved}
+    WHERE true GROUP BY ${keys} ORDER BY ${primaryKey(total)}
+    ${addOnConflict(total)}`;
+}
+
+/** Clears a total's pending changes. */
+export const clearPendingSql = (total: Total) => `DELETE FROM ${pendingName(total)}`;
 
 /** Appends one row of changes to a total's pending changes (SQLite, one row per run). */
 export function appendPendingRowSql(total: Total): string {
@@ -300,20 +323,8 @@ export function appendPendingRowSql(total: Total): string {
  * in key order, then clears them (SQLite: both in the writer's one transaction).
  */
 export function foldPendingRowsSql(total: Total): [add: string, clear: string] {
-  const keys = total.keys.map(([c]) => c).join(', ');
-  return [
-    `INSERT INTO ${total.name} (${columnsOf(total)})
-    SELECT ${keys}, ${total.values.map((c) => `SUM(${c})`).join(', ')}
-    FROM (${spreadPending(total)}) AS moved
-    WHERE true GROUP BY ${keys} ORDER BY ${primaryKey(total)}
-    ON CONFLICT (${primaryKey(total)}) DO UPDATE SET
-    ${total.values.map((c) => `${c} = ${total.name}.${c} + excluded.${c}`).join(', ')}`,
-    `DELETE FROM ${pendingName(total)}`,
-  ];
+  return [addSummedSql(total, `(${spreadPending(total)}) AS moved`), clearPendingSql(total)];
 }
-
-// Rows a statement adds at once: far fewer calls into SQLite, well under its parameter limit.
-const UPSERT_ROWS = 64;
 
 /**
  * What the SQLite writer needs to add changes it holds itself to a total: the upsert, where
@@ -323,8 +334,6 @@ export function totalWriteOf(total: Total) {
   const keys = total.keys.map(([c]) => c);
   return {
     upsert: upsertSql(total),
-    upsertMany: upsertSql(total, UPSERT_ROWS),
-    many: UPSERT_ROWS,
     platform: keys.indexOf('platform'),
     locale: keys.indexOf('locale'),
     order: primaryKey(total)
@@ -386,6 +395,15 @@ export const FIRST_ATTEMPTS_SQL = {
 } as const;
 
 /**
+ * Locks a batch's devices (PostgreSQL), each once and in one order, until the transaction
+ * ends: a profile and an answer of one device are then counted one after the other, whichever
+ * writes them. `apps` and `devices` are arrays of the same length.
+ */
+export const lockDevicesSql = (apps: string, devices: string) => `pg_advisory_xact_lock(k) FROM (
+      SELECT DISTINCT hashtextextended(app || chr(31) || device, 0) AS k
+      FROM unnest(${apps}, ${devices}) AS d (app, device) ORDER BY k) AS keys`;
+
+/**
  * PostgreSQL: a function that stores a batch of answers and appends their changes to the
  * pending totals, in one call and so one round trip. It counts exactly as `answerDeltas`
  * does: a device's first attempt at a question is its earliest by device date, ties going to
@@ -406,9 +424,7 @@ export function addAnswersFunctionSql(timeBounds: readonly number[]): string {
   BEGIN
     -- The devices first, in one order, so that a profile and an answer of one device are
     -- counted one after the other; each statement below sees what was stored before.
-    PERFORM pg_advisory_xact_lock(k) FROM (
-      SELECT DISTINCT hashtextextended(app || chr(31) || device, 0) AS k
-      FROM unnest(apps, devices) AS d (app, device) ORDER BY k) AS keys;
+    PERFORM ${lockDevicesSql('apps', 'devices')};
     WITH b AS (
       SELECT * FROM unnest(devices, apps, platforms, questions, dates, times, corrects, losts,
         arrivals) WITH ORDINALITY

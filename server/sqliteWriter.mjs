@@ -30,17 +30,21 @@ const statement = Object.fromEntries(
 // Rows a statement inserts at once: far fewer calls into SQLite, well under its parameter limit.
 const INSERT_ROWS = 64;
 
-/** Runs a one-row insert for many rows: its list of values repeated, once per row, in order. */
+/**
+ * Runs a one-row insert (an upsert too) for many rows: its list of values repeated, once per
+ * row, in order, whatever follows the list (an ON CONFLICT) written once after them.
+ */
 function insertsOf(text) {
   const at = text.lastIndexOf('VALUES') + 'VALUES'.length;
-  const [head, row] = [text.slice(0, at), text.slice(at).trim()];
+  const end = text.indexOf(')', at) + 1;
+  const [head, row, tail] = [text.slice(0, at), text.slice(at, end).trim(), text.slice(end)];
   const bySize = new Map();
   return (rows) => {
     for (let i = 0; i < rows.length; i += INSERT_ROWS) {
       const chunk = rows.slice(i, i + INSERT_ROWS);
       let insert = bySize.get(chunk.length);
       if (!insert) {
-        insert = db.prepare(`${head} ${Array(chunk.length).fill(row).join(', ')}`);
+        insert = db.prepare(`${head} ${Array(chunk.length).fill(row).join(', ')}${tail}`);
         bySize.set(chunk.length, insert);
       }
       insert.run(chunk.flat());
@@ -56,8 +60,7 @@ const fold = sql.fold.map((text) => db.prepare(text));
 const totals = Object.entries(sql.totals).map(([name, total]) => ({
   ...total,
   name,
-  upsert: db.prepare(total.upsert),
-  upsertMany: db.prepare(total.upsertMany),
+  upsert: insertsOf(total.upsert),
 }));
 const totalNamed = Object.fromEntries(totals.map((total) => [total.name, total]));
 const clearPending = sql.clearPending.map((text) => db.prepare(text));
@@ -161,12 +164,7 @@ const foldAll = db.transaction((index) => {
   // Under the write lock: whether another connection wrote since the last fold.
   if (heldSince !== undefined && dataVersion() === heldSince) {
     for (const total of totals) {
-      const rows = heldRows(held[total.name], total.order.length).sort(inKeyOrder(total.order));
-      let i = 0;
-      for (; i + total.many <= rows.length; i += total.many) {
-        total.upsertMany.run(rows.slice(i, i + total.many).flat());
-      }
-      for (; i < rows.length; i++) total.upsert.run(rows[i]);
+      total.upsert(heldRows(held[total.name], total.order.length).sort(inKeyOrder(total.order)));
     }
     for (const step of clearPending) step.run();
     if (index) for (const step of indexAnswers) step.run();

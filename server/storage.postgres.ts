@@ -2,12 +2,15 @@ import pg from 'pg';
 
 import type { DeviceChange, TotalsUser } from './aggregateDeltas.mjs';
 import { AggregateDeltas, hasMoved, recordDeltas, TIME_BOUNDS } from './aggregateDeltas.mjs';
+import type { TotalName } from './aggregateSql';
 import {
   AGGREGATES_VERSION,
   appendPendingSql,
+  byTotal,
+  clearPendingSql,
   FIRST_ATTEMPTS_SQL,
   foldPendingSql,
-  pendingName,
+  lockDevicesSql,
   rebuildSql,
   TOTALS,
 } from './aggregateSql';
@@ -49,10 +52,7 @@ const ADD_ANSWERS = `SELECT add_answers($1::text[], $2::text[], $3::text[], $4::
 // The devices of a batch are locked first, in one order, so that a profile and an answer of
 // one device are counted one after the other. The totals are never written by a batch: it
 // appends its changes, so that batches of different devices never wait for each other.
-const LOCK_DEVICES = `
-  SELECT pg_advisory_xact_lock(k) FROM (
-    SELECT DISTINCT hashtextextended(app || chr(31) || device, 0) AS k
-    FROM unnest($1::text[], $2::text[]) AS d (app, device) ORDER BY k) AS keys`;
+const LOCK_DEVICES = `SELECT ${lockDevicesSql('$1::text[]', '$2::text[]')}`;
 const USERS_OF = `
   SELECT u.app_name, u.device_id, u.platform, u.locale, u.last_completed_question_id
   FROM unnest($1::text[], $2::text[]) AS d (app, device)
@@ -71,12 +71,7 @@ const ANSWERS_OF = `
   FROM unnest($1::text[], $2::text[]) AS d (app, device)
   JOIN user_answers a ON a.app_name = d.app AND a.device_id = d.device
   ORDER BY a.id`;
-const TOTAL_NAMES = ['questions', 'times', 'players', 'days'] as const;
-const byTotal = (sql: (total: (typeof TOTALS)[keyof typeof TOTALS]) => string) =>
-  Object.fromEntries(TOTAL_NAMES.map((name) => [name, sql(TOTALS[name])])) as Record<
-    keyof typeof TOTALS,
-    string
-  >;
+const TOTAL_NAMES = Object.keys(TOTALS) as TotalName[];
 const APPEND_PENDING = byTotal(appendPendingSql);
 // A batch appends each change once, under its player's own key; adding it in spreads it.
 const PENDING = { expanded: false };
@@ -98,7 +93,7 @@ const REBUILD = [
   ...rebuildSql((column) => `width_bucket(${column}, $1::bigint[])`),
   'DELETE FROM first_attempts',
   FIRST_ATTEMPTS_SQL.fill,
-  ...Object.values(TOTALS).map((total) => `DELETE FROM ${pendingName(total)}`),
+  ...Object.values(TOTALS).map(clearPendingSql),
   // Statistics of the tables just filled, so that the charts' and the profiles' queries are
   // planned for their new size rather than once autovacuum next comes round.
   `ANALYZE first_attempts, device_days, ${Object.values(TOTALS)
