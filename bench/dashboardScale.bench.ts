@@ -28,7 +28,7 @@ import type { Storage } from '../server/Storage';
 import { openPostgresStorage } from '../server/storage.postgres';
 import { openSqliteStorage } from '../server/storage.sqlite';
 import { DASHBOARD_CHARTS } from './support/dashboardCharts';
-import { median } from './support/report';
+import { median, verdict } from './support/report';
 import type { IntakeKind } from './support/serveIntake';
 import { serveIntake } from './support/serveIntake';
 import { startServerChild } from './support/serverChild';
@@ -312,8 +312,6 @@ const REQUESTS = [
 // while four crowd the cores that one process shares with them.
 const LOAD_THREADS = { one: 2, workers: 4 };
 
-type Kind = IntakeKind;
-
 /** Answers per second at 64 connections, after profiles for every device are in. */
 async function load(url: string, threads = LOAD_THREADS.one): Promise<number> {
   for (let i = 0; i < DEVICES; i += 50) {
@@ -347,30 +345,13 @@ async function load(url: string, threads = LOAD_THREADS.one): Promise<number> {
   return result.requests.average;
 }
 
-async function measure(kind: Kind, target = '', countTotals = true): Promise<number> {
+async function measure(kind: IntakeKind, target = '', countTotals = true): Promise<number> {
   const self = fileURLToPath(import.meta.url);
   const server = await startServerChild([self, '--serve', kind, target, String(countTotals)]);
   try {
     return await load(server.url);
   } finally {
     await server.stop();
-  }
-}
-
-async function measureWorkers(workers: number): Promise<number> {
-  const { url, drop } = await postgresSchema();
-  const main = fileURLToPath(new URL('../server/main.ts', import.meta.url));
-  try {
-    const server = await startServerChild([main], {
-      env: { DATABASE_URL: url, WORKERS: String(workers), PORT: '0', RATE_LIMIT_PER_MINUTE: '0' },
-    });
-    try {
-      return await load(server.url, LOAD_THREADS.workers);
-    } finally {
-      await server.stop();
-    }
-  } finally {
-    await drop();
   }
 }
 
@@ -389,6 +370,20 @@ async function inPostgresSchema(run: (url: string) => Promise<number>): Promise<
   } finally {
     await drop();
   }
+}
+
+async function measureWorkers(workers: number): Promise<number> {
+  const main = fileURLToPath(new URL('../server/main.ts', import.meta.url));
+  return inPostgresSchema(async (url) => {
+    const server = await startServerChild([main], {
+      env: { DATABASE_URL: url, WORKERS: String(workers), PORT: '0', RATE_LIMIT_PER_MINUTE: '0' },
+    });
+    try {
+      return await load(server.url, LOAD_THREADS.workers);
+    } finally {
+      await server.stop();
+    }
+  });
 }
 
 /**
@@ -432,13 +427,13 @@ async function intake(dir: string): Promise<void> {
     `intake, 64 connections from ${LOAD_THREADS.one} load threads ` +
       `(${LOAD_THREADS.workers} against workers), ${SECONDS} s each, median of ${ROUNDS} rounds`,
   );
-  const verdict = (value: number, goal?: number) =>
-    goal ? `  (goal ≥ ${goal}: ${value >= goal ? 'met' : 'not met'})` : '';
+  const against = (value: number, goal?: number) =>
+    goal ? `  (goal ≥ ${goal}: ${verdict(value >= goal)})` : '';
   for (const [i, { name, goal }] of rows.entries()) {
     const ratio = stores.ratios[i]!;
     console.log(
       `${name.padEnd(26)} ${stores.rates[i]!.toFixed(0).padStart(7)} answers/s  ` +
-        `ratio ${ratio.toFixed(2)}${verdict(ratio, goal)}`,
+        `ratio ${ratio.toFixed(2)}${against(ratio, goal)}`,
     );
   }
   if (!postgresUrl) return;
@@ -451,7 +446,7 @@ async function intake(dir: string): Promise<void> {
     console.log(
       `PostgreSQL, ${count} worker${count > 1 ? 's' : ' '}       ` +
         `${workers.rates[i]!.toFixed(0).padStart(7)} answers/s  ×${scale.toFixed(2)} of 1` +
-        (count === 4 ? verdict(scale, 2.5) : ''),
+        (count === 4 ? against(scale, 2.5) : ''),
     );
   }
 }
@@ -479,7 +474,7 @@ async function main(): Promise<void> {
 const serveAt = process.argv.indexOf('--serve');
 if (serveAt >= 0) {
   const [kind, target, totals] = process.argv.slice(serveAt + 1);
-  await serveIntake(kind as Kind, target ?? '', totals !== 'false');
+  await serveIntake(kind as IntakeKind, target ?? '', totals !== 'false');
 } else {
   await main();
 }

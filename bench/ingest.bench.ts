@@ -23,8 +23,6 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2);
 
 const postgresUrl = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
 
-type Kind = IntakeKind;
-
 async function load(url: string, seconds: number): Promise<{ rate: number; failed: number }> {
   const result = await autocannon({
     url: `${url}api/zorvAppsUserAnswers/`,
@@ -37,7 +35,7 @@ async function load(url: string, seconds: number): Promise<{ rate: number; faile
   return { rate: result.requests.average, failed: result.non2xx + result.errors + result.timeouts };
 }
 
-async function measure(kind: Kind, target?: string): Promise<number> {
+async function measure(kind: IntakeKind, target?: string): Promise<number> {
   const server = await startServerChild(
     [fileURLToPath(import.meta.url), '--serve', kind, target ?? ''],
     { name: `${kind} server` },
@@ -86,7 +84,7 @@ function commitLatency(file: string): number {
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'pelotix-bench-'));
-  const rates: Record<Kind, number[]> = { bare: [], sqlite: [], postgres: [] };
+  const rates: Record<IntakeKind, number[]> = { bare: [], sqlite: [], postgres: [] };
   const latencies: number[] = [];
   try {
     // Interleaved rounds, so that drift of the machine hits every kind alike.
@@ -126,7 +124,10 @@ async function main(): Promise<void> {
 
 const serveAt = process.argv.indexOf('--serve');
 if (serveAt >= 0) {
-  await serveIntake(process.argv[serveAt + 1] as Kind, process.argv[serveAt + 2] || undefined);
+  await serveIntake(
+    process.argv[serveAt + 1] as IntakeKind,
+    process.argv[serveAt + 2] || undefined,
+  );
 } else {
   await main();
 }
