@@ -76,8 +76,9 @@ export function afterHomeShown(callback: () => void, timeoutMs = 10_000): void {
       schedule('task', callback);
     };
     const timer = setTimeout(once, UNSHOWN_LIMIT_MS);
+    const afterTwoFrames = () => afterNextPaint(() => afterNextPaint(once));
     if (paintedBeforeHome) {
-      afterNextPaint(() => afterNextPaint(once));
+      afterTwoFrames();
       return;
     }
     if (performance.getEntriesByName(FIRST_CONTENTFUL_PAINT, 'paint').length > 0) {
@@ -88,7 +89,7 @@ export function afterHomeShown(callback: () => void, timeoutMs = 10_000): void {
       typeof PerformanceObserver === 'undefined' ||
       !PerformanceObserver.supportedEntryTypes?.includes('paint')
     ) {
-      afterNextPaint(() => afterNextPaint(once));
+      afterTwoFrames();
       return;
     }
     // Reported once the frame is on screen, which the frames' own callbacks come well before.
