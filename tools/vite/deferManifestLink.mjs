@@ -1,3 +1,6 @@
+/** The template the build holds the page's manifest link in until the home screen is shown. */
+export const MANIFEST_TEMPLATE_ID = 'manifest-link';
+
 /**
  * Holds the page's manifest link back in a template that the game puts into the head once the
  * home screen is shown: on a slow network the browser's fetch of the manifest and of the icons
@@ -16,7 +19,7 @@ export function deferManifestLink() {
       handler(html) {
         return html.replace(
           /<link rel="manifest"[^>]*>/,
-          (link) => `<template id="manifest-link">${link}</template>`,
+          (link) => `<template id="${MANIFEST_TEMPLATE_ID}">${link}</template>`,
         );
       },
     },
