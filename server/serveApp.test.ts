@@ -77,6 +77,17 @@ function get(path: string, headers: Record<string, string> = {}): Promise<Answer
   });
 }
 
+/** The file at `path` as sent to a browser that takes Brotli and to one that takes none. */
+async function inBothEncodings(path: string): Promise<Answer[]> {
+  const answers: Answer[] = [];
+  for (const encoding of ['br', 'identity']) {
+    const answer = await get(path, { 'accept-encoding': encoding });
+    expect(answer.status).toBe(200);
+    answers.push(answer);
+  }
+  return answers;
+}
+
 describe('serving the built game', () => {
   it.each([
     ['br', brotliDecompressSync],
@@ -105,9 +116,7 @@ describe('serving the built game', () => {
     ['/assets/questions.json', CACHE_REVALIDATE],
     ['/assets/images/background.webp', CACHE_REVALIDATE],
   ])('caches %s with "%s"', async (path, cacheControl) => {
-    for (const encoding of ['br', 'identity']) {
-      const answer = await get(path, { 'accept-encoding': encoding });
-      expect(answer.status).toBe(200);
+    for (const answer of await inBothEncodings(path)) {
       expect(answer.headers['cache-control']).toBe(cacheControl);
     }
   });
@@ -138,6 +147,7 @@ describe('serving the built game', () => {
     expect(policy).toContain("script-src 'self';");
     expect(policy).not.toMatch(/unsafe/);
   });
+
   it.each([
     ['/', true],
     ['/sw.js', true],
@@ -146,9 +156,7 @@ describe('serving the built game', () => {
     ['/assets/questions.json', false],
     ['/manifest.webmanifest', false],
   ])('sends %s with the policy: %s', async (path, withPolicy) => {
-    for (const encoding of ['br', 'identity']) {
-      const answer = await get(path, { 'accept-encoding': encoding });
-      expect(answer.status).toBe(200);
+    for (const answer of await inBothEncodings(path)) {
       expect(answer.headers['content-security-policy'] !== undefined).toBe(withPolicy);
       expect(answer.headers['x-content-type-options']).toBe('nosniff');
     }
