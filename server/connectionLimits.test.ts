@@ -24,8 +24,10 @@ async function open(): Promise<{ socket: Socket; received: Promise<string> }> {
   await once(socket, 'connect');
   let text = '';
   socket.on('data', (chunk: Buffer) => (text += chunk));
+  // A server that cuts a client still writing resets the connection: the client then hears an
+  // error before the close, and what it received is still the answer.
   socket.on('error', () => undefined);
-  const received = once(socket, 'close').then(() => text);
+  const received = new Promise<string>((resolve) => socket.once('close', () => resolve(text)));
   return { socket, received };
 }
 
