@@ -18,6 +18,7 @@ import type { Platform } from './platform/platform';
 import { choosePlatform, isNativeShell } from './platform/platform';
 import { registerServiceWorker } from './platform/serviceWorker/registerServiceWorker';
 import { startWebVitals } from './platform/webVitals/startWebVitals';
+import { SCREEN_DRAWINGS } from './screenDrawings';
 // Written by `npm run assets`: the screens' pictures held in a lighter format than their names.
 import screenPictureFiles from './screenPictureFiles.json';
 import { settings } from './settings';
@@ -30,6 +31,7 @@ import {
 } from './StartupFailure';
 import { getTicker } from './toolkit/animation/Ticker';
 import { pictureFileResolver, setAssetResolver } from './toolkit/assetUrl';
+import { setInlineDrawings } from './toolkit/inlineDrawings';
 
 const AD_KEYWORDS = [
   'game',
@@ -139,6 +141,7 @@ function bindToolkit(): HTMLElement {
 deferLogWrites(getTicker());
 
 setAssetResolver(pictureFileResolver(screenPictureFiles));
+setInlineDrawings(SCREEN_DRAWINGS);
 
 const retireHomeFace = addHomeFace();
 

@@ -151,12 +151,7 @@ export function GamePage(props: { params: TriveloParams }) {
         >
           <Gap weight={2} />
           <div style={{ flex: 'none', width: `${0.35 * W}px`, height: `${0.1 * H}px` }}>
-            <AssetImage
-              path={LOGO_IMAGE}
-              fit="fill"
-              style={{ objectFit: 'contain' }}
-              alt="Pelotix"
-            />
+            <AssetImage path={LOGO_IMAGE} fit="contain" alt="Pelotix" />
           </div>
           <Gap weight={9} />
           <AnimatedIconListBarWidget

@@ -286,7 +286,7 @@ function LogoBlock(props: {
           outline: 'none',
         }}
       >
-        <AssetImage path={LOGO_IMAGE} fit="fill" style={{ objectFit: 'contain' }} alt="Pelotix" />
+        <AssetImage path={LOGO_IMAGE} fit="contain" alt="Pelotix" />
       </h1>
     </div>
   );

@@ -48,17 +48,24 @@ describe('the game as the server sends it', () => {
     await context.close();
   });
 
-  it('announces in its head every picture the home screen shows', async () => {
+  it('draws the home screen with its drawings inside the page and announces every picture file it shows', async () => {
     const context = await newPhone(browser);
     const page = await context.newPage();
+    const fetchedDrawings: string[] = [];
+    page.on('request', (request) => {
+      if (/\/assets\/images\/.*\.svg$/.test(request.url())) fetchedDrawings.push(request.url());
+    });
     await page.goto(server.url);
     await roundButton(page, 'PLAY').waitFor();
     const preloaded = await page.$$eval('link[rel="preload"][as="image"]', (links) =>
       links.map((link) => (link as HTMLLinkElement).href),
     );
     const shown = await page.$$eval('img', (images) => images.map((image) => image.src));
-    expect(shown.length).toBeGreaterThan(0);
     expect(preloaded.sort()).toEqual([...new Set(shown)].sort());
+    // The background, the logo and the progress bar's two layers, each in a frame of its own.
+    expect(await page.locator('#app svg > svg').count()).toBe(4);
+    expect(await page.getByRole('heading', { name: 'Pelotix' }).count()).toBe(1);
+    expect(fetchedDrawings).toEqual([]);
     await context.close();
   });
 

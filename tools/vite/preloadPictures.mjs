@@ -5,15 +5,15 @@ const TYPES = {
   '.png': 'image/png',
   '.webp': 'image/webp',
   '.avif': 'image/avif',
-  '.svg': 'image/svg+xml',
 };
 
 /**
  * Announces `paths` (bundle paths as the game asks for them, "assets/images/background.png")
  * in the page's head, under the file names the asset build wrote for them, so that the first
  * screen's pictures load with the script instead of after it has run.
- * The first of `paths` is fetched at high priority: it is the largest picture the first frame
- * paints.
+ * The drawings (SVG) among them are left out: the script carries them and draws them inside the
+ * page. The first picture left is fetched at high priority: it is the largest one the first
+ * frame paints.
  * @param {readonly string[]} paths
  * @param {string} pictureFiles the asset build's map of asked-for names to files written
  * @returns {import('vite').Plugin}
@@ -29,8 +29,10 @@ export function preloadPictures(paths, pictureFiles) {
         const files = existsSync(pictureFiles)
           ? JSON.parse(readFileSync(pictureFiles, 'utf8'))
           : {};
-        return paths.map((path, index) => {
-          const file = files[path] ?? path;
+        const fetched = paths
+          .map((path) => files[path] ?? path)
+          .filter((file) => extname(file) !== '.svg');
+        return fetched.map((file, index) => {
           const attrs = {
             rel: 'preload',
             as: 'image',

@@ -1,0 +1,21 @@
+// Written by `npm run assets`: the screens' pictures held in a lighter format than their names.
+import screenPictureFiles from './screenPictureFiles.json';
+
+// The screens' drawings as the asset build wrote them, carried in the script.
+const markups = import.meta.glob<string>('../public/assets/images/*.svg', {
+  eager: true,
+  query: '?raw',
+  import: 'default',
+});
+
+/**
+ * The screens' pictures that are drawings, by the path the screens ask for
+ * ("assets/images/app_logo.png" → its SVG markup): drawn inside the page, they cost no request
+ * and no picture document of their own.
+ */
+export const SCREEN_DRAWINGS: Readonly<Record<string, string>> = Object.fromEntries(
+  Object.entries(screenPictureFiles).flatMap(([asked, file]) => {
+    const markup = markups[`../public/${file}`];
+    return markup === undefined ? [] : [[asked, markup]];
+  }),
+);

@@ -1,0 +1,71 @@
+/**
+ * Drawings shown inside the page instead of as picture files. A browser builds a whole document
+ * of its own, on the main thread, for every SVG file a page shows as a picture; the same drawing
+ * inside the page is a few elements of it, drawn with the screen's first frame.
+ */
+
+/** How a picture fills its box: stretched to it, whole inside it, or covering it. */
+export type DrawingFit = 'fill' | 'contain' | 'cover';
+
+let drawings: Readonly<Record<string, string>> = {};
+
+/**
+ * Replaces the drawings shown inline (`next`: asset path as asked for → its SVG markup);
+ * returns the previous ones.
+ */
+export function setInlineDrawings(
+  next: Readonly<Record<string, string>>,
+): Readonly<Record<string, string>> {
+  const previous = drawings;
+  drawings = next;
+  return previous;
+}
+
+/** The SVG markup shown inline for the asset at `path`, if it has one. */
+export function inlineDrawing(path: string): string | undefined {
+  return Object.hasOwn(drawings, path) ? drawings[path] : undefined;
+}
+
+const ALIGNMENT: Record<DrawingFit, string> = {
+  fill: 'none',
+  contain: 'xMidYMid meet',
+  cover: 'xMidYMid slice',
+};
+
+/**
+ * `drawing` sized to its box as a picture of it would be under `fit`, and with its ids prefixed
+ * by `scope`: ids are the whole page's, so two copies of one drawing on screen (a screen and the
+ * one it slides over) must not reach into each other's gradients.
+ * The drawing keeps its own size and proportions inside a frame of that size, which the box
+ * then fits as it would fit the picture. Undefined for a drawing of no known size.
+ */
+export function fittedDrawing(drawing: string, fit: DrawingFit, scope: string): string | undefined {
+  const size = drawingSize(drawing);
+  if (!size) return undefined;
+  const { width, height } = size;
+  const scoped = drawing
+    .trim()
+    .replace(/\bid="([^"]+)"/g, `id="${scope}$1"`)
+    .replace(/url\(#([^)]+)\)/g, `url(#${scope}$1)`)
+    .replace(/\bhref="#([^"]+)"/g, `href="#${scope}$1"`);
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="100%" height="100%" ` +
+    `viewBox="0 0 ${width} ${height}" preserveAspectRatio="${ALIGNMENT[fit]}" ` +
+    `aria-hidden="true" focusable="false">${scoped}</svg>`
+  );
+}
+
+/** The drawing's own size: its width and height, or else its view box's. */
+function drawingSize(drawing: string): { width: number; height: number } | undefined {
+  const root = /<svg\b[^>]*>/.exec(drawing)?.[0] ?? '';
+  const attribute = (name: string) => new RegExp(`\\s${name}="([^"]*)"`).exec(root)?.[1];
+  const width = Number(attribute('width'));
+  const height = Number(attribute('height'));
+  if (width > 0 && height > 0) return { width, height };
+  const box = (attribute('viewBox') ?? '')
+    .trim()
+    .split(/[\s,]+/)
+    .map(Number);
+  if (box.length === 4 && box[2]! > 0 && box[3]! > 0) return { width: box[2]!, height: box[3]! };
+  return undefined;
+}
