@@ -11,6 +11,7 @@ import shippedQuestions from '../../public/assets/questions.json';
 import { useServedApp } from './harness';
 import {
   closeAd,
+  livesShown,
   openGamePage,
   roundButton,
   stepUntilAttached,
@@ -163,10 +164,12 @@ describe('screens at 360 × 640, audited by axe-core', () => {
 async function focused(page: Page): Promise<string> {
   return page.evaluate(() => {
     const active = document.activeElement as HTMLElement | null;
+    const picture = active?.querySelector('img[alt], [role="img"][aria-label]');
     const name =
       active?.getAttribute('aria-label') ||
       active?.innerText ||
-      active?.querySelector('img')?.alt ||
+      picture?.getAttribute('alt') ||
+      picture?.getAttribute('aria-label') ||
       '';
     return `${active?.tagName.toLowerCase()} ${name.trim().replace(/\s+/g, ' ')}`;
   });
@@ -280,11 +283,7 @@ describe('a phone held sideways in a browser tab', () => {
     await notice.waitFor({ state: 'detached' });
     await waitForQuestion(page, 'Quel pays a remporté la Coupe du monde 2018 ?');
     expect(await page.locator('[data-route="/game"] h1').boundingBox()).toEqual(panel);
-    expect(
-      await page
-        .locator('[data-route="/game"] [role="img"][aria-label]')
-        .getAttribute('aria-label'),
-    ).toBe('Vies 2/3');
+    expect(await livesShown(page)).toBe('Vies 2/3');
     await context.close();
   });
 });

@@ -208,11 +208,14 @@ export async function routesOnScreen(page: Page): Promise<string[]> {
     .evaluateAll((layers) => layers.map((layer) => layer.getAttribute('data-route') ?? ''));
 }
 
+// The lives bar's name ends with the lives left out of all; the logo is a named picture too.
+const LIVES_NAME = /\d\/\d$/;
+
 /** "Vies 2/3": the life bar's reading of the lives left. */
 export async function livesShown(page: Page): Promise<string | null> {
   return page
-    .locator('[data-route="/game"] [role="img"][aria-label]')
-    .first()
+    .locator('[data-route="/game"]')
+    .getByRole('img', { name: LIVES_NAME })
     .getAttribute('aria-label');
 }
 
