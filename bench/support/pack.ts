@@ -1,12 +1,23 @@
-import { readdirSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { readdirSync, readFileSync } from 'node:fs';
+import { basename, resolve } from 'node:path';
 
 import type { Locator, Page } from 'playwright-core';
 
 const CONTENT_FOLDER = 'assets/content/';
-const PICTURES = readdirSync(resolve('public/assets/content'))
-  .filter((name) => name.endsWith('.png'))
-  .sort();
+// The asset build's map of the names packs give their pictures ("assets/content/x.png") to the
+// files it wrote for them, of another format where that is lighter.
+const PICTURE_FILES = JSON.parse(
+  readFileSync(resolve('public/assets/pictures.json'), 'utf8'),
+) as Record<string, string>;
+// The bundle's pictures by the names a pack gives them.
+const PICTURES = [
+  ...new Set([
+    ...readdirSync(resolve('public/assets/content')).filter((name) => name.endsWith('.png')),
+    ...Object.keys(PICTURE_FILES)
+      .filter((path) => path.startsWith(CONTENT_FOLDER))
+      .map((path) => path.slice(CONTENT_FOLDER.length)),
+  ]),
+].sort();
 const PORTRAITS = PICTURES.filter((name) => name.includes('vertical'));
 const LANDSCAPES = PICTURES.filter((name) => !name.includes('vertical'));
 
@@ -92,7 +103,8 @@ export function answerButton(page: Page, question: PackQuestion, right = true): 
   );
   const answer = question.proposedAnswers[right ? index : (index + 1) % 4];
   if (question.type === 'QCMImages') {
-    return buttons.filter({ has: page.locator(`img[src$="${encodeURIComponent(answer)}"]`) });
+    const shown = basename(PICTURE_FILES[CONTENT_FOLDER + answer] ?? answer);
+    return buttons.filter({ has: page.locator(`img[src$="${encodeURIComponent(shown)}"]`) });
   }
   return buttons.filter({ hasText: new RegExp(`^${answer}$`) });
 }
