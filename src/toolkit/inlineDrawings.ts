@@ -43,11 +43,8 @@ export function fittedDrawing(drawing: string, fit: DrawingFit, scope: string): 
   const size = drawingSize(drawing);
   if (!size) return undefined;
   const { width, height } = size;
-  const scoped = drawing
-    .trim()
-    .replace(/\bid="([^"]+)"/g, `id="${scope}$1"`)
-    .replace(/url\(#([^)]+)\)/g, `url(#${scope}$1)`)
-    .replace(/\bhref="#([^"]+)"/g, `href="#${scope}$1"`);
+  // Ids, and the references to them of href and url(): one pass, as this runs on a first frame.
+  const scoped = drawing.trim().replace(/(\bid="|\bhref="#|url\(#)(?=[^")])/g, `$1${scope}`);
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="100%" height="100%" ` +
     `viewBox="0 0 ${width} ${height}" preserveAspectRatio="${ALIGNMENT[fit]}" ` +
@@ -58,11 +55,16 @@ export function fittedDrawing(drawing: string, fit: DrawingFit, scope: string): 
 /** The drawing's own size: its width and height, or else its view box's. */
 function drawingSize(drawing: string): { width: number; height: number } | undefined {
   const root = /<svg\b[^>]*>/.exec(drawing)?.[0] ?? '';
-  const attribute = (name: string) => new RegExp(`\\s${name}="([^"]*)"`).exec(root)?.[1];
-  const width = Number(attribute('width'));
-  const height = Number(attribute('height'));
+  const attributes = new Map(
+    [...root.matchAll(/\s(width|height|viewBox)="([^"]*)"/g)].map(([, name, value]) => [
+      name,
+      value,
+    ]),
+  );
+  const width = Number(attributes.get('width'));
+  const height = Number(attributes.get('height'));
   if (width > 0 && height > 0) return { width, height };
-  const box = (attribute('viewBox') ?? '')
+  const box = (attributes.get('viewBox') ?? '')
     .trim()
     .split(/[\s,]+/)
     .map(Number);
