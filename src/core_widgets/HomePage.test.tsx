@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { GameService } from '../core_services/GameService';
 import { ServiceRegistry } from '../lib/ServiceRegistry';
+import { setInlineDrawings } from '../toolkit/inlineDrawings';
 import { HomePage } from './HomePage';
 import { elapse, renderScreens, startServices, testParams } from './screenTestKit';
 
@@ -60,6 +61,29 @@ describe('HomePage', () => {
     await elapse(ticker, 450);
     expect(playScale().transform).toBe('scale(1)');
     expect(playButton.renders).toBe(rendersAtStart + 1);
+  });
+
+  it('keeps an inline logo at its final size through the entry, scaled to the box it is given', async () => {
+    // A 3:1 logo on the 360 × 640 stage: its final box is 288 × 128, so its width decides.
+    const previous = setInlineDrawings({
+      'assets/images/app_logo.png': '<svg width="300" height="100"><rect/></svg>',
+    });
+    try {
+      const { platform, ticker } = await startServices(4);
+      renderScreens(platform, <HomePage params={testParams()} />);
+      const frame = () => screen.getByRole('img', { name: 'Pelotix' }).parentElement!.style;
+      await elapse(ticker, 300);
+      // 180 px of padding leave the logo 180 px of the 360 px block.
+      expect([frame().width, frame().transform]).toEqual(['288px', 'scale(0.625)']);
+      // Half way through the padding's move: 90 px of it, and a block already narrowed to 360.
+      await elapse(ticker, 1000 + 275);
+      expect(frame().width).toBe('288px');
+      expect(parseFloat(/scale\((.+)\)/.exec(frame().transform)![1]!)).toBeCloseTo(270 / 288, 1);
+      await elapse(ticker, 275);
+      expect([frame().width, frame().transform]).toEqual(['288px', '']);
+    } finally {
+      setInlineDrawings(previous);
+    }
   });
 
   it('opens one game screen however often play is pressed while it is open or opening', async () => {

@@ -1,4 +1,4 @@
-import type { Ref } from 'preact';
+import type { ComponentChildren, Ref } from 'preact';
 import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 
 import { FeedbackService } from '../core_services/FeedbackService';
@@ -13,6 +13,7 @@ import { Curves, Interval, lerp } from '../toolkit/animation/curves';
 import { useAnimatedNumber } from '../toolkit/animation/useAnimatedNumber';
 import { AssetImage } from '../toolkit/AssetImage';
 import { Gap } from '../toolkit/Gap';
+import { drawingAspect } from '../toolkit/inlineDrawings';
 import { useNavigator } from '../toolkit/navigation/NavigatorContext';
 import { useStage } from '../toolkit/Stage';
 import { usePrefersReducedMotion } from '../toolkit/usePrefersReducedMotion';
@@ -267,10 +268,13 @@ function LogoBlock(props: {
   const padding = useAnimatedNumber(props.leftPadding, LOGO_PADDING_MOVE_MS, Curves.easeInOut);
   // The block never gets wider than the screen: the padding takes from the logo's box.
   const blockWidth = Math.min(W, padding + 0.8 * W);
+  const height = 0.2 * H;
+  const aspect = drawingAspect(LOGO_IMAGE);
+  const logo = <AssetImage path={LOGO_IMAGE} fit="contain" alt="Pelotix" />;
   return (
     <div
       ref={props.blockRef}
-      style={{ display: 'flex', flex: 'none', width: `${blockWidth}px`, height: `${0.2 * H}px` }}
+      style={{ display: 'flex', flex: 'none', width: `${blockWidth}px`, height: `${height}px` }}
     >
       <div style={{ flex: 'none', width: `${padding}px` }} />
       {/* The logo is the screen's main heading: the game's name. */}
@@ -286,8 +290,48 @@ function LogoBlock(props: {
           outline: 'none',
         }}
       >
-        <AssetImage path={LOGO_IMAGE} fit="contain" alt="Pelotix" />
+        {aspect === undefined ? (
+          logo
+        ) : (
+          <ScaledToBox
+            width={blockWidth - padding}
+            height={height}
+            finalWidth={Math.min(W, 0.8 * W)}
+            aspect={aspect}
+          >
+            {logo}
+          </ScaledToBox>
+        )}
       </h1>
+    </div>
+  );
+}
+
+/**
+ * `children`, a picture of proportions `aspect` fitted whole into a box of `finalWidth` ×
+ * `height`, scaled to look as fitted into `width` × `height` instead. A drawing inside the page
+ * is laid out and painted again whenever its box changes size; scaled, the frames of the logo's
+ * entry only move it.
+ */
+function ScaledToBox(props: {
+  width: number;
+  height: number;
+  finalWidth: number;
+  aspect: number;
+  children: ComponentChildren;
+}) {
+  const fitted = (width: number) => Math.min(width, props.aspect * props.height);
+  const scale = fitted(props.width) / fitted(props.finalWidth);
+  return (
+    <div
+      style={{
+        flex: 'none',
+        width: `${props.finalWidth}px`,
+        height: '100%',
+        transform: scale === 1 ? '' : `scale(${scale})`,
+      }}
+    >
+      {props.children}
     </div>
   );
 }

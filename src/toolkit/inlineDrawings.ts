@@ -26,6 +26,13 @@ export function inlineDrawing(path: string): string | undefined {
   return Object.hasOwn(drawings, path) ? drawings[path] : undefined;
 }
 
+/** The width-to-height ratio of the inline drawing for `path`, if it has one of known size. */
+export function drawingAspect(path: string): number | undefined {
+  const drawing = inlineDrawing(path);
+  const size = drawing === undefined ? undefined : drawingSize(drawing);
+  return size && size.width / size.height;
+}
+
 const ALIGNMENT: Record<DrawingFit, string> = {
   fill: 'none',
   contain: 'xMidYMid meet',
