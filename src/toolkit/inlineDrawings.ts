@@ -59,8 +59,21 @@ export function fittedDrawing(drawing: string, fit: DrawingFit, scope: string): 
   );
 }
 
+interface DrawingSize {
+  width: number;
+  height: number;
+}
+
+// Read once per drawing: the logo asks for its proportions on every frame of its entry.
+const sizes = new Map<string, DrawingSize | undefined>();
+
 /** The drawing's own size: its width and height, or else its view box's. */
-function drawingSize(drawing: string): { width: number; height: number } | undefined {
+function drawingSize(drawing: string): DrawingSize | undefined {
+  if (!sizes.has(drawing)) sizes.set(drawing, readSize(drawing));
+  return sizes.get(drawing);
+}
+
+function readSize(drawing: string): DrawingSize | undefined {
   const root = /<svg\b[^>]*>/.exec(drawing)?.[0] ?? '';
   const attributes = new Map(
     [...root.matchAll(/\s(width|height|viewBox)="([^"]*)"/g)].map(([, name, value]) => [
