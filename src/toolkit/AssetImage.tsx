@@ -39,11 +39,7 @@ export function AssetImage({
     const markup = inlineDrawing(path);
     return markup === undefined ? undefined : fittedDrawing(markup, fit, `${scope}-`);
   }, [path, fit, scope]);
-  const shared: CSSProperties = {
-    display: 'block',
-    userSelect: 'none',
-    pointerEvents: 'none',
-  };
+  const shared: CSSProperties = { userSelect: 'none', pointerEvents: 'none' };
   if (drawing !== undefined) {
     return (
       <div
@@ -73,7 +69,7 @@ export function AssetImage({
       class={className}
       decoding="async"
       draggable={false}
-      style={{ ...shared, objectFit: fit, ...sizing, ...style }}
+      style={{ ...shared, display: 'block', objectFit: fit, ...sizing, ...style }}
     />
   );
 }
