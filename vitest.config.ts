@@ -1,6 +1,11 @@
 import preact from '@preact/preset-vite';
 import { defineConfig } from 'vitest/config';
 
+// Unit and DOM tests run beside the browser tests, which load every core of the machine; a
+// test that spawns a CLI or opens a database can then take several times its quiet duration.
+// A hang still fails, well inside CI's own limit.
+const sharedMachine = { testTimeout: 30_000, hookTimeout: 60_000 };
+
 export default defineConfig({
   plugins: [preact()],
   test: {
@@ -10,6 +15,7 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
+          ...sharedMachine,
           include: [
             'src/**/*.test.ts',
             'server/**/*.test.ts',
@@ -23,6 +29,7 @@ export default defineConfig({
         test: {
           name: 'dom',
           environment: 'jsdom',
+          ...sharedMachine,
           include: ['src/**/*.test.tsx'],
         },
       },
