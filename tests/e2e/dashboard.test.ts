@@ -42,6 +42,11 @@ afterAll(async () => {
 
 it('serves the game and the dashboard on one port', async () => {
   const page = await browser.newPage();
+  // The game reports its player on start: kept off the server, it would count a second player
+  // in the charts below whenever it arrived before them.
+  await page.route('**/api/**', (route) =>
+    route.fulfill({ status: 201, contentType: 'application/json', body: '{}' }),
+  );
   await page.goto(server.url);
   await expect.poll(() => page.title()).toBe('Pelotix');
   await page.close();
