@@ -266,8 +266,10 @@ function LogoBlock(props: {
 }) {
   const { W, H } = props;
   const padding = useAnimatedNumber(props.leftPadding, LOGO_PADDING_MOVE_MS, Curves.easeInOut);
-  // The block never gets wider than the screen: the padding takes from the logo's box.
-  const blockWidth = Math.min(W, padding + 0.8 * W);
+  // The logo's box once the padding has gone. The block never gets wider than the screen:
+  // the padding takes from the logo's box.
+  const logoWidth = 0.8 * W;
+  const blockWidth = Math.min(W, padding + logoWidth);
   const height = 0.2 * H;
   const aspect = drawingAspect(LOGO_IMAGE);
   const logo = <AssetImage path={LOGO_IMAGE} fit="contain" alt="Pelotix" />;
@@ -296,7 +298,7 @@ function LogoBlock(props: {
           <ScaledToBox
             width={blockWidth - padding}
             height={height}
-            finalWidth={Math.min(W, 0.8 * W)}
+            finalWidth={logoWidth}
             aspect={aspect}
           >
             {logo}
