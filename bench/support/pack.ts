@@ -3,6 +3,8 @@ import { basename, resolve } from 'node:path';
 
 import type { Locator, Page } from 'playwright-core';
 
+import { acceptReports } from '../../tests/e2e/player';
+
 const CONTENT_FOLDER = 'assets/content/';
 // The asset build's map of the names packs give their pictures ("assets/content/x.png") to the
 // files it wrote for them, of another format where that is lighter.
@@ -88,9 +90,7 @@ export async function routePack(page: Page, pack: readonly PackQuestion[]): Prom
   await page.route('**/assets/questions.json', (route) =>
     route.fulfill({ contentType: 'application/json', body }),
   );
-  await page.route('**/api/**', (route) =>
-    route.fulfill({ status: 201, contentType: 'application/json', body: '{}' }),
-  );
+  await acceptReports(page);
 }
 
 /** The answer button of `question` carrying its right answer, or a wrong one. */

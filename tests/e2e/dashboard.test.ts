@@ -8,6 +8,7 @@ import { postReport, userAnswer, userRecord } from '../../server/testing/reportF
 import type { AppServer } from './appServer';
 import { startAppServer } from './appServer';
 import { launchBrowser } from './harness';
+import { acceptReports } from './player';
 
 const TOKEN = 'dashboard-token-for-browser-tests';
 const HOSTILE_APP = '<img src=x onerror="window.__pwned=1">';
@@ -44,9 +45,7 @@ it('serves the game and the dashboard on one port', async () => {
   const page = await browser.newPage();
   // The game reports its player on start: kept off the server, it would count a second player
   // in the charts below whenever it arrived before them.
-  await page.route('**/api/**', (route) =>
-    route.fulfill({ status: 201, contentType: 'application/json', body: '{}' }),
-  );
+  await acceptReports(page);
   await page.goto(server.url);
   await expect.poll(() => page.title()).toBe('Pelotix');
   await page.close();

@@ -7,6 +7,7 @@ import { parseQuestionFile } from '../../src/core_entities/parseQuestionFile';
 import type { Question } from '../../src/core_entities/Question';
 import { newPhone, useServedApp } from './harness';
 import {
+  acceptReports,
   progressShown,
   tapPlay,
   waitForAnswersReady,
@@ -68,7 +69,7 @@ describe('the shipped pack', () => {
           }),
         }),
       );
-      await context.route('**/api/**', (route) => route.fulfill({ status: 201, body: '{}' }));
+      await acceptReports(context);
       const page = await context.newPage();
       await page.goto(app.url);
       await waitForHomeAtRest(page);

@@ -72,9 +72,20 @@ async function routeFixtures(page: Page, options: GameOptions, reports: Report[]
       route.fulfill({ contentType: 'application/json', body }),
     );
   }
-  await page.route('**/api/**', (route) => {
-    reports.push(toReport(route.request()));
-    route.fulfill({ status: 201, contentType: 'application/json', body: '{}' });
+  await acceptReports(page, (request) => reports.push(toReport(request)));
+}
+
+/**
+ * Answers the reporting API inside the browser, as the server would take a report, so that none
+ * reaches a server; `heard` is told of each.
+ */
+export async function acceptReports(
+  target: Page | BrowserContext,
+  heard?: (request: Request) => void,
+): Promise<void> {
+  await target.route('**/api/**', (route) => {
+    heard?.(route.request());
+    return route.fulfill({ status: 201, contentType: 'application/json', body: '{}' });
   });
 }
 
