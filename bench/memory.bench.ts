@@ -6,6 +6,7 @@
 // which stops growing once it has (compare question 25 with question 50). `npm run bench:memory`.
 import type { CDPSession, Page } from 'playwright-core';
 
+import { adCloseButton } from '../tests/e2e/player';
 import { serveDir } from '../tools/serveDir';
 import { APP_DIR, buildBoth } from './support/builds';
 import { answerButton, generatedPack, routePack, waitForQuestion } from './support/pack';
@@ -83,7 +84,7 @@ async function objectBytes(cdp: CDPSession): Promise<number> {
 }
 
 async function closeAdIfShown(page: Page): Promise<boolean> {
-  const close = page.getByRole('button', { name: 'Close advertisement' });
+  const close = adCloseButton(page);
   if ((await close.count()) === 0) return false;
   await touch(page, close);
   await close.waitFor({ state: 'detached' });

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core';
 
 import type { PhoneOptions } from './harness';
 import { collectConsole, newPhone } from './harness';
@@ -275,12 +275,13 @@ export async function stepUntilAttached(
   return stepped;
 }
 
+/** The close button of the test advertisement, in the languages the tests play in. */
+export const adCloseButton = (page: Page): Locator =>
+  page.getByRole('dialog').getByRole('button', { name: /^(Fermer|Close|Fechar)$/ });
+
 /** Closes the test advertisement covering the screen. */
 export async function closeAd(page: Page): Promise<void> {
-  await page
-    .getByRole('dialog')
-    .getByRole('button', { name: /^(Fermer|Close|Fechar)$/ })
-    .tap();
+  await adCloseButton(page).tap();
 }
 
 /** Opens the settings sheet from the home screen's gear ("Réglages" in the fixtures' texts). */
