@@ -27,6 +27,10 @@ export interface WriterSql {
   indexAnswers: string[];
   /** Computes every total afresh. */
   rebuild: string[];
+  /** Adds a row of changes to the answers by week, and to the web vitals' counts. */
+  dated: { weeks: string; vitals: string };
+  /** Deletes web vitals older than a time (a slice of rows), and their counts before a day. */
+  prune: { rows: string; counts: string };
 }
 
 /**
@@ -43,10 +47,11 @@ export class SqliteWriter {
     busyTimeoutMs: number,
     countTotals: boolean,
     itemFault: RegExp,
+    webVitalDays: number,
   ) {
     this.thread = new SqliteThread(
       new URL('./sqliteWriter.mjs', import.meta.url),
-      { file, sql, busyTimeoutMs, countTotals, itemFaultCodes: itemFault.source },
+      { file, sql, busyTimeoutMs, countTotals, itemFaultCodes: itemFault.source, webVitalDays },
       'writer',
     );
   }
@@ -63,9 +68,9 @@ export class SqliteWriter {
     return this.send({ records: JSON.stringify(rows) });
   }
 
-  /** Stores one field figure of the game's own loading and responsiveness. */
-  saveWebVital(row: unknown[]): Promise<void> {
-    return this.send({ webVital: row });
+  /** Stores field figures of the game's own loading and responsiveness, and counts them. */
+  saveWebVitals(rows: unknown[][]): Promise<void> {
+    return this.send({ webVitals: JSON.stringify(rows) });
   }
 
   /** Computes the dashboard's totals afresh from the stored reports. */

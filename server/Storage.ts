@@ -45,6 +45,22 @@ export interface BreakdownCount {
   players: number;
 }
 
+/** Which web vitals a dashboard query looks at: one app, optionally one platform, from a day. */
+export interface VitalFilter {
+  appName: string;
+  platform?: Platform | undefined;
+  /** The first UTC day counted ("YYYY-MM-DD"); empty: every day kept. */
+  since: string;
+}
+
+/** One question's answers that arrived in one week (its UTC Monday). */
+export interface QuestionWeek {
+  week: string;
+  answers: number;
+  correct: number;
+  livesLost: number;
+}
+
 export interface ReportQuery {
   appName?: string;
   deviceId?: string;
@@ -72,8 +88,10 @@ export interface Storage {
   answerStats(filter: PlayerFilter): Promise<AnswerStats[]>;
   playersPerDay(filter: PlayerFilter): Promise<DayPlayers[]>;
   breakdown(filter: PlayerFilter, by: 'locale' | 'platform'): Promise<BreakdownCount[]>;
-  /** p75 of each figure by UTC day and platform, days in order. */
-  webVitals(appName: string): Promise<WebVitalDay[]>;
+  /** p75 of each figure by UTC day and platform, days in order, read from buckets. */
+  webVitals(filter: VitalFilter): Promise<WebVitalDay[]>;
+  /** A question's answers by week of arrival, from the week of `since` (empty: all). */
+  questionWeeks(appName: string, questionId: string, since: string): Promise<QuestionWeek[]>;
 
   /**
    * Counts the dashboard's totals afresh from the stored reports, in one transaction;

@@ -157,6 +157,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         storage: options.storage,
         questionsFile: options.questionsFile ?? defaultQuestionsFile(options.appDir),
         cacheMs: options.dashboardCacheMs,
+        now: options.now,
       });
     }
   });

@@ -7,7 +7,7 @@ export type ChartReads = Pick<
 >;
 
 /** What the dashboard reads: the charts and the field figures. */
-export type DashboardReads = ChartReads & Pick<Storage, 'webVitals'>;
+export type DashboardReads = ChartReads & Pick<Storage, 'webVitals' | 'questionWeeks'>;
 
 // Enough for every app, platform and locale a maker looks at in a few seconds.
 const MAX_ENTRIES = 500;
@@ -48,6 +48,11 @@ export function cachedReads(
       read(`playersPerDay ${JSON.stringify(filter)}`, () => storage.playersPerDay(filter)),
     breakdown: (filter, by) =>
       read(`breakdown ${by} ${JSON.stringify(filter)}`, () => storage.breakdown(filter, by)),
-    webVitals: (appName) => read(`webVitals ${appName}`, () => storage.webVitals(appName)),
+    webVitals: (filter) =>
+      read(`webVitals ${JSON.stringify(filter)}`, () => storage.webVitals(filter)),
+    questionWeeks: (appName, questionId, since) =>
+      read(`questionWeeks ${JSON.stringify([appName, questionId, since])}`, () =>
+        storage.questionWeeks(appName, questionId, since),
+      ),
   };
 }

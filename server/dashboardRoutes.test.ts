@@ -299,7 +299,7 @@ describe('chart data', () => {
       { appName: 'Pelotix', players: 4 },
       { appName: '<img src=x onerror=alert(1)>', players: 1 },
     ]);
-    expect((await getJson('platforms')).body).toEqual({
+    expect((await getJson('platforms')).body).toMatchObject({
       appName: 'Pelotix',
       platforms: [
         { platform: 'android', players: 3 },
@@ -309,7 +309,7 @@ describe('chart data', () => {
     const other = await getJson(
       `locales?app=${encodeURIComponent('<img src=x onerror=alert(1)>')}`,
     );
-    expect(other.body).toEqual({
+    expect(other.body).toMatchObject({
       appName: '<img src=x onerror=alert(1)>',
       locales: [{ locale: 'fr', players: 1 }],
     });

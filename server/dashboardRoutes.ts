@@ -8,6 +8,21 @@ import { TIME_ERROR } from './aggregateDeltas.mjs';
 import type { DashboardReads } from './cachedReads';
 import { cachedReads } from './cachedReads';
 import { DashboardAuth } from './DashboardAuth';
+import type { Range } from './dashboardViews';
+import {
+  csvFileName,
+  IGNORED,
+  QUESTION_KEYS,
+  questionTable,
+  RANGES,
+  sinceOf,
+  sortRows,
+  stoppedTable,
+  TABLES,
+  toCsv,
+  vitalsTable,
+  weeksTable,
+} from './dashboardViews';
 import type { QuestionMetrics } from './questionMetrics';
 import { questionMetrics } from './questionMetrics';
 import { readQuestionList } from './readQuestionList';
@@ -23,6 +38,8 @@ export interface DashboardOptions {
   questionsFile: string;
   /** How long a chart's figures are reused before the store is asked again. */
   cacheMs?: number;
+  /** The server's clock, which date ranges count back from. */
+  now?: () => Date;
 }
 
 // Guessing the token from one address is slowed to this many tries a minute.
@@ -32,6 +49,19 @@ interface ChartQuery {
   app?: string;
   platform?: Platform;
   locale?: string;
+  range?: Range;
+  /** A question's id, for its detail. */
+  question?: string;
+  /** The questions table's order, for its CSV. */
+  sort?: string;
+  order?: 'ascending' | 'descending';
+}
+
+/** What a view is asked for: its players, its first day, and the query itself. */
+interface ViewQuery {
+  filter: PlayerFilter | undefined;
+  since: string;
+  query: ChartQuery;
 }
 
 const NOT_READ = 'Dashboard not read';
@@ -67,6 +97,10 @@ const chartQuerySchema = {
     app: { type: 'string', maxLength: LIMITS.appName },
     platform: { type: 'string', enum: PLATFORMS },
     locale: { type: 'string', maxLength: LIMITS.locale },
+    range: { type: 'string', enum: RANGES },
+    question: { type: 'string', pattern: '^(0|-?[1-9][0-9]{0,15})$' },
+    sort: { type: 'string', enum: QUESTION_KEYS },
+    order: { type: 'string', enum: ['ascending', 'descending'] },
   },
 } as const;
 
@@ -75,6 +109,7 @@ export const dashboardRoutes: FastifyPluginAsync<DashboardOptions> = async (app,
   // Figures a few seconds old are good enough for a maker, and a dashboard opened again and
   // again then costs the store nothing more.
   const storage = cachedReads(options.storage, options.cacheMs ?? 5000);
+  const now = options.now ?? (() => new Date());
   const auth = new DashboardAuth(options.token, Date.now, options.storage.sessions);
   const assets = new Map(
     Object.entries(ASSETS).map(([name, { file, type }]) => [
@@ -150,26 +185,54 @@ export const dashboardRoutes: FastifyPluginAsync<DashboardOptions> = async (app,
           .send({ error: 'The dashboard needs its token: Authorization: Bearer <token>' });
       }
     });
+    /**
+     * A view's JSON route, and its CSV beside it (`<view>.csv`): the same figures, the
+     * filters in the file's name.
+     */
     const get = (
       path: string,
-      handler: (filter: PlayerFilter | undefined) => Promise<Record<string, unknown>>,
-    ) =>
+      handler: (view: ViewQuery) => Promise<Record<string, unknown>>,
+      schema: object = chartQuerySchema,
+    ) => {
+      const body = async (query: ChartQuery) =>
+        fromStore(NOT_READ, async () => {
+          const filter = await filterFor(storage, query);
+          const since = sinceOf(query.range, now());
+          return { appName: filter?.appName ?? null, ...(await handler({ filter, since, query })) };
+        });
       api.get<{ Querystring: ChartQuery }>(
         `/dashboard/api/${path}`,
-        { schema: { querystring: chartQuerySchema } },
-        async (request) =>
-          fromStore(NOT_READ, async () => {
-            const filter = await filterFor(storage, request.query);
-            return { appName: filter?.appName ?? null, ...(await handler(filter)) };
-          }),
+        { schema: { querystring: schema } },
+        async (request) => body(request.query),
       );
+      api.get<{ Querystring: ChartQuery }>(
+        `/dashboard/api/${path}.csv`,
+        { schema: { querystring: schema } },
+        async (request, reply) => {
+          const { query } = request;
+          const answer = await body(query);
+          let table = TABLES[path]!(answer);
+          if (path === 'questions' && query.sort) {
+            table = {
+              ...table,
+              rows: sortRows(table.rows, query.sort, query.order ?? 'ascending'),
+            };
+          }
+          const name = csvFileName(path, { ...query, app: String(answer.appName ?? 'no-app') });
+          return reply
+            .type('text/csv; charset=utf-8')
+            .header('content-disposition', `attachment; filename="${name}"`)
+            .send(toCsv(table));
+        },
+      );
+    };
 
     api.get('/dashboard/api/apps', async () => ({
       apps: await fromStore(NOT_READ, () => storage.apps()),
     }));
 
     const perQuestion = async (filter: PlayerFilter | undefined, withAnswers: boolean) => {
-      if (!filter) return { players: 0, questions: [] };
+      if (!filter) return { players: 0, finished: 0, questions: [] };
       const [questions, progress, stats] = await Promise.all([
         // A broken question file must not hide the reports: they are then ordered by id.
         readQuestionList(options.questionsFile).catch((error: Error) => {
@@ -181,12 +244,15 @@ export const dashboardRoutes: FastifyPluginAsync<DashboardOptions> = async (app,
       ]);
       return questionMetrics(filter.appName, questions, progress, stats);
     };
+    // The totals per question and per player keep no date.
+    const allTime = { ignores: { range: IGNORED.range } };
     const questionChart =
       (withAnswers: boolean, values: (question: QuestionMetrics) => Record<string, unknown>) =>
-      async (filter: PlayerFilter | undefined) => {
+      async ({ filter }: ViewQuery) => {
         const { players, questions } = await perQuestion(filter, withAnswers);
         return {
           players,
+          ...allTime,
           questions: questions.map((question) => ({
             position: question.position,
             id: question.id,
@@ -214,8 +280,8 @@ export const dashboardRoutes: FastifyPluginAsync<DashboardOptions> = async (app,
       thinkingMs: q.thinkingMs,
     }));
     // The times come from buckets: the page says how far from the exact times they may be.
-    get('thinking-time', async (filter) => ({
-      ...(await thinkingTime(filter)),
+    get('thinking-time', async (view) => ({
+      ...(await thinkingTime(view)),
       timeError: TIME_ERROR,
     }));
     get(
@@ -226,10 +292,39 @@ export const dashboardRoutes: FastifyPluginAsync<DashboardOptions> = async (app,
         livesLostPerPlayer: q.livesLostPerPlayer,
       })),
     );
-    get('players-per-day', async (filter) => ({
-      days: filter ? await storage.playersPerDay(filter) : [],
+    get('questions', async ({ filter }) => {
+      const { players, questions } = await perQuestion(filter, true);
+      return { players, ...allTime, table: questionTable(questions) };
+    });
+    get('stopped-here', async ({ filter }) => {
+      const { players, finished, questions } = await perQuestion(filter, false);
+      return { players, finished, ...allTime, table: stoppedTable(questions) };
+    });
+    get(
+      'question',
+      async ({ filter, since, query }) => {
+        const id = Number(query.question);
+        const { questions } = await perQuestion(filter, true);
+        const found = questionTable(questions).rows.find((row) => row.id === id) ?? null;
+        const weeks = filter
+          ? await storage.questionWeeks(filter.appName, `${filter.appName}_${id}`, since)
+          : [];
+        return {
+          question: found,
+          ignores: { platform: IGNORED.weekPlayers, locale: IGNORED.weekPlayers },
+          // What a maker would look at next, and why it is not here.
+          answerShares:
+            'The share of each answer is not shown: answer reports say whether the answer was right, not which one was given.',
+          table: weeksTable(weeks),
+        };
+      },
+      { ...chartQuerySchema, required: ['question'] },
+    );
+    get('players-per-day', async ({ filter, since }) => ({
+      days: filter ? (await storage.playersPerDay(filter)).filter((d) => d.day >= since) : [],
     }));
-    get('locales', async (filter) => ({
+    get('locales', async ({ filter }) => ({
+      ...allTime,
       locales: filter
         ? (await storage.breakdown(filter, 'locale')).map(({ key, players }) => ({
             locale: key,
@@ -237,10 +332,14 @@ export const dashboardRoutes: FastifyPluginAsync<DashboardOptions> = async (app,
           }))
         : [],
     }));
-    get('web-vitals', async (filter) => ({
-      vitals: filter ? await storage.webVitals(filter.appName) : [],
-    }));
-    get('platforms', async (filter) => ({
+    get('web-vitals', async ({ filter, since }) => {
+      const vitals = filter
+        ? await storage.webVitals({ appName: filter.appName, platform: filter.platform, since })
+        : [];
+      return { ignores: { locale: IGNORED.vitalLocale }, vitals, table: vitalsTable(vitals) };
+    });
+    get('platforms', async ({ filter }) => ({
+      ...allTime,
       platforms: filter
         ? (await storage.breakdown(filter, 'platform')).map(({ key, players }) => ({
             platform: key,

@@ -11,9 +11,11 @@ export const SQLITE_FILE_NAME = 'reports.sqlite';
 export async function openStorage(options: {
   databaseUrl?: string | undefined;
   dataDir: string;
+  webVitalDays?: number;
 }): Promise<Storage> {
-  if (options.databaseUrl) return openPostgresStorage(options.databaseUrl);
+  const { webVitalDays } = options;
+  if (options.databaseUrl) return openPostgresStorage(options.databaseUrl, { webVitalDays });
   const dir = resolve(options.dataDir);
   mkdirSync(dir, { recursive: true });
-  return openSqliteStorage(join(dir, SQLITE_FILE_NAME));
+  return openSqliteStorage(join(dir, SQLITE_FILE_NAME), { webVitalDays });
 }

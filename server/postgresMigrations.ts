@@ -5,6 +5,7 @@ import {
   FIRST_ATTEMPTS_SQL,
   pendingTablesSql,
 } from './aggregateSql';
+import { datedTablesSql, POSTGRES_DATES } from './datedTotals';
 
 /** Schema steps in order; a store records how many it has run. Never edit a released step. */
 export const postgresMigrations: readonly string[] = [
@@ -79,4 +80,6 @@ export const postgresMigrations: readonly string[] = [
   FIRST_ATTEMPTS_SQL.table + FIRST_ATTEMPTS_SQL.fill,
   // A batch of answers is stored and counted by one call, in one round trip.
   addAnswersFunctionSql(TIME_BOUNDS),
+  // Each question's answers by week, and the web vitals' counts by day, from the reports kept.
+  datedTablesSql(POSTGRES_DATES, '', true),
 ];

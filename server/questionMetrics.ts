@@ -15,9 +15,12 @@ export interface QuestionMetrics {
   id: number;
   questionId: string;
   title: string;
+  kind: string;
   /** Players whose progress shows they got this far. */
   reached: number;
   reachedShare: number;
+  /** Players whose furthest question is this one: they reached it and went no further. */
+  stoppedHere: number;
   /** Players who sent at least one answer report for this question. */
   answered: number;
   firstTryPlayers: number;
@@ -37,7 +40,7 @@ export function questionMetrics(
   questions: QuestionEntry[],
   progress: ProgressCount[],
   stats: AnswerStats[],
-): { players: number; questions: QuestionMetrics[] } {
+): { players: number; finished: number; questions: QuestionMetrics[] } {
   const list = questions.length > 0 ? questions : questionsSeen(appName, progress, stats);
   const position = new Map<number, number>();
   list.forEach((question, index) => {
@@ -58,7 +61,8 @@ export function questionMetrics(
   const byQuestionId = new Map(stats.map((row) => [row.questionId, row]));
   return {
     players,
-    questions: list.map(({ id, title }, index) => {
+    finished: stoppedAt[list.length]!,
+    questions: list.map(({ id, title, kind }, index) => {
       const questionId = `${appName}_${id}`;
       const row = byQuestionId.get(questionId);
       const answered = row?.players ?? 0;
@@ -67,8 +71,10 @@ export function questionMetrics(
         id,
         questionId,
         title,
+        kind: kind ?? '',
         reached: reached[index]!,
         reachedShare: players > 0 ? reached[index]! / players : 0,
+        stoppedHere: stoppedAt[index]!,
         answered,
         firstTryPlayers: row?.firstTryPlayers ?? 0,
         firstTryRate: row && answered > 0 ? row.firstTryPlayers / answered : null,
@@ -96,5 +102,5 @@ function questionsSeen(
   for (const row of stats) {
     if (row.questionId.startsWith(prefix)) ids.add(Number(row.questionId.slice(prefix.length)));
   }
-  return [...ids].sort((a, b) => a - b).map((id) => ({ id, title: '' }));
+  return [...ids].sort((a, b) => a - b).map((id) => ({ id, title: '', kind: '' }));
 }

@@ -3,6 +3,8 @@ import { readFile, stat } from 'node:fs/promises';
 export interface QuestionEntry {
   id: number;
   title: string;
+  /** The question's type as the file names it ("QCM", "QCMImages"); empty if unnamed. */
+  kind?: string;
 }
 
 const cache = new Map<string, { mtimeMs: number; list: QuestionEntry[] }>();
@@ -22,9 +24,15 @@ export async function readQuestionList(file: string): Promise<QuestionEntry[]> {
   if (cached?.mtimeMs === mtimeMs) return cached.list;
   const parsed: unknown = JSON.parse(await readFile(file, 'utf8'));
   if (!Array.isArray(parsed)) throw new Error(`${file} is not a JSON array of questions.`);
-  const list = parsed.flatMap((question: { id?: unknown; title?: unknown }) =>
+  const list = parsed.flatMap((question: { id?: unknown; title?: unknown; type?: unknown }) =>
     Number.isSafeInteger(question?.id)
-      ? [{ id: question.id as number, title: String(question.title ?? '') }]
+      ? [
+          {
+            id: question.id as number,
+            title: String(question.title ?? ''),
+            kind: String(question.type ?? ''),
+          },
+        ]
       : [],
   );
   cache.set(file, { mtimeMs, list });

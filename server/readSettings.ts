@@ -1,4 +1,5 @@
 import { weakTokenReason } from './DashboardAuth';
+import { DEFAULT_WEB_VITAL_DAYS } from './datedTotals';
 
 /** The origins of the app in its native shells, allowed unless CORS_ORIGINS says otherwise. */
 export const NATIVE_SHELL_ORIGINS = ['https://localhost', 'capacitor://localhost'];
@@ -19,6 +20,8 @@ export interface ServerSettings {
   maxConnectionsPerAddress: number;
   /** Server processes sharing the port; more than one needs PostgreSQL. */
   workers: number;
+  /** Days a web vital report is kept after it arrived. */
+  webVitalDays: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -36,6 +39,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
     trustProxy: trustProxy(env.TRUST_PROXY),
     maxConnectionsPerAddress: integer(env, 'MAX_CONNECTIONS_PER_ADDRESS', 256, 1_000_000),
     workers: workers(env),
+    webVitalDays: webVitalDays(env),
   };
 }
 
@@ -50,6 +54,14 @@ function workers(env: Env): number {
     );
   }
   return count;
+}
+
+function webVitalDays(env: Env): number {
+  const days = integer(env, 'WEB_VITALS_KEEP_DAYS', DEFAULT_WEB_VITAL_DAYS, 36_500);
+  if (days === 0) {
+    throw new Error('WEB_VITALS_KEEP_DAYS must be a whole number from 1 to 36500, not "0".');
+  }
+  return days;
 }
 
 /** Unset or empty: no dashboard. Anything else must be a token worth the name. */

@@ -1,4 +1,5 @@
 import { aggregateTablesSql, pendingTablesSql } from './aggregateSql';
+import { datedTablesSql, SQLITE_DATES } from './datedTotals';
 
 /** Indexes the answers stored since the last time by device: a few pages for many answers. */
 export const INDEX_DEVICE_ANSWERS = [
@@ -108,4 +109,6 @@ export const sqliteMigrations: readonly string[] = [
   DROP INDEX IF EXISTS user_answers_by_attempt;
   DROP INDEX IF EXISTS user_answers_by_question;
   `,
+  // Each question's answers by week, and the web vitals' counts by day, from the reports kept.
+  datedTablesSql(SQLITE_DATES, ' WITHOUT ROWID', false),
 ];

@@ -15,7 +15,7 @@ import {
   recordDeltas,
 } from './aggregateDeltas.mjs';
 
-const { file, sql, busyTimeoutMs, countTotals, itemFaultCodes } = workerData;
+const { file, sql, busyTimeoutMs, countTotals, itemFaultCodes, webVitalDays } = workerData;
 const db = new Database(file);
 db.pragma('journal_mode = WAL');
 // Per connection: every commit of this writer reaches the disk before it is acknowledged.
@@ -66,6 +66,31 @@ const totalNamed = Object.fromEntries(totals.map((total) => [total.name, total])
 const clearPending = sql.clearPending.map((text) => db.prepare(text));
 const indexAnswers = sql.indexAnswers.map((text) => db.prepare(text));
 const rebuild = sql.rebuild.map((text) => db.prepare(text));
+const addWeeks = insertsOf(sql.dated.weeks);
+const addVitalCounts = insertsOf(sql.dated.vitals);
+const insertVitals = insertsOf(sql.statements.webVital);
+const pruneVitalRows = db.prepare(sql.prune.rows);
+const pruneVitalCounts = db.prepare(sql.prune.counts);
+// The same SQL as the rebuild's, so that both file an answer under the same week.
+const weekOfDay = db.prepare("SELECT date(?, '-6 days', 'weekday 1')").pluck();
+const weeks = new Map();
+const weekOf = (receivedAt) => {
+  const day = receivedAt.slice(0, 10);
+  if (!weeks.has(day)) weeks.set(day, weekOfDay.get(day));
+  return weeks.get(day);
+};
+
+/** Sums rows of changes by their first `size` values, the key; the rest are counts. */
+function summed(rows, size) {
+  const byKey = new Map();
+  for (const row of rows) {
+    const id = JSON.stringify(row.slice(0, size));
+    const found = byKey.get(id);
+    if (found) for (let i = size; i < row.length; i++) found[i] += row[i];
+    else byKey.set(id, [...row]);
+  }
+  return [...byKey.values()];
+}
 
 // A batch appends its changes, each under its player's own key only; they are added to the
 // totals many batches at a time: once this many are pending (each chart reads them too), or
@@ -274,7 +299,53 @@ const saveAnswers = db.transaction((rows) => {
     changed.set(a.id, [a.app, a.device, a.question, a.date, firstTry ? 1 : 0]);
   }
   for (const row of changed.values()) statement.setFirstAttempt.run(row);
+  // Every answer counts in its question's week of arrival, whether its device sent a profile.
+  addWeeks(
+    summed(
+      rows.map((row) => [row[1], row[3], weekOf(row[8]), 1, row[6], row[7]]),
+      3,
+    ),
+  );
 });
+
+/** Rows of app, platform, name, value, arrival time and bucket. */
+const saveWebVitals = db.transaction((rows) => {
+  insertVitals(rows.map((row) => row.slice(0, 5)));
+  addVitalCounts(
+    summed(
+      rows.map(([app, platform, name, , receivedAt, bucket]) => [
+        app,
+        platform,
+        receivedAt.slice(0, 10),
+        name,
+        bucket,
+        1,
+      ]),
+      5,
+    ),
+  );
+});
+
+// Web vitals older than the days kept go, a slice at a time, so that reports interleave.
+const PRUNE_ROWS = 10_000;
+const PRUNE_EVERY_MS = 60_000;
+let pruneTimer;
+
+function pruneWebVitals() {
+  if (closed) return;
+  const cutoff = new Date(Date.now() - webVitalDays * 86_400_000).toISOString();
+  try {
+    const { changes } = db
+      .transaction(() => {
+        pruneVitalCounts.run(cutoff.slice(0, 10));
+        return pruneVitalRows.run(cutoff, PRUNE_ROWS);
+      })
+      .immediate();
+    if (changes === PRUNE_ROWS) setImmediate(pruneWebVitals);
+  } catch (error) {
+    console.error(`Removing old web vitals failed: ${error.message}`);
+  }
+}
 
 /** Rows in the order of the profile inserts' parameters, the time of arrival last. */
 const saveRecords = db.transaction((rows) => {
@@ -322,8 +393,15 @@ const rebuildAll = db.transaction(() => {
 });
 
 let closed = false;
-const saves = { answers: saveAnswers, records: saveRecords };
-const kindOf = (message) => (message.answers ? 'answers' : message.records ? 'records' : undefined);
+const saves = { answers: saveAnswers, records: saveRecords, webVitals: saveWebVitals };
+const kindOf = (message) =>
+  message.answers
+    ? 'answers'
+    : message.records
+      ? 'records'
+      : message.webVitals
+        ? 'webVitals'
+        : undefined;
 const itemFault = new RegExp(itemFaultCodes);
 
 /**
@@ -367,6 +445,7 @@ function handle(message) {
     closed = true;
     if (pending > 0 || unindexed > 0) foldPending();
     clearTimeout(foldTimer);
+    clearInterval(pruneTimer);
     db.close();
     parentPort.close();
     return;
@@ -383,8 +462,6 @@ function handle(message) {
       held = noneHeld();
       pending = 0;
       unindexed = 0;
-    } else {
-      statement.webVital.run(message.webVital);
     }
     parentPort.postMessage({ id: message.id });
   } catch (error) {
@@ -404,3 +481,5 @@ parentPort.on('message', (message) => {
 
 // Whatever an earlier run left pending is added in before the first batch.
 foldPending();
+pruneWebVitals();
+pruneTimer = setInterval(pruneWebVitals, PRUNE_EVERY_MS).unref();

@@ -14,6 +14,18 @@ import {
   rebuildSql,
   TOTALS,
 } from './aggregateSql';
+import {
+  ADD_WEB_VITALS_SQL,
+  APPEND_WEEKS_CTE,
+  clearDatedPendingSql,
+  datedTotalsReads,
+  DEFAULT_WEB_VITAL_DAYS,
+  foldDatedSql,
+  POSTGRES_DATES,
+  PRUNE_WEB_VITALS,
+  rebuildDatedSql,
+  vitalBucket,
+} from './datedTotals';
 import { FailureLog } from './FailureLog';
 import { GroupCommit } from './GroupCommit';
 import { postgresMigrations } from './postgresMigrations';
@@ -29,7 +41,7 @@ import {
 import type { Storage } from './Storage';
 import { toUserAnswer, toUserRecord, userAnswerParams, userRecordParams } from './storageRows';
 import { totalsReads } from './totalsReads';
-import { INSERT_WEB_VITAL_SQL, toWebVitalDay, WEB_VITALS_P75_SQL } from './webVitalSchema';
+import type { WebVital } from './webVitalSchema';
 
 type Row = Record<string, unknown>;
 type Received<T> = { report: T; receivedAt: string };
@@ -46,7 +58,8 @@ const INSERT_ANSWERS = `
   SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::text[],
     $6::bigint[], $7::boolean[], $8::bigint[], $9::text[])`;
 const UPSERT_LATEST = numbered(UPSERT_LATEST_SQL);
-const ADD_ANSWERS = `SELECT add_answers($1::text[], $2::text[], $3::text[], $4::text[], $5::text[],
+const ADD_ANSWERS = `WITH ${APPEND_WEEKS_CTE}
+  SELECT add_answers($1::text[], $2::text[], $3::text[], $4::text[], $5::text[],
   $6::bigint[], $7::boolean[], $8::bigint[], $9::text[])`;
 
 // The devices of a batch are locked first, in one order, so that a profile and an answer of
@@ -76,6 +89,12 @@ const APPEND_PENDING = byTotal(appendPendingSql);
 // A batch appends each change once, under its player's own key; adding it in spreads it.
 const PENDING = { expanded: false };
 const FOLD_PENDING = byTotal(foldPendingSql);
+const FOLD_DATED = foldDatedSql();
+const PRUNE_VITAL_ROWS = numbered(PRUNE_WEB_VITALS.rows);
+const PRUNE_VITAL_COUNTS = numbered(PRUNE_WEB_VITALS.counts);
+// Old web vitals are looked for this often, and removed this many rows at a time.
+const PRUNE_EVERY_MS = 60_000;
+const PRUNE_ROWS = 10_000;
 
 // The lock of the one server adding pending changes to the totals. Advisory locks are held
 // across the whole database while the totals live in one schema: the key takes the schema in,
@@ -89,8 +108,10 @@ const FOLD_EVERY_MS = 1000;
 // still pending is in the raw reports by then, so it goes.
 const REBUILD = [
   `SELECT pg_advisory_xact_lock(${FOLD_LOCK})`,
-  'LOCK TABLE user_records, users, user_answers IN SHARE MODE',
+  'LOCK TABLE user_records, users, user_answers, web_vitals IN SHARE MODE',
   ...rebuildSql((column) => `width_bucket(${column}, $1::bigint[])`),
+  ...rebuildDatedSql(POSTGRES_DATES),
+  ...clearDatedPendingSql(),
   'DELETE FROM first_attempts',
   FIRST_ATTEMPTS_SQL.fill,
   ...Object.values(TOTALS).map(clearPendingSql),
@@ -162,6 +183,16 @@ async function fold(client: pg.PoolClient): Promise<void> {
   );
   if (row?.mine !== true) return;
   for (const name of TOTAL_NAMES) await query(client, `fold-${name}`, FOLD_PENDING[name], []);
+  for (const [i, text] of FOLD_DATED.entries()) await query(client, `fold-dated-${i}`, text, []);
+}
+
+/** Removes web vitals older than the days kept, a slice of rows at a time. */
+async function pruneWebVitals(pool: pg.Pool, days: number): Promise<void> {
+  const cutoff = new Date(Date.now() - days * 86_400_000).toISOString();
+  await pool.query(PRUNE_VITAL_COUNTS, [cutoff.slice(0, 10)]);
+  let removed;
+  do removed = (await pool.query(PRUNE_VITAL_ROWS, [cutoff, PRUNE_ROWS])).rowCount;
+  while (removed === PRUNE_ROWS);
 }
 
 async function rebuild(client: pg.PoolClient): Promise<void> {
@@ -189,6 +220,8 @@ export async function openPostgresStorage(
   options: {
     /** Off only to measure what the dashboard's totals cost the intake. */
     countTotals?: boolean;
+    /** Days a web vital is kept after it arrived. */
+    webVitalDays?: number;
   } = {},
 ): Promise<Storage> {
   const failures = new FailureLog((line) => console.error(line));
@@ -211,6 +244,12 @@ export async function openPostgresStorage(
       failures.note('Adding pending changes to the dashboard totals failed', error),
     );
   const folder = repeat(FOLD_EVERY_MS, foldOnce);
+  const pruneOnce = () =>
+    pruneWebVitals(writes, options.webVitalDays ?? DEFAULT_WEB_VITAL_DAYS).catch((error: unknown) =>
+      failures.note('Removing old web vitals failed', error),
+    );
+  const pruner = repeat(PRUNE_EVERY_MS, pruneOnce);
+  const firstPrune = pruneOnce();
 
   const records = new GroupCommit<Received<UserRecord>>(
     (batch) =>
@@ -297,20 +336,26 @@ export async function openPostgresStorage(
         : query(client, 'add-answers', ADD_ANSWERS, columns(rows)),
     );
   }, writeOptions);
+  const vitals = new GroupCommit<Received<WebVital>>(async (batch) => {
+    const rows = batch.map(({ report: { appName, platform, name, value }, receivedAt }) => [
+      appName,
+      platform,
+      name,
+      value,
+      receivedAt,
+      vitalBucket(name, value),
+    ]);
+    // One statement: the figures are stored and counted, or not at all.
+    await withClient(writes, (client) =>
+      query(client, 'add-web-vitals', ADD_WEB_VITALS_SQL, columns(rows)),
+    );
+  }, writeOptions);
 
   return {
     description: `PostgreSQL ${describe(connectionString)}`,
     saveUserRecord: (report, at) => records.add({ report, receivedAt: at.toISOString() }),
     saveUserAnswer: (report, at) => answers.add({ report, receivedAt: at.toISOString() }),
-    async saveWebVital(vital, at) {
-      await writes.query(numbered(INSERT_WEB_VITAL_SQL), [
-        vital.appName,
-        vital.platform,
-        vital.name,
-        vital.value,
-        at.toISOString(),
-      ]);
-    },
+    saveWebVital: (report, at) => vitals.add({ report, receivedAt: at.toISOString() }),
 
     async latestUserRecord(appName, deviceId) {
       const [row] = await all(LATEST_USER_RECORD_SQL, [appName, deviceId]);
@@ -322,7 +367,7 @@ export async function openPostgresStorage(
       (await all(USER_ANSWERS_SQL, queryParams(query))).map(toUserAnswer),
 
     ...totalsReads(all, true),
-    webVitals: async (appName) => (await all(WEB_VITALS_P75_SQL, [appName])).map(toWebVitalDay),
+    ...datedTotalsReads(all, true),
     async rebuildAggregates() {
       // On its own connection, without the writes' time limit: it reads every report.
       const pool = new pg.Pool({ connectionString, max: 1 });
@@ -359,8 +404,9 @@ export async function openPostgresStorage(
 
     async close() {
       folder.stop();
-      await Promise.all([records.idle(), answers.idle()]);
-      await folder.idle();
+      pruner.stop();
+      await Promise.all([records.idle(), answers.idle(), vitals.idle()]);
+      await Promise.all([folder.idle(), pruner.idle(), firstPrune]);
       // A server stopped cleanly leaves the totals up to date.
       await foldOnce();
       await Promise.all([writes.end(), reads.end()]);

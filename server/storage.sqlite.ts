@@ -12,6 +12,17 @@ import {
   TOTALS,
   totalWriteOf,
 } from './aggregateSql';
+import {
+  datedTotalsReads,
+  DEFAULT_WEB_VITAL_DAYS,
+  PRUNE_WEB_VITALS,
+  QUESTION_WEEKS,
+  rebuildDatedSql,
+  SQLITE_DATES,
+  upsertDatedSql,
+  vitalBucket,
+  WEB_VITAL_COUNTS,
+} from './datedTotals';
 import { GroupCommit } from './GroupCommit';
 import type { UserAnswer, UserRecord } from './reportTypes';
 import { FILL_FIRST_ATTEMPTS, INDEX_DEVICE_ANSWERS, sqliteMigrations } from './sqliteMigrations';
@@ -28,7 +39,8 @@ import {
 import type { Storage } from './Storage';
 import { toUserAnswer, toUserRecord, userAnswerParams, userRecordParams } from './storageRows';
 import { totalsReads } from './totalsReads';
-import { INSERT_WEB_VITAL_SQL, toWebVitalDay, WEB_VITALS_P75_SQL } from './webVitalSchema';
+import type { WebVital } from './webVitalSchema';
+import { INSERT_WEB_VITAL_SQL } from './webVitalSchema';
 
 type Row = Record<string, unknown>;
 
@@ -45,6 +57,8 @@ export function openSqliteStorage(
     busyTimeoutMs?: number;
     /** Off only to measure what the dashboard's totals cost the intake. */
     countTotals?: boolean;
+    /** Days a web vital is kept after it arrived. */
+    webVitalDays?: number;
   } = {},
 ): Storage {
   // This connection only migrates; a writer thread does every write, two reader threads
@@ -87,11 +101,15 @@ export function openSqliteStorage(
         FILL_FIRST_ATTEMPTS,
         // Answers written straight into the file (a bulk load) are indexed by device too.
         ...INDEX_DEVICE_ANSWERS,
+        ...rebuildDatedSql(SQLITE_DATES),
       ],
+      dated: { weeks: upsertDatedSql(QUESTION_WEEKS), vitals: upsertDatedSql(WEB_VITAL_COUNTS) },
+      prune: PRUNE_WEB_VITALS,
     },
     options.busyTimeoutMs ?? 5000,
     options.countTotals ?? true,
     ITEM_FAULT,
+    options.webVitalDays ?? DEFAULT_WEB_VITAL_DAYS,
   );
   // Batches queue at the writer, so that it never waits for this thread between two commits;
   // the ones waiting when a commit ends share the next.
@@ -113,6 +131,20 @@ export function openSqliteStorage(
       ),
     queued,
   );
+  const vitals = new GroupCommit<Received<WebVital>>(
+    (batch) =>
+      writer.saveWebVitals(
+        batch.map(({ report: { appName, platform, name, value }, receivedAt }) => [
+          appName,
+          platform,
+          name,
+          value,
+          receivedAt,
+          vitalBucket(name, value),
+        ]),
+      ),
+    queued,
+  );
 
   // The dashboard's queries run side by side, each on the reader with the shorter queue.
   const readers = [new SqliteReader(file), new SqliteReader(file)];
@@ -123,14 +155,7 @@ export function openSqliteStorage(
     description: `SQLite ${file}`,
     saveUserRecord: (report, at) => records.add({ report, receivedAt: at.toISOString() }),
     saveUserAnswer: (report, at) => answers.add({ report, receivedAt: at.toISOString() }),
-    saveWebVital: (vital, at) =>
-      writer.saveWebVital([
-        vital.appName,
-        vital.platform,
-        vital.name,
-        vital.value,
-        at.toISOString(),
-      ]),
+    saveWebVital: (report, at) => vitals.add({ report, receivedAt: at.toISOString() }),
 
     async latestUserRecord(appName, deviceId) {
       const [row] = await all(LATEST_USER_RECORD_SQL, [appName, deviceId]);
@@ -142,7 +167,7 @@ export function openSqliteStorage(
       (await all(USER_ANSWERS_SQL, queryParams(query))).map(toUserAnswer),
 
     ...totalsReads(all, true),
-    webVitals: async (appName) => (await all(WEB_VITALS_P75_SQL, [appName])).map(toWebVitalDay),
+    ...datedTotalsReads(all, false),
     rebuildAggregates: () => writer.rebuild(),
 
     async ping() {
@@ -150,7 +175,7 @@ export function openSqliteStorage(
     },
 
     async close() {
-      await Promise.all([records.idle(), answers.idle()]);
+      await Promise.all([records.idle(), answers.idle(), vitals.idle()]);
       await Promise.all([writer.close(), ...readers.map((reader) => reader.close())]);
     },
   };

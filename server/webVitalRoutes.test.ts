@@ -1,11 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
+import { vitalBucket, vitalBucketValue } from './datedTotals';
 import type { TestServer } from './testing/startTestServer';
 import { startTestServer } from './testing/startTestServer';
 import { storeKinds } from './testing/testStorages';
 import type { WebVital } from './webVitalSchema';
 
 const TOKEN = 'a-dashboard-token-long-enough';
+/** A figure as the dashboard reads it back: the middle of its bucket. */
+const shown = (name: string, value: number) => vitalBucketValue(name, vitalBucket(name, value));
 const lcp = (value: number, platform: WebVital['platform'] = 'android'): WebVital => ({
   appName: 'Pelotix',
   platform,
@@ -52,7 +55,7 @@ for (const kind of storeKinds) {
     });
     afterEach(() => close());
 
-    it('gives the 75th percentile of each figure by day and platform', async () => {
+    it('gives the 75th percentile of each figure by day and platform, from buckets', async () => {
       for (const value of [900, 1200, 1500, 4000]) {
         expect((await post(server, lcp(value))).status).toBe(204);
       }
@@ -61,10 +64,28 @@ for (const kind of storeKinds) {
       now = new Date('2026-03-02T08:00:00Z');
       await post(server, lcp(2000));
       expect(await vitals(server)).toEqual([
-        { day: '2026-03-01', platform: 'android', name: 'CLS', samples: 1, p75: 0.12 },
-        { day: '2026-03-01', platform: 'android', name: 'LCP', samples: 4, p75: 1500 },
-        { day: '2026-03-01', platform: 'ios', name: 'LCP', samples: 1, p75: 700 },
-        { day: '2026-03-02', platform: 'android', name: 'LCP', samples: 1, p75: 2000 },
+        {
+          day: '2026-03-01',
+          platform: 'android',
+          name: 'CLS',
+          samples: 1,
+          p75: shown('CLS', 0.12),
+        },
+        {
+          day: '2026-03-01',
+          platform: 'android',
+          name: 'LCP',
+          samples: 4,
+          p75: shown('LCP', 1500),
+        },
+        { day: '2026-03-01', platform: 'ios', name: 'LCP', samples: 1, p75: shown('LCP', 700) },
+        {
+          day: '2026-03-02',
+          platform: 'android',
+          name: 'LCP',
+          samples: 1,
+          p75: shown('LCP', 2000),
+        },
       ]);
     });
   });

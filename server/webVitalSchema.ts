@@ -34,28 +34,5 @@ export const webVitalSchema = {
   },
 } as const;
 
-// Days are the server's UTC days of arrival; p75 is the nearest-rank 75th percentile.
-export const WEB_VITALS_P75_SQL = `
-  WITH v AS (
-    SELECT SUBSTR(received_at, 1, 10) AS day, platform, name, value,
-      ROW_NUMBER() OVER (PARTITION BY SUBSTR(received_at, 1, 10), platform, name
-        ORDER BY value, id) AS rank,
-      COUNT(*) OVER (PARTITION BY SUBSTR(received_at, 1, 10), platform, name) AS n
-    FROM web_vitals WHERE app_name = ?
-  )
-  SELECT day, platform, name, MAX(n) AS samples,
-    MIN(CASE WHEN rank * 4 >= n * 3 THEN value END) AS p75
-  FROM v GROUP BY day, platform, name ORDER BY day, platform, name`;
-
 export const INSERT_WEB_VITAL_SQL = `
   INSERT INTO web_vitals (app_name, platform, name, value, received_at) VALUES (?, ?, ?, ?, ?)`;
-
-export function toWebVitalDay(row: Record<string, unknown>): WebVitalDay {
-  return {
-    day: String(row.day),
-    platform: String(row.platform),
-    name: row.name as WebVitalName,
-    samples: Number(row.samples),
-    p75: Number(row.p75),
-  };
-}

@@ -103,9 +103,15 @@ describe('the game as the server sends it', () => {
       document.dispatchEvent(new Event('visibilitychange'));
     });
     await expect
-      .poll(async () => (await server.storage.webVitals('Pelotix')).map((row) => row.name).sort())
+      .poll(async () =>
+        (await server.storage.webVitals({ appName: 'Pelotix', since: '' }))
+          .map((row) => row.name)
+          .sort(),
+      )
       .toEqual(expect.arrayContaining(['CLS', 'LCP']));
-    const lcp = (await server.storage.webVitals('Pelotix')).find((row) => row.name === 'LCP');
+    const lcp = (await server.storage.webVitals({ appName: 'Pelotix', since: '' })).find(
+      (row) => row.name === 'LCP',
+    );
     expect(lcp!.p75).toBeGreaterThan(0);
     await context.close();
   });
