@@ -141,6 +141,19 @@ async function addAnswers(exec: Exec, dialect: Dialect, from: number, to: number
     JOIN bench_times t ON t.i = (pp.g * 13) % 1000`);
 }
 
+/** Web vitals (from, to], a tenth as many as the answers: three figures from every platform. */
+async function addWebVitals(exec: Exec, dialect: Dialect, from: number, to: number) {
+  if (to <= from) return;
+  await exec(`${series(dialect, from + 1, to)}
+    INSERT INTO web_vitals (received_at, app_name, platform, name, value)
+    SELECT d.at, ap.name, pl.name, CASE s.g % 3 WHEN 0 THEN 'LCP' WHEN 1 THEN 'INP' ELSE 'CLS' END,
+      CASE s.g % 3 WHEN 2 THEN (s.g % 300) / 1000.0 ELSE t.ms END
+    FROM s JOIN bench_apps ap ON ap.i = s.g % 3
+    JOIN bench_platforms pl ON pl.i = (s.g / 3) % 3
+    JOIN bench_days d ON d.i = (s.g * 11) % 90
+    JOIN bench_times t ON t.i = (s.g * 7) % 1000`);
+}
+
 interface Store {
   name: string;
   dialect: Dialect;
@@ -215,7 +228,7 @@ async function timeCharts(storage: Storage): Promise<Map<string, { p50: number; 
   try {
     for (const chart of DASHBOARD_CHARTS) {
       for (const filter of chart === 'apps' ? [''] : FILTERS) {
-        const url = `http://127.0.0.1:${port}/dashboard/api/${chart}?${filter}`;
+        const url = `http://127.0.0.1:${port}/dashboard/api/${chart}${chart.includes('?') ? '&' : '?'}${filter}`;
         const get = async () => {
           const started = performance.now();
           const response = await fetch(url, { headers: { authorization: `Bearer ${TOKEN}` } });
@@ -227,7 +240,7 @@ async function timeCharts(storage: Storage): Promise<Map<string, { p50: number; 
         const ms: number[] = [];
         for (let i = 0; i < CALLS; i++) ms.push(await get());
         ms.sort((a, b) => a - b);
-        times.set(`${chart}${filter ? `?${filter}` : ''}`, {
+        times.set(`${chart}${filter ? `${chart.includes('?') ? '&' : '?'}${filter}` : ''}`, {
           p50: percentile(ms, 0.5),
           p95: percentile(ms, 0.95),
         });
@@ -247,6 +260,7 @@ async function charts(store: Store): Promise<void> {
     const started = performance.now();
     await addPlayers(store.exec, store.dialect, answers / 10, size / 10);
     await addAnswers(store.exec, store.dialect, answers, size, size / 10);
+    await addWebVitals(store.exec, store.dialect, answers / 10, size / 10);
     answers = size;
     if (store.dialect === 'postgres') await store.exec('ANALYZE');
     const seeded = performance.now();

@@ -318,3 +318,67 @@ describe('chart data', () => {
     ]);
   });
 });
+
+describe('views over a date range, and as CSV', () => {
+  const FORMULA_APP = '=HYPERLINK("http://x")';
+  beforeAll(async () => {
+    server = await startTestServer({
+      dashboardToken: TOKEN,
+      now: () => new Date('2021-05-10T12:00:00Z'),
+    });
+    for (const [deviceId, at] of [
+      ['early', '2021-05-01T09:00:00Z'],
+      ['late', '2021-05-09T09:00:00Z'],
+    ] as const) {
+      await server.storage.saveUserRecord(userRecord({ deviceId }), new Date(at));
+    }
+    await server.storage.saveUserRecord(
+      userRecord({ appName: FORMULA_APP, locale: '-1+1' }),
+      new Date('2021-05-09T09:00:00Z'),
+    );
+  });
+  afterAll(() => server.close());
+
+  async function csv(path: string) {
+    const response = await fetch(`${server.url}dashboard/api/${path}`, { headers: bearer });
+    return {
+      status: response.status,
+      type: response.headers.get('content-type'),
+      disposition: response.headers.get('content-disposition'),
+      text: await response.text(),
+    };
+  }
+
+  it.each([
+    ['all', ['2021-05-01', '2021-05-09']],
+    ['7', ['2021-05-09']],
+  ])('counts players per day over %s days, today included', async (range, days) => {
+    const { body } = await getJson(`players-per-day?app=Pelotix&range=${range}`);
+    expect((body.days as { day: string }[]).map((d) => d.day)).toEqual(days);
+  });
+
+  it('serves each view as CSV: the same figures, the filters in its name, no formula', async () => {
+    const perDay = await csv('players-per-day.csv?app=Pelotix&platform=android&range=30');
+    expect(perDay.status).toBe(200);
+    expect(perDay.type).toMatch(/^text\/csv/);
+    expect(perDay.disposition).toBe(
+      'attachment; filename="players-per-day_Pelotix_android_all-locales_last-30-days.csv"',
+    );
+    expect(perDay.text).toBe(
+      'Day (UTC),Players,New players\r\n2021-05-01,1,1\r\n2021-05-09,1,1\r\n',
+    );
+
+    const locales = await csv(`locales.csv?app=${encodeURIComponent(FORMULA_APP)}`);
+    expect(locales.disposition).toBe(
+      'attachment; filename="locales_HYPERLINK_http_x_all-platforms_all-locales_all-days.csv"',
+    );
+    // Texts from reports that a spreadsheet would run are written as text.
+    expect(locales.text).toBe("Locale,Players\r\n'-1+1,1\r\n");
+  });
+
+  it('asks for the question a detail is of', async () => {
+    expect((await getJson('question?app=Pelotix')).status).toBe(400);
+    const { body } = await getJson('question?app=Pelotix&question=999999');
+    expect(body).toMatchObject({ question: null, table: { rows: [] } });
+  });
+});

@@ -290,5 +290,6 @@ export function csvFileName(
     !filter.range || filter.range === 'all' ? 'all-days' : `last-${filter.range}-days`,
   ];
   // Names that came in reports are kept to letters, digits and a few separators.
-  return `${parts.map((part) => part.replace(/[^\w.-]+/g, '_') || '_').join('_')}.csv`;
+  const safe = (part: string) => part.replace(/[^\w.-]+/g, '_').replace(/^_+|_+$/g, '') || '_';
+  return `${parts.map(safe).join('_')}.csv`;
 }

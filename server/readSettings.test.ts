@@ -15,6 +15,7 @@ describe('readSettings', () => {
       trustProxy: false,
       maxConnectionsPerAddress: 256,
       workers: 1,
+      webVitalDays: 90,
     });
   });
 
@@ -49,6 +50,8 @@ describe('readSettings', () => {
     ['MAX_CONNECTIONS_PER_ADDRESS', 'many'],
     ['WORKERS', '0'],
     ['WORKERS', 'two'],
+    ['WEB_VITALS_KEEP_DAYS', '0'],
+    ['WEB_VITALS_KEEP_DAYS', '30d'],
     ['CORS_ORIGINS', 'https://play.pelotix.example/'],
     ['CORS_ORIGINS', 'play.pelotix.example'],
     ['DASHBOARD_TOKEN', ' '],

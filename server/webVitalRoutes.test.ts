@@ -1,6 +1,12 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { vitalBucket, vitalBucketValue } from './datedTotals';
+import { openSqliteStorage } from './storage.sqlite';
 import type { TestServer } from './testing/startTestServer';
 import { startTestServer } from './testing/startTestServer';
 import { storeKinds } from './testing/testStorages';
@@ -120,5 +126,30 @@ describe('web vital reports', () => {
       headers: { origin: 'https://elsewhere.example', 'access-control-request-method': 'POST' },
     });
     expect(preflight.status).toBe(403);
+  });
+});
+
+describe('web vitals while the store cannot take them', () => {
+  it('answers 503 with Retry-After, as for the other reports, then takes them again', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'pelotix-vitals-'));
+    const file = join(dir, 'reports.sqlite');
+    const storage = openSqliteStorage(file, { busyTimeoutMs: 100 });
+    const server = await startTestServer({ storage, dashboardToken: TOKEN, rateLimitPerMinute: 0 });
+    // Another process holds the write lock past the writer's patience.
+    const lock = new Database(file);
+    try {
+      lock.exec('BEGIN IMMEDIATE');
+      const refused = await post(server, lcp(900));
+      expect(refused.status).toBe(503);
+      expect(refused.headers.get('retry-after')).toBe('5');
+      lock.exec('ROLLBACK');
+      expect((await post(server, lcp(900))).status).toBe(204);
+      expect(await vitals(server)).toMatchObject([{ samples: 1 }]);
+    } finally {
+      lock.close();
+      await server.close();
+      await storage.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 
 import type { Storage } from './Storage';
+import { fromStore } from './StoreUnavailable';
 import type { WebVital } from './webVitalSchema';
 import { webVitalSchema } from './webVitalSchema';
 
@@ -18,7 +19,10 @@ export const webVitalRoutes: FastifyPluginAsync<WebVitalOptions> = async (app, o
     '/pelotixWebVitals/',
     { schema: { body: webVitalSchema } },
     async (request, reply) => {
-      await options.storage.saveWebVital(request.body, options.now());
+      // A store that cannot take it is answered 503 with Retry-After, as for the other reports.
+      await fromStore('Report not stored', () =>
+        options.storage.saveWebVital(request.body, options.now()),
+      );
       return reply.code(204).send();
     },
   );

@@ -8,4 +8,9 @@ export const DASHBOARD_CHARTS = [
   'players-per-day',
   'locales',
   'platforms',
+  'web-vitals',
+  'questions',
+  'stopped-here',
+  'question?question=7',
+  'questions.csv',
 ];
