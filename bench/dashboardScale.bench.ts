@@ -1,9 +1,10 @@
 // The dashboard and the intake at scale. Not a test: `npm run bench:scale`.
 //
 // Charts: each store is filled straight (set-based inserts, then the totals rebuilt) with
-// 100 000, 1 000 000 and 10 000 000 answers from a tenth as many players, over 90 days, three
-// apps, three platforms and nine locales; every chart endpoint, with and without filters, is
-// timed over 20 calls (cache off). Goals: p95 ≤ 50 ms at the largest size, and the largest
+// 100 000, 1 000 000 and 10 000 000 answers from a tenth as many players, and a tenth as many
+// web vitals, over 90 days, three apps, three platforms and nine locales; every view (charts,
+// the questions table, stopped-here, a question's weeks, web vitals, a CSV), with and without
+// filters, is timed over 20 calls (cache off). Goals: p95 ≤ 50 ms at the largest size, and the largest
 // size's p95 at most twice the smallest's.
 //
 // Intake: answers taken per second at 64 connections, against a bare Fastify 204 route, on

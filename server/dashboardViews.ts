@@ -67,7 +67,9 @@ export function sortRows(
       if (x === null || x === '') return 1;
       if (y === null || y === '') return -1;
       const order =
-        typeof x === 'number' && typeof y === 'number' ? x - y : String(x).localeCompare(String(y), 'fr');
+        typeof x === 'number' && typeof y === 'number'
+          ? x - y
+          : String(x).localeCompare(String(y), 'fr');
       if (order !== 0) return sign * order;
     }
     return Number(a.position) - Number(b.position);

@@ -341,7 +341,7 @@ function pruneWebVitals() {
         return pruneVitalRows.run(cutoff, PRUNE_ROWS);
       })
       .immediate();
-    if (changes === PRUNE_ROWS) setImmediate(pruneWebVitals);
+    if (changes === PRUNE_ROWS) setTimeout(pruneWebVitals, 0);
   } catch (error) {
     console.error(`Removing old web vitals failed: ${error.message}`);
   }
