@@ -28,11 +28,10 @@ export function sinceOf(range: Range | undefined, now: Date): string {
 
 /** Why a view cannot follow a filter, said beside it whenever that filter is set. */
 export const IGNORED = {
-  range:
-    'Counted over all time: these totals keep no date for each answer or player, so the date range cannot narrow them.',
-  vitalLocale: 'Web vital reports carry no locale: these figures are for every locale.',
+  range: 'these totals keep no date for each answer or player, so they count all time.',
+  vitalLocale: 'web vital reports carry no locale, so these figures are for every locale.',
   weekPlayers:
-    "The weekly trend counts every answer of the app: answers are filed by week without their player's platform or locale.",
+    "a question's weeks count every answer of the app, filed without its player's platform or locale.",
 } as const;
 
 const rounded = (value: number | null | undefined, digits: number): number | null =>

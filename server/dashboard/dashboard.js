@@ -88,12 +88,16 @@ function describeView(name, params, body, extra = {}) {
   link.href = `/dashboard/api/${name}.csv?${queryOf({ ...params, ...extra })}`;
   link.download = '';
   section.querySelector(':scope > .ignored')?.remove();
-  const lines = Object.entries(body.ignores ?? {})
-    .filter(([filter]) => params[filter])
-    .map(([filter, why]) => `Not narrowed by the ${FILTER_NAMES[filter]}. ${why}`);
-  if (lines.length > 0) {
+  // Filters that one reason keeps out are named together.
+  const reasons = new Map();
+  for (const [filter, why] of Object.entries(body.ignores ?? {})) {
+    if (params[filter]) reasons.set(why, [...(reasons.get(why) ?? []), FILTER_NAMES[filter]]);
+  }
+  if (reasons.size > 0) {
     const note = Object.assign(document.createElement('p'), { className: 'note ignored' });
-    note.textContent = [...new Set(lines)].join(' ');
+    note.textContent = [...reasons]
+      .map(([why, names]) => `Not narrowed by the ${names.join(' or the ')}: ${why}`)
+      .join(' ');
     link.after(note);
   }
 }
@@ -321,8 +325,8 @@ async function showQuestion(params, id) {
   section.hidden = false;
   const question = body.question;
   document.getElementById('question-title').textContent = question
-    ? `Q${question.position} · ${question.title || `id ${question.id}`}: answers week by week`
-    : `Question ${id}: answers week by week`;
+    ? `Q${question.position} · ${question.title || `id ${question.id}`} — answers week by week`
+    : `Question ${id} — answers week by week`;
   document.getElementById('answer-shares').textContent = body.answerShares;
   describeView('question', params, body, { question: String(id) });
   fillTable(section.querySelector('table'), body.table);
