@@ -43,6 +43,8 @@ const GOAL_P95_MS = 50;
 const GOAL_GROWTH = 2;
 const TOKEN = 'a-long-dashboard-token-for-the-bench';
 const postgresUrl = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
+// The generated days are years old: kept, rather than removed as web vitals past their time.
+const KEEP = { webVitalDays: 36_500 };
 
 const FILTERS = ['', 'platform=ios', 'locale=fr', 'platform=android&locale=en'];
 const APPS = ['Pelotix', 'Quizzy', 'Goalie'];
@@ -165,7 +167,7 @@ interface Store {
 
 async function sqliteStore(dir: string): Promise<Store> {
   const file = join(dir, 'scale.sqlite');
-  await openSqliteStorage(file).close();
+  await openSqliteStorage(file, KEEP).close();
   const db = new Database(file);
   db.pragma('synchronous = OFF');
   // Room for the indexes while millions of rows go in.
@@ -174,14 +176,14 @@ async function sqliteStore(dir: string): Promise<Store> {
     name: 'SQLite',
     dialect: 'sqlite',
     exec: async (sql) => void db.exec(sql),
-    open: async () => openSqliteStorage(file),
+    open: async () => openSqliteStorage(file, KEEP),
     dispose: async () => void db.close(),
   };
 }
 
 async function postgresStore(): Promise<Store> {
   const { url, drop } = await postgresSchema();
-  await (await openPostgresStorage(url)).close();
+  await (await openPostgresStorage(url, KEEP)).close();
   const client = new pg.Client(url);
   await client.connect();
   await client.query('SET synchronous_commit = off');
@@ -189,7 +191,7 @@ async function postgresStore(): Promise<Store> {
     name: 'PostgreSQL',
     dialect: 'postgres',
     exec: async (sql) => void (await client.query(sql)),
-    open: () => openPostgresStorage(url),
+    open: () => openPostgresStorage(url, KEEP),
     dispose: async () => {
       await client.end();
       await drop();
