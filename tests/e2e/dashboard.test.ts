@@ -292,7 +292,8 @@ describe('the dashboard read by a maker', () => {
   it.each([
     [360, 640],
     [390, 844],
-  ])('fits a phone %i px wide without sideways scroll, axe-clean', async (width, height) => {
+    [1280, 800],
+  ])('fits %i × %i without sideways scroll, axe-clean', async (width, height) => {
     const page = await openDashboard(width, height);
     await page.waitForFunction(() => document.querySelectorAll('#charts canvas').length === 6);
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
