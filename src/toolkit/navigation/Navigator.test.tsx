@@ -164,15 +164,19 @@ describe('Navigator', () => {
   it('takes a local step (a sheet closing) before anything else, on any page, until it is removed', () => {
     const { controller, push, systemBack } = mount();
     const closed: string[] = [];
-    let remove = () => undefined as void;
-    act(() => (remove = controller.addLocalHistoryEntry(() => closed.push('home sheet'))));
+    let remove = () => {};
+    act(() => {
+      remove = controller.addLocalHistoryEntry(() => closed.push('home sheet'));
+    });
     expect(systemBack.intercepting).toBe(true);
     act(() => systemBack.press());
     expect([closed, controller.names, systemBack.defaultBacks]).toEqual([['home sheet'], ['/'], 0]);
     expect(systemBack.intercepting).toBe(false);
 
     // Closed another way: the next back is the platform's again.
-    act(() => (remove = controller.addLocalHistoryEntry(() => closed.push('again'))));
+    act(() => {
+      remove = controller.addLocalHistoryEntry(() => closed.push('again'));
+    });
     act(() => remove());
     act(() => systemBack.press());
     expect([closed, systemBack.defaultBacks]).toEqual([['home sheet'], 1]);
