@@ -67,9 +67,10 @@ export default defineConfig({
       workbox: {
         // The whole asset bundle: question file, pictures, translations, remote configuration.
         globPatterns: ['**/*.{js,css,html,json,png,webp,avif,gif,svg,woff2,webmanifest}'],
-        globIgnores: ['dashboard/**', 'gallery*'],
+        globIgnores: ['dashboard/**', 'gallery*', 'privacy/**'],
         navigateFallback: 'index.html',
-        navigateFallbackDenylist: [/^\/api\//, /^\/dashboard/],
+        // The server's own pages: the privacy policy is read from the server, never the game.
+        navigateFallbackDenylist: [/^\/api\//, /^\/dashboard/, /^\/privacy/],
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
         cleanupOutdatedCaches: true,
         // The first visit's page is taken over at once, so pictures it has not shown yet come
