@@ -1,13 +1,12 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, globSync, mkdtempSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 
 import { IOS_APP_ICON_DIR, LAUNCH_BACKDROP, NATIVE_TARGETS } from '../tools/assets/nativeTargets';
+import { templateLeftovers, templatePictures } from '../tools/release/nativeProjectChecks';
 import {
   packageVersion,
   readNativeVersions,
@@ -27,21 +26,6 @@ function plistStrings(plist: string, key: string): string[] {
 
 function gradleValue(gradle: string, name: string): string | undefined {
   return new RegExp(`\\b${name}\\s*=\\s*'?([\\w.]+)'?`).exec(gradle)?.[1];
-}
-
-/** The files of a project template the Capacitor CLI ships, unpacked, by their paths in it. */
-function templateFiles(archive: string): Map<string, Buffer> {
-  const dir = mkdtempSync(join(tmpdir(), 'pelotix-template-'));
-  execFileSync('tar', ['-xzf', `${root}node_modules/@capacitor/cli/assets/${archive}`, '-C', dir]);
-  const files = globSync('**/*', { cwd: dir, withFileTypes: true }).filter((entry) =>
-    entry.isFile(),
-  );
-  return new Map(
-    files.map((entry) => {
-      const path = join(entry.parentPath, entry.name);
-      return [path.slice(dir.length + 1), readFileSync(path)];
-    }),
-  );
 }
 
 /** The configuration the CLI resolves from capacitor.config.ts, in an environment of its own. */
@@ -120,21 +104,8 @@ describe('native projects', () => {
   });
 
   it('carries the game’s own icons and launch screens, none of them the template’s', () => {
-    const templates: [string, string][] = [
-      ['android-template.tar.gz', 'android/'],
-      ['ios-spm-template.tar.gz', 'ios/'],
-    ];
-    const pictures = templates.flatMap(([archive, into]) =>
-      [...templateFiles(archive)]
-        .filter(([path]) => /\.png$|ic_launcher|AppIcon|LaunchScreen|styles\.xml$/.test(path))
-        .map(([path, bytes]) => ({ path: `${into}${path}`, bytes })),
-    );
-    expect(pictures.length).toBeGreaterThan(30);
-    const sameAsTemplate = pictures.filter(
-      ({ path, bytes }) =>
-        existsSync(`${root}${path}`) && readFileSync(`${root}${path}`).equals(bytes),
-    );
-    expect(sameAsTemplate.map(({ path }) => path)).toEqual([]);
+    expect(templatePictures(root).length).toBeGreaterThan(30);
+    expect(templateLeftovers(root)).toEqual([]);
   });
 
   it('draws every icon and launch screen at its size: adaptive with a monochrome layer, a full iOS set, dark launches', async () => {
