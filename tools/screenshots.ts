@@ -1,6 +1,8 @@
 // The store listings' screenshots: the shipped game played in the sweep's browser at the sizes
 // Google Play and the App Store ask for, in each of the eight languages. Run after a build:
 // `npm run build && npm run screenshots`; the pictures go to test-results/store/<size>/.
+import './requireNode.mjs';
+
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 

@@ -2,6 +2,8 @@
 // with the release settings (.env.release.local or the environment) and copies it into both
 // shells, checks the question pack, and reads the native projects back: icons, versions, ad
 // ids. One line per problem; exits non-zero when there is any.
+import '../requireNode.mjs';
+
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';

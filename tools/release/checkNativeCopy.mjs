@@ -1,5 +1,7 @@
 // Run by the Capacitor CLI before it copies the build into the shells (`npx cap sync`, `cap
 // copy`): a build made for the browser would send the shells' reports to themselves.
+import '../requireNode.mjs';
+
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 

@@ -1,5 +1,7 @@
 // Writes package.json's version into both native projects: `npm run release:version`, and by
 // itself on `npm version`, which then commits the projects with package.json.
+import '../requireNode.mjs';
+
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
