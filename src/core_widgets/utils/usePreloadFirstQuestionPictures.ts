@@ -1,10 +1,15 @@
 import type { GameService } from '../../core_services/GameService';
 import { usePreloadQuestionPictures } from './questionPictures';
 
+// The pack's list of the files its pictures are held in (a .png name may be held as .webp):
+// fetched apart, so that the first screen's code does not carry it.
+let pictureFiles: Promise<unknown> | undefined;
+const pictureFilesKnown = () => (pictureFiles ??= import('./questionPictureFiles'));
+
 /**
  * While the home screen is up, loads the pictures of the question a game would open on (the
  * one after the last completed, or the last of the list once every one is), and again as a
- * game moves that point on.
+ * game moves that point on; each under the file name the asset build wrote for it.
  */
 export function usePreloadFirstQuestionPictures(game: GameService, contentFolder: string): void {
   usePreloadQuestionPictures(
@@ -14,5 +19,6 @@ export function usePreloadFirstQuestionPictures(game: GameService, contentFolder
       return list[Math.min(game.getNumberOfCorrectlyAnsweredQuestions(), list.length - 1)];
     },
     contentFolder,
+    pictureFilesKnown,
   );
 }
