@@ -20,12 +20,12 @@ import { usePrefersReducedMotion } from '../toolkit/usePrefersReducedMotion';
 import type * as GamePageModule from './GamePage';
 import type { SheetState } from './settings/SettingsSlot';
 import { SettingsSlot, StartOverSlot } from './settings/SettingsSlot';
+import { GameUnavailableNotice } from './utils/GameUnavailableNotice';
 import { ProgressHeading } from './utils/ProgressHeading';
 import { GAME_ROUTE } from './utils/routeNames';
 import { ScreenBackdrop } from './utils/ScreenBackdrop';
 import type { TriveloParams } from './utils/TriveloParams';
 import { usePreloadFirstQuestionPictures } from './utils/usePreloadFirstQuestionPictures';
-import { GameUnavailableNotice } from './utils/GameUnavailableNotice';
 import { AnimatedImageProgressBarWidget } from './widgets/AnimatedImageProgressBarWidget';
 import { CircularBiColorFlatButton } from './widgets/CircularBiColorFlatButton';
 
