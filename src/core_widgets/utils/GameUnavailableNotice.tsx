@@ -25,7 +25,7 @@ export function GameUnavailableNotice(props: { onRetry: () => void }) {
         gap: '12px',
         padding: '16px',
         borderRadius: '12px',
-        background: 'rgba(0, 0, 0, 0.85)',
+        background: 'rgba(0, 0, 0, 0.92)',
         color: '#ffffff',
         textAlign: 'center',
         fontFamily: 'Roboto, sans-serif',
