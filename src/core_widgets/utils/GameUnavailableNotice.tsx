@@ -1,3 +1,4 @@
+import { ALERT_BUTTON_STYLE } from '../../lib/alertPageStyle';
 import { useTranslation } from '../../platform/localisation/useTranslation';
 
 /** The keys of the notice's texts (French source texts, as every key). */
@@ -32,22 +33,7 @@ export function GameUnavailableNotice(props: { onRetry: () => void }) {
       }}
     >
       <p style={{ margin: 0, fontSize: '16px', fontWeight: 700 }}>{t(GAME_UNAVAILABLE_KEY)}</p>
-      <button
-        type="button"
-        onClick={props.onRetry}
-        style={{
-          font: 'inherit',
-          fontSize: '16px',
-          fontWeight: 700,
-          minHeight: '48px',
-          padding: '10px 28px',
-          border: '2px solid #ffffff',
-          borderRadius: '24px',
-          background: 'transparent',
-          color: '#ffffff',
-          touchAction: 'manipulation',
-        }}
-      >
+      <button type="button" onClick={props.onRetry} style={ALERT_BUTTON_STYLE}>
         {t(RETRY_KEY)}
       </button>
     </div>
