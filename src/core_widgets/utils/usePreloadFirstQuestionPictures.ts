@@ -1,10 +1,14 @@
 import type { GameService } from '../../core_services/GameService';
+import { afterHomeShown } from '../../lib/markHomeReady';
 import { usePreloadQuestionPictures } from './questionPictures';
 
 // The pack's list of the files its pictures are held in (a .png name may be held as .webp):
-// fetched apart, so that the first screen's code does not carry it.
+// fetched apart, once the home screen is shown, so that the first screen waits for none of it.
 let pictureFiles: Promise<unknown> | undefined;
-const pictureFilesKnown = () => (pictureFiles ??= import('./questionPictureFiles'));
+const pictureFilesKnown = () =>
+  (pictureFiles ??= new Promise<void>((resolve) => afterHomeShown(resolve)).then(
+    () => import('./questionPictureFiles'),
+  ));
 
 /**
  * While the home screen is up, loads the pictures of the question a game would open on (the
