@@ -4,6 +4,8 @@
 // Prints every output with its size; exits non-zero, writing nothing, when a picture a question
 // shows has no source, and when a source fails to draw or a picture or the whole pack is over
 // its budget.
+import '../requireNode.mjs';
+
 import {
   existsSync,
   mkdirSync,

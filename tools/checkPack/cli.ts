@@ -4,6 +4,8 @@
 // alone do not fail), 2 on misuse. --against compares with the pack of the previous release:
 // a question removed, moved ahead of others or whose id now names another question is an
 // error, unless an --allow flag names it, so that a release can be gated on it.
+import '../requireNode.mjs';
+
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';

@@ -6,6 +6,8 @@
 // keep their order and the new ones are placed after them, rising in difficulty;
 // --reorder-all sorts every question so, the released ones too, which moves players' places.
 // Exits with 1 on a fault in the sources (nothing is written then), 2 on misuse.
+import '../requireNode.mjs';
+
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
