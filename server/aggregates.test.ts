@@ -195,8 +195,14 @@ async function expectCountedOnwards(storage: Storage, env: Record<string, string
 }
 
 /** Takes a store back to its schema before the totals, reports kept: as an older server left it. */
+/** Undoes the steps that came after the ones a test takes a store back before. */
+const FORGET_LATER_STEPS = `
+  DROP TABLE IF EXISTS question_weeks; DROP TABLE IF EXISTS question_weeks_pending;
+  DROP TABLE IF EXISTS web_vital_counts; DROP TABLE IF EXISTS web_vital_counts_pending;
+  DROP INDEX IF EXISTS web_vitals_by_arrival;`;
+
 async function forgetTotals(env: Record<string, string>): Promise<void> {
-  const sql = `
+  const sql = `${FORGET_LATER_STEPS}
     DROP TABLE question_counts; DROP TABLE question_times; DROP TABLE player_counts;
     DROP TABLE day_counts; DROP TABLE device_days; DROP INDEX IF EXISTS user_answers_by_attempt;
     DROP TABLE IF EXISTS answers_by_device; DROP TABLE IF EXISTS answers_indexed;
@@ -356,20 +362,20 @@ async function forgetFirstAttempts(env: Record<string, string>): Promise<void> {
     await client.connect();
     // Back to the schema before the first attempts' table, and every step after it.
     const step = postgresMigrations.findIndex((sql) => sql.includes('CREATE TABLE first_attempts'));
-    await client.query(`DROP TABLE first_attempts;
+    await client.query(`DROP TABLE first_attempts; ${FORGET_LATER_STEPS}
       DELETE FROM schema_migrations WHERE version > ${step}`);
     await client.end();
     return;
   }
   // SQLite kept its answers indexed per row and added every change to the totals at once.
   const db = new Database(join(env.DATA_DIR!, 'reports.sqlite'));
-  db.exec(`
+  db.exec(`${FORGET_LATER_STEPS}
     DROP TABLE first_attempts; DROP TABLE answers_by_device; DROP TABLE answers_indexed;
     DROP TABLE question_counts_pending; DROP TABLE question_times_pending;
     DROP TABLE player_counts_pending; DROP TABLE day_counts_pending;
     CREATE INDEX user_answers_by_attempt
       ON user_answers (app_name, device_id, question_id, date, id);
     CREATE INDEX user_answers_by_question ON user_answers (app_name, question_id);
-    DELETE FROM schema_migrations WHERE version = 4;`);
+    DELETE FROM schema_migrations WHERE version >= 4;`);
   db.close();
 }
