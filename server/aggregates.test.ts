@@ -203,6 +203,7 @@ async function forgetTotals(env: Record<string, string>): Promise<void> {
     DROP TABLE IF EXISTS dashboard_sessions; DROP TABLE IF EXISTS question_counts_pending;
     DROP TABLE IF EXISTS question_times_pending; DROP TABLE IF EXISTS player_counts_pending;
     DROP TABLE IF EXISTS day_counts_pending; DROP TABLE IF EXISTS first_attempts;
+    DROP TABLE IF EXISTS device_question_times;
     DELETE FROM schema_migrations WHERE version >= 3;`;
   if (env.DATABASE_URL) {
     const client = new pg.Client(env.DATABASE_URL);
@@ -356,7 +357,7 @@ async function forgetFirstAttempts(env: Record<string, string>): Promise<void> {
     await client.connect();
     // Back to the schema before the first attempts' table, and every step after it.
     const step = postgresMigrations.findIndex((sql) => sql.includes('CREATE TABLE first_attempts'));
-    await client.query(`DROP TABLE first_attempts;
+    await client.query(`DROP TABLE first_attempts; DROP TABLE device_question_times;
       DELETE FROM schema_migrations WHERE version > ${step}`);
     await client.end();
     return;
@@ -367,9 +368,10 @@ async function forgetFirstAttempts(env: Record<string, string>): Promise<void> {
     DROP TABLE first_attempts; DROP TABLE answers_by_device; DROP TABLE answers_indexed;
     DROP TABLE question_counts_pending; DROP TABLE question_times_pending;
     DROP TABLE player_counts_pending; DROP TABLE day_counts_pending;
+    DROP TABLE device_question_times;
     CREATE INDEX user_answers_by_attempt
       ON user_answers (app_name, device_id, question_id, date, id);
     CREATE INDEX user_answers_by_question ON user_answers (app_name, question_id);
-    DELETE FROM schema_migrations WHERE version = 4;`);
+    DELETE FROM schema_migrations WHERE version >= 4;`);
   db.close();
 }

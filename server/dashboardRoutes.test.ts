@@ -148,16 +148,63 @@ describe('dashboard sign-in', () => {
     expect(response.headers.get('set-cookie')!.includes('; Secure')).toBe(secure);
   });
 
-  it('slows down guessing: ten tries a minute from one address, even with no other limit', async () => {
+  it('slows down guessing, by form or header: ten failures a minute from one address', async () => {
     server = await startTestServer({ dashboardToken: TOKEN, rateLimitPerMinute: 0 });
+    const cookie = (await login(TOKEN)).headers.get('set-cookie')!.split(';')[0]!;
     const statuses = [];
-    for (let i = 0; i < 11; i++) statuses.push((await login(`guess-number-${i}`)).status);
-    expect(statuses).toEqual([...Array<number>(10).fill(401), 429]);
-    const refused = await login(TOKEN);
-    expect(refused.status).toBe(429);
-    expect(((await refused.json()) as { error: string }).error).toMatch(/sign-in attempts/);
-    // The charts themselves are not limited.
-    expect((await getJson('apps')).status).toBe(200);
+    for (let i = 0; i < 5; i++) statuses.push((await login(`guess-number-${i}`)).status);
+    for (let i = 5; i < 11; i++) {
+      statuses.push((await getJson('apps', { authorization: `Bearer guess-number-${i}` })).status);
+    }
+    expect(statuses).toEqual([...Array<number>(5).fill(401), ...Array<number>(5).fill(401), 429]);
+    for (const refused of [
+      await login(TOKEN),
+      await fetch(`${server.url}dashboard/api/apps`, { headers: bearer }),
+    ]) {
+      expect(refused.status).toBe(429);
+      expect(((await refused.json()) as { error: string }).error).toMatch(/sign-in attempts/);
+    }
+    // A session opened before is no sign-in: its charts still read.
+    expect((await getJson('apps', { cookie })).status).toBe(200);
+  });
+
+  it.each([
+    ['login', { 'sec-fetch-site': 'cross-site' }],
+    ['login', { 'sec-fetch-site': 'same-site' }],
+    ['login', { origin: 'https://elsewhere.example' }],
+    ['logout', { 'sec-fetch-site': 'cross-site' }],
+    ['logout', { origin: 'null' }],
+  ])(
+    'refuses a %s posted from another site (%j), which spends no sign-in',
+    async (path, headers) => {
+      server = await startTestServer({ dashboardToken: TOKEN, rateLimitPerMinute: 0 });
+      const cookie = (await login(TOKEN)).headers.get('set-cookie')!.split(';')[0]!;
+      for (let i = 0; i < 12; i++) {
+        const response = await fetch(`${server.url}dashboard/${path}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded', cookie, ...headers },
+          body: 'token=guess',
+          redirect: 'manual',
+        });
+        expect(response.status).toBe(403);
+      }
+      expect((await getJson('apps', { cookie })).status).toBe(200);
+      expect((await login(TOKEN)).status).toBe(303);
+    },
+  );
+
+  it('takes a sign-in from its own page', async () => {
+    server = await startTestServer({ dashboardToken: TOKEN });
+    const origin = server.url.slice(0, -1);
+    for (const headers of [{ 'sec-fetch-site': 'same-origin' }, { origin }]) {
+      const response = await fetch(`${server.url}dashboard/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+        body: new URLSearchParams({ token: TOKEN }).toString(),
+        redirect: 'manual',
+      });
+      expect(response.status).toBe(303);
+    }
   });
 });
 

@@ -1,4 +1,15 @@
-import { aggregateTablesSql, pendingTablesSql } from './aggregateSql';
+import type { Dialect } from './aggregateSql';
+import { aggregateTablesSql, deviceTimesSql, pendingTablesSql } from './aggregateSql';
+
+/**
+ * A time's bucket is computed by the same code as the writer's (`time_bucket`, registered on
+ * each connection), so that a rebuild gives the figures that counting report by report gave.
+ */
+export const SQLITE_DIALECT: Dialect = {
+  bucket: (column) => `time_bucket(${column})`,
+  least: (a, b) => `MIN(${a}, ${b})`,
+  inJsonList: (column) => `${column} IN (SELECT value FROM json_each(?))`,
+};
 
 /** Indexes the answers stored since the last time by device: a few pages for many answers. */
 export const INDEX_DEVICE_ANSWERS = [
@@ -108,4 +119,6 @@ export const sqliteMigrations: readonly string[] = [
   DROP INDEX IF EXISTS user_answers_by_attempt;
   DROP INDEX IF EXISTS user_answers_by_question;
   `,
+  // A device that moves to another platform or locale takes its answers along by question.
+  deviceTimesSql(' WITHOUT ROWID', SQLITE_DIALECT),
 ];

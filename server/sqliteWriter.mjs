@@ -2,6 +2,7 @@
 // connection, together with the dashboard's totals, so that the wait for the disk never
 // blocks the server's event loop and a stored report is always counted. Plain JavaScript,
 // because a worker starts without the TypeScript loader.
+import { statSync } from 'node:fs';
 import { parentPort, receiveMessageOnPort, workerData } from 'node:worker_threads';
 
 import Database from 'better-sqlite3';
@@ -15,8 +16,25 @@ import {
   recordDeltas,
 } from './aggregateDeltas.mjs';
 
-const { file, sql, busyTimeoutMs, countTotals, itemFaultCodes } = workerData;
+const { file, sql, busyTimeoutMs, countTotals, itemFaultCodes, maxQuestionsPerDevice } = workerData;
 const db = new Database(file);
+// The file this connection writes, as the file system knows it: should the file be deleted or
+// replaced, commits go to a file that no later start will read, and none is acknowledged.
+const identity = (({ dev, ino }) => `${dev}:${ino}`)(statSync(file));
+
+function checkFile() {
+  let now;
+  try {
+    now = (({ dev, ino }) => `${dev}:${ino}`)(statSync(file));
+  } catch {
+    now = 'gone';
+  }
+  if (now !== identity) {
+    throw Object.assign(new Error(`The data file ${file} was deleted or replaced`), {
+      code: 'PELOTIX_FILE_GONE',
+    });
+  }
+}
 db.pragma('journal_mode = WAL');
 // Per connection: every commit of this writer reaches the disk before it is acknowledged.
 db.pragma('synchronous = FULL');
@@ -108,8 +126,9 @@ function applyDeltas(deltas) {
 function commit(save, rows) {
   appended = [];
   try {
-    save.immediate(rows);
-    return appended;
+    const result = save.immediate(rows);
+    checkFile();
+    return { appended, result };
   } catch (error) {
     // What it read or wrote was rolled back.
     forgetKnown();
@@ -176,9 +195,24 @@ const foldAll = db.transaction((index) => {
   return { version: dataVersion(), indexed: index };
 });
 
+const pendingApps = db.prepare(sql.pendingApps).pluck();
+// Each step takes the app's name once, or not at all.
+const foldApp = sql.foldApp.map((text) => ({
+  step: db.prepare(text),
+  takesApp: text.includes('?'),
+}));
+/** Adds one app's pending changes to its totals. */
+const foldOneApp = db.transaction((app) => {
+  for (const { step, takesApp } of foldApp) {
+    if (takesApp) step.run(app);
+    else step.run();
+  }
+});
+
 /**
- * Adds the pending changes to the totals, and indexes the answers if `index`; should that
- * fail, they stay pending, still read.
+ * Adds the pending changes to the totals, and indexes the answers if `index`. Should that
+ * fail, each app's changes are added on their own, so that one app's bad rows hold back no
+ * other app; whatever still fails stays pending, still read.
  */
 function foldPending(index = true) {
   clearTimeout(foldTimer);
@@ -191,6 +225,28 @@ function foldPending(index = true) {
     if (indexed) unindexed = 0;
   } catch (error) {
     console.error(`Adding pending changes to the dashboard totals failed: ${error.message}`);
+    foldByApp();
+  }
+}
+
+function foldByApp() {
+  // What is held no longer stands for what is pending.
+  heldSince = undefined;
+  held = noneHeld();
+  let apps;
+  try {
+    apps = pendingApps.all();
+  } catch {
+    return;
+  }
+  for (const app of apps) {
+    try {
+      foldOneApp.immediate(app);
+    } catch (error) {
+      console.error(
+        `The dashboard totals of app ${JSON.stringify(app)} stay pending: ${error.message}`,
+      );
+    }
   }
 }
 
@@ -200,12 +256,17 @@ function foldPending(index = true) {
 const KNOWN_AT_MOST = 100_000;
 const knownUsers = new Map();
 const knownFirsts = new Map();
+// Distinct questions per device.
+const knownQuestions = new Map();
 let knownSince;
 
 /** Inside a transaction, under the write lock: whether what is known still holds. */
 function checkKnown() {
   const version = dataVersion();
-  if (version !== knownSince || knownUsers.size + knownFirsts.size > KNOWN_AT_MOST) {
+  if (
+    version !== knownSince ||
+    knownUsers.size + knownFirsts.size + knownQuestions.size > KNOWN_AT_MOST
+  ) {
     forgetKnown();
     knownSince = version;
   }
@@ -214,7 +275,17 @@ function checkKnown() {
 function forgetKnown() {
   knownUsers.clear();
   knownFirsts.clear();
+  knownQuestions.clear();
 }
+
+function questionsOf(app, device) {
+  const id = JSON.stringify([app, device]);
+  if (!knownQuestions.has(id)) knownQuestions.set(id, countQuestions.get(app, device));
+  return knownQuestions.get(id);
+}
+
+const countQuestions = statement.questionsOf.pluck();
+const addDeviceTimes = insertsOf(sql.statements.addDeviceTime);
 
 function userNamed(app, device) {
   const id = JSON.stringify([app, device]);
@@ -238,23 +309,54 @@ const userOf = (row) =>
     lastCompletedQuestionId: row.last_completed_question_id,
   };
 
-/** Rows in the order of the answer insert's parameters. */
-const saveAnswers = db.transaction((rows) => {
-  unindexed += rows.length;
+/**
+ * Rows in the order of the answer insert's parameters. Returns the positions of the rows
+ * refused for asking a device's question past the most a device may ask, which are not stored.
+ */
+const saveAnswers = db.transaction((all) => {
   if (!countTotals) {
-    insertAnswers(rows);
-    return;
+    unindexed += all.length;
+    insertAnswers(all);
+    return [];
   }
   checkKnown();
   const firsts = new Map();
-  const answers = rows.map((row) => {
+  const refused = [];
+  const rows = [];
+  const answers = [];
+  all.forEach((row, position) => {
     const [device, app, , question, date, ms, correct, lost] = row;
     const id = JSON.stringify([app, device, question]);
     // Looked up before the batch's own answers are in.
-    firsts.set(id, firstAttempt(id, app, device, question));
-    return { id, app, device, question, date, ms, correct: correct === 1, lost };
+    if (!firsts.has(id)) {
+      const first = firstAttempt(id, app, device, question);
+      if (first === undefined) {
+        const asked = questionsOf(app, device);
+        if (asked >= maxQuestionsPerDevice) {
+          refused.push(position);
+          return;
+        }
+        knownQuestions.set(JSON.stringify([app, device]), asked + 1);
+      }
+      firsts.set(id, first);
+    }
+    rows.push(row);
+    answers.push({ id, app, device, question, date, ms, correct: correct === 1, lost });
   });
+  unindexed += rows.length;
+  if (rows.length === 0) return refused;
   insertAnswers(rows);
+  const times = new Map();
+  for (const a of answers) {
+    const bucket = bucketOf(a.ms);
+    const key = JSON.stringify([a.app, a.device, a.question, bucket]);
+    const time = times.get(key);
+    if (time) {
+      time[4]++;
+      time[5] += a.lost;
+    } else times.set(key, [a.app, a.device, a.question, bucket, 1, a.lost]);
+  }
+  addDeviceTimes([...times.values()]);
   const deltas = answerDeltas(
     answers,
     userNamed,
@@ -274,6 +376,7 @@ const saveAnswers = db.transaction((rows) => {
     changed.set(a.id, [a.app, a.device, a.question, a.date, firstTry ? 1 : 0]);
   }
   for (const row of changed.values()) statement.setFirstAttempt.run(row);
+  return refused;
 });
 
 /** Rows in the order of the profile inserts' parameters, the time of arrival last. */
@@ -303,12 +406,12 @@ const saveRecords = db.transaction((rows) => {
     knownUsers.set(JSON.stringify([change.app, change.device]), change.after);
     if (hasMoved(change.before, change.after)) {
       const key = [change.app, change.device];
-      change.answers = statement.deviceAnswers.all(...key, ...key).map((r) => ({
+      change.times = statement.deviceTimes.all(...key).map((r) => ({
         question: r.question_id,
-        date: r.date,
-        ms: r.elapsed_millisecond,
-        correct: r.is_answer_correct === 1,
-        lost: r.nb_life_amount_lost,
+        bucket: r.bucket,
+        answers: r.answers,
+        lives: r.lives_lost,
+        firstTry: r.first_try === 1,
       }));
     }
     for (const day of new Set(change.days)) statement.addDay.run(change.app, change.device, day);
@@ -330,7 +433,20 @@ const itemFault = new RegExp(itemFaultCodes);
  * Batches of one kind that queued while the last commit ran share the next one; should it
  * fail for one report's fault, each batch is tried alone so that the others still get in.
  */
-function saveGroup(kind, group) {
+function saveGroup(kind, all) {
+  // A batch that waited past its time is not stored: its requests are answered by now, or
+  // about to be cut, and a phone sends the report again.
+  const now = Date.now();
+  const group = all.filter((message) => {
+    if (message.deadline >= now) return true;
+    parentPort.postMessage({
+      id: message.id,
+      error: 'The report waited too long for the data file',
+      code: 'PELOTIX_LATE',
+    });
+    return false;
+  });
+  if (group.length === 0) return;
   const rows = group.map((message) => JSON.parse(message[kind]));
   let committed;
   try {
@@ -345,9 +461,17 @@ function saveGroup(kind, group) {
     }
     return;
   }
-  for (const message of group) parentPort.postMessage({ id: message.id });
+  // The refused rows, by position in each batch.
+  const refused = group.map(() => []);
+  let batch = 0;
+  let start = 0;
+  for (const position of committed.result ?? []) {
+    while (position >= start + rows[batch].length) start += rows[batch++].length;
+    refused[batch].push(position - start);
+  }
+  group.forEach((message, i) => parentPort.postMessage({ id: message.id, result: refused[i] }));
   // Once the reports are answered: the held changes are needed at the next fold only.
-  for (const [name, list] of committed) hold(totalNamed[name], list);
+  for (const [name, list] of committed.appended) hold(totalNamed[name], list);
 }
 
 function handle(message) {
@@ -376,6 +500,7 @@ function handle(message) {
       // Takes the write lock and lets it go: whether a report could be written now.
       db.exec('BEGIN IMMEDIATE');
       db.exec('COMMIT');
+      checkFile();
     } else if (message.rebuild) {
       // Nothing is pending after a rebuild.
       forgetKnown();
