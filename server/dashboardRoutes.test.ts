@@ -208,6 +208,58 @@ describe('dashboard sign-in', () => {
   });
 });
 
+describe('the app list', () => {
+  afterEach(() => server.close());
+
+  async function seed() {
+    // A look-alike floods the list with players of its own, and many made-up apps follow.
+    for (let i = 0; i < 3; i++) {
+      await server.storage.saveUserRecord(userRecord({ deviceId: `real-${i}` }), new Date());
+    }
+    for (let i = 0; i < 5; i++) {
+      await server.storage.saveUserRecord(
+        userRecord({ appName: 'Pelotix2', deviceId: `fake-${i}` }),
+        new Date(),
+      );
+    }
+    await Promise.all(
+      Array.from({ length: 60 }, (_, i) =>
+        server.storage.saveUserRecord(userRecord({ appName: `Made up ${i}` }), new Date()),
+      ),
+    );
+  }
+
+  it('lists the most played apps only, and finds the others by a search', async () => {
+    server = await startTestServer({ dashboardToken: TOKEN });
+    await seed();
+    const { body } = await getJson('apps');
+    const apps = body.apps as { appName: string }[];
+    expect(apps).toHaveLength(50);
+    expect(apps.slice(0, 2).map((app) => app.appName)).toEqual(['Pelotix2', 'Pelotix']);
+    expect(body.defaultApp).toBe('Pelotix2');
+    const found = await getJson(`apps?search=${encodeURIComponent('UP 59')}`);
+    expect(found.body.apps).toEqual([{ appName: 'Made up 59', players: 1 }]);
+  });
+
+  it('lists the known apps only, and opens on the one the settings name', async () => {
+    server = await startTestServer({
+      dashboardToken: TOKEN,
+      knownApps: ['Pelotix', 'Quizzy'],
+      dashboardApp: 'Quizzy',
+    });
+    await seed();
+    const { body } = await getJson('apps');
+    expect(body).toEqual({ apps: [{ appName: 'Pelotix', players: 3 }], defaultApp: 'Quizzy' });
+    expect((await getJson('funnel')).body.appName).toBe('Quizzy');
+  });
+
+  it('opens on the known app with most players when the settings name none', async () => {
+    server = await startTestServer({ dashboardToken: TOKEN, knownApps: ['Pelotix'] });
+    await seed();
+    expect((await getJson('funnel')).body).toMatchObject({ appName: 'Pelotix', players: 3 });
+  });
+});
+
 describe('dashboard without a token', () => {
   afterEach(() => server.close());
 

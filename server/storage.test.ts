@@ -223,6 +223,16 @@ for (const kind of storeKinds) {
           { appName: 'Pelotix', players: 3 },
           { appName: 'Quizzy', players: 1 },
         ]);
+        expect(await storage.apps({ limit: 1 })).toEqual([{ appName: 'Pelotix', players: 3 }]);
+        expect(await storage.apps({ search: 'IZZ' })).toEqual([{ appName: 'Quizzy', players: 1 }]);
+        expect(await storage.apps({ search: '%' })).toEqual([]);
+        expect(await storage.apps({ only: ['Quizzy', 'Nobody'] })).toEqual([
+          { appName: 'Quizzy', players: 1 },
+        ]);
+        // The per-question charts read the questions they are given only.
+        expect(
+          (await storage.answerStats(app, ['Pelotix_2', 'Pelotix_3'])).map((row) => row.questionId),
+        ).toEqual(['Pelotix_2']);
         expect(
           (await storage.progress(app)).sort(
             (x, y) => (x.lastCompletedQuestionId ?? 0) - (y.lastCompletedQuestionId ?? 0),
