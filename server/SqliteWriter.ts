@@ -39,6 +39,8 @@ export interface WriterOptions {
   itemFault: RegExp;
   /** Distinct questions a device may answer; an answer to one more is refused. */
   maxQuestionsPerDevice: number;
+  /** Rows of a device's answers moved at once; a device with more moves in slices. */
+  moveRowsAtOnce: number;
 }
 
 /**

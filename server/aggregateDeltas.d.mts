@@ -60,7 +60,7 @@ export class AggregateDeltas {
 
 export function answerDeltas(
   answers: DeltaAnswer[],
-  users: (app: string, device: string) => TotalsUser | undefined,
+  users: (app: string, device: string, question: string) => TotalsUser | undefined,
   firsts: (app: string, device: string, question: string) => FirstAttempt | undefined,
   deltas?: AggregateDeltas,
 ): AggregateDeltas;

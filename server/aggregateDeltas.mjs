@@ -136,7 +136,7 @@ const attemptOf = (app, device, question) => JSON.stringify([app, device, questi
 
 /**
  * The changes a batch of stored answers makes, in their order of arrival. `users` gives the
- * latest profile of each device (undefined: none yet), `firsts` the first attempt at each
+ * profile each device's answers to a question count under (undefined: none yet), `firsts` the first attempt at each
  * (app, device, question) stored before the batch (undefined: none).
  */
 export function answerDeltas(answers, users, firsts, deltas = new AggregateDeltas()) {
@@ -156,7 +156,7 @@ export function answerDeltas(answers, users, firsts, deltas = new AggregateDelta
     } else {
       known.set(id, first);
     }
-    const user = users(a.app, a.device);
+    const user = users(a.app, a.device, a.question);
     if (user === undefined) continue;
     deltas.question(user, a.app, a.question, players, firstTry, 1, a.lost);
     deltas.time(user, a.app, a.question, bucketOf(a.ms), 1);
@@ -211,6 +211,18 @@ function earliest(days) {
   let first;
   for (const day of days) if (first === undefined || day < first) first = day;
   return first;
+}
+
+/**
+ * Moves a device's share of the per-question totals, for the questions of `times`, from the
+ * key of one profile to another's (`from` undefined: they were not counted yet).
+ */
+export function shareDeltas(app, from, to, times, deltas = new AggregateDeltas()) {
+  for (const share of answerShares(times)) {
+    if (from) share.add(deltas, from, app, -1);
+    share.add(deltas, to, app, 1);
+  }
+  return deltas;
 }
 
 /** One device's share of every total, from its answers summed by question and bucket. */

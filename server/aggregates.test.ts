@@ -204,7 +204,7 @@ async function forgetTotals(env: Record<string, string>): Promise<void> {
     DROP TABLE IF EXISTS dashboard_sessions; DROP TABLE IF EXISTS question_counts_pending;
     DROP TABLE IF EXISTS question_times_pending; DROP TABLE IF EXISTS player_counts_pending;
     DROP TABLE IF EXISTS day_counts_pending; DROP TABLE IF EXISTS first_attempts;
-    DROP TABLE IF EXISTS device_question_times;
+    DROP TABLE IF EXISTS device_question_times; DROP TABLE IF EXISTS device_moves;
     DELETE FROM schema_migrations WHERE version >= 3;`;
   if (env.DATABASE_URL) {
     const client = new pg.Client(env.DATABASE_URL);
@@ -246,6 +246,33 @@ for (const kind of storeKinds) {
           // Counting afresh from the raw reports gives what counting report by report gave.
           await storage.rebuildAggregates();
           expect(await figures(storage, list)).toEqual(counted);
+        } finally {
+          await raw.close();
+        }
+      },
+    );
+
+    it.skipIf(kind.name !== 'SQLite').each([11, 12, 13])(
+      'match the raw charts once devices with many answers have moved a slice at a time, stream %i',
+      async (seed) => {
+        await storage.close();
+        storage = await store.open({ moveRowsAtOnce: 2 });
+        const reports = stream(seed);
+        await save(storage, reports, seed);
+        const raw = await openRawCharts(store.env);
+        try {
+          const list = filters();
+          const rawFigures = await figures(raw.charts, list);
+          await expect
+            .poll(async () => {
+              try {
+                expectSameCharts(await figures(storage, list), rawFigures);
+                return true;
+              } catch {
+                return false;
+              }
+            })
+            .toBe(true);
         } finally {
           await raw.close();
         }
@@ -431,7 +458,7 @@ async function forgetFirstAttempts(env: Record<string, string>): Promise<void> {
     DROP TABLE first_attempts; DROP TABLE answers_by_device; DROP TABLE answers_indexed;
     DROP TABLE question_counts_pending; DROP TABLE question_times_pending;
     DROP TABLE player_counts_pending; DROP TABLE day_counts_pending;
-    DROP TABLE device_question_times;
+    DROP TABLE device_question_times; DROP TABLE device_moves;
     CREATE INDEX user_answers_by_attempt
       ON user_answers (app_name, device_id, question_id, date, id);
     CREATE INDEX user_answers_by_question ON user_answers (app_name, question_id);

@@ -196,7 +196,10 @@ describe('dashboard sign-in', () => {
   it('takes a sign-in from its own page', async () => {
     server = await startTestServer({ dashboardToken: TOKEN });
     const origin = server.url.slice(0, -1);
-    for (const headers of [{ 'sec-fetch-site': 'same-origin' }, { origin }]) {
+    for (const headers of [{ 'sec-fetch-site': 'same-origin' }, { origin }] as Record<
+      string,
+      string
+    >[]) {
       const response = await fetch(`${server.url}dashboard/login`, {
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },

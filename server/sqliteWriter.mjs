@@ -14,18 +14,28 @@ import {
   bucketOf,
   hasMoved,
   recordDeltas,
+  shareDeltas,
 } from './aggregateDeltas.mjs';
 
-const { file, sql, busyTimeoutMs, countTotals, itemFaultCodes, maxQuestionsPerDevice } = workerData;
+const {
+  file,
+  sql,
+  busyTimeoutMs,
+  countTotals,
+  itemFaultCodes,
+  maxQuestionsPerDevice,
+  moveRowsAtOnce,
+} = workerData;
 const db = new Database(file);
 // The file this connection writes, as the file system knows it: should the file be deleted or
 // replaced, commits go to a file that no later start will read, and none is acknowledged.
-const identity = (({ dev, ino }) => `${dev}:${ino}`)(statSync(file));
+const identityOf = ({ dev, ino }) => `${dev}:${ino}`;
+const identity = identityOf(statSync(file));
 
 function checkFile() {
   let now;
   try {
-    now = (({ dev, ino }) => `${dev}:${ino}`)(statSync(file));
+    now = identityOf(statSync(file));
   } catch {
     now = 'gone';
   }
@@ -258,6 +268,8 @@ const knownUsers = new Map();
 const knownFirsts = new Map();
 // Distinct questions per device.
 const knownQuestions = new Map();
+// The move under way of each device (null: none).
+const knownMoves = new Map();
 let knownSince;
 
 /** Inside a transaction, under the write lock: whether what is known still holds. */
@@ -265,7 +277,7 @@ function checkKnown() {
   const version = dataVersion();
   if (
     version !== knownSince ||
-    knownUsers.size + knownFirsts.size + knownQuestions.size > KNOWN_AT_MOST
+    knownUsers.size + knownFirsts.size + knownQuestions.size + knownMoves.size > KNOWN_AT_MOST
   ) {
     forgetKnown();
     knownSince = version;
@@ -276,6 +288,121 @@ function forgetKnown() {
   knownUsers.clear();
   knownFirsts.clear();
   knownQuestions.clear();
+  knownMoves.clear();
+}
+
+function moveNamed(app, device) {
+  const id = JSON.stringify([app, device]);
+  if (!knownMoves.has(id)) {
+    const row = statement.moveOf.get(app, device);
+    knownMoves.set(
+      id,
+      row
+        ? {
+            from:
+              row.counted === 1
+                ? { platform: row.from_platform, locale: row.from_locale }
+                : undefined,
+            to: { platform: row.to_platform, locale: row.to_locale },
+            after: row.after_question,
+          }
+        : null,
+    );
+  }
+  return knownMoves.get(id);
+}
+
+// Question ids in the order SQLite sorts them: by their UTF-8 bytes.
+const isAfter = (a, b) => Buffer.compare(Buffer.from(a), Buffer.from(b)) > 0;
+
+/**
+ * Where a device's answers to a question count: under its latest profile, or while the device
+ * moves, where its move has left that question so far (undefined: not counted yet).
+ */
+function countedUnder(app, device, question) {
+  const user = userNamed(app, device);
+  const move = user && moveNamed(app, device);
+  if (!move) return user;
+  const where = isAfter(question, move.after) ? move.from : move.to;
+  return where && { ...user, ...where };
+}
+
+/** Starts moving a device with many questions, a slice at a time, from one key to another. */
+function startMove(app, device, from, to) {
+  statement.startMove.run(
+    app,
+    device,
+    from ? 1 : 0,
+    from?.platform ?? null,
+    from?.locale ?? null,
+    to.platform,
+    to.locale,
+  );
+  knownMoves.set(JSON.stringify([app, device]), { from, to, after: '' });
+  scheduleMoves();
+}
+
+const deviceTime = (r) => ({
+  question: r.question_id,
+  bucket: r.bucket,
+  answers: r.answers,
+  lives: r.lives_lost,
+  firstTry: r.first_try === 1,
+});
+
+/**
+ * Moves the next slice of the first move under way, whole questions at a time; at its end,
+ * starts the device's next move if its profile moved on meanwhile. Returns whether any move
+ * is left.
+ */
+const moveSlice = db.transaction(() => {
+  checkKnown();
+  const job = statement.nextMove.get();
+  if (!job) return false;
+  const { app_name: app, device_id: device } = job;
+  const move = moveNamed(app, device);
+  let rows = statement.timesAfter.all(app, device, move.after, moveRowsAtOnce + 1);
+  const done = rows.length <= moveRowsAtOnce;
+  if (!done) {
+    // The last question may go on past the slice: it goes in the next one, unless it is alone.
+    const last = rows.at(-1).question_id;
+    rows = rows.filter((r) => r.question_id !== last);
+    if (rows.length === 0) rows = statement.timesOfQuestion.all(app, device, last);
+  }
+  applyDeltas(shareDeltas(app, move.from, move.to, rows.map(deviceTime), deltasOf()));
+  const id = JSON.stringify([app, device]);
+  if (done) {
+    statement.endMove.run(app, device);
+    knownMoves.set(id, null);
+    const user = userNamed(app, device);
+    if (hasMoved(move.to, user)) startMove(app, device, move.to, user);
+  } else {
+    const after = rows.at(-1).question_id;
+    statement.advanceMove.run(after, app, device);
+    knownMoves.set(id, { ...move, after });
+  }
+  return true;
+});
+
+let moving = false;
+
+/** Runs the moves under way a slice at a time, letting reports in between two slices. */
+function scheduleMoves() {
+  if (moving || closed) return;
+  moving = true;
+  setImmediate(function step() {
+    let more = false;
+    try {
+      const { appended, result } = commit(moveSlice);
+      for (const [name, list] of appended) hold(totalNamed[name], list);
+      more = result;
+    } catch (error) {
+      console.error(`Moving a device's answers in the dashboard totals failed: ${error.message}`);
+    }
+    afterWork();
+    if (more && !closed) setImmediate(step);
+    else moving = false;
+  });
 }
 
 function questionsOf(app, device) {
@@ -359,7 +486,7 @@ const saveAnswers = db.transaction((all) => {
   addDeviceTimes([...times.values()]);
   const deltas = answerDeltas(
     answers,
-    userNamed,
+    countedUnder,
     (app, device, question) => firsts.get(JSON.stringify([app, device, question])),
     deltasOf(),
   );
@@ -406,13 +533,13 @@ const saveRecords = db.transaction((rows) => {
     knownUsers.set(JSON.stringify([change.app, change.device]), change.after);
     if (hasMoved(change.before, change.after)) {
       const key = [change.app, change.device];
-      change.times = statement.deviceTimes.all(...key).map((r) => ({
-        question: r.question_id,
-        bucket: r.bucket,
-        answers: r.answers,
-        lives: r.lives_lost,
-        firstTry: r.first_try === 1,
-      }));
+      // A move under way goes on to where the device is once it ends; a device with many
+      // questions moves a slice at a time.
+      if (moveNamed(...key)) change.times = [];
+      else if (statement.rowsAtMost.pluck().get(...key, moveRowsAtOnce + 1) > moveRowsAtOnce) {
+        startMove(...key, change.before, change.after);
+        change.times = [];
+      } else change.times = statement.deviceTimes.all(...key).map(deviceTime);
     }
     for (const day of new Set(change.days)) statement.addDay.run(change.app, change.device, day);
   }
@@ -517,15 +644,21 @@ function handle(message) {
   }
 }
 
-parentPort.on('message', (message) => {
-  handle(message);
+/** After the reports, so that none waits for the fold. */
+function afterWork() {
   if (closed) return;
-  // After the answers, so that no report waits for the fold.
   if (pending >= FOLD_AT || unindexed >= INDEX_AT) foldPending(unindexed >= INDEX_AT);
   else if ((pending > 0 || unindexed > 0) && foldTimer === undefined) {
     foldTimer = setTimeout(foldPending, FOLD_AFTER_MS);
   }
+}
+
+parentPort.on('message', (message) => {
+  handle(message);
+  afterWork();
 });
 
-// Whatever an earlier run left pending is added in before the first batch.
+// Whatever an earlier run left pending is added in before the first batch, and the moves it
+// left under way go on.
 foldPending();
+scheduleMoves();

@@ -15,9 +15,10 @@ import {
   totalWriteOf,
 } from './aggregateSql';
 import { GroupCommit } from './GroupCommit';
-import type { UserAnswer, UserRecord } from './reportTypes';
 import { MAX_QUESTIONS_PER_DEVICE, tooManyQuestions } from './ReportRefused';
+import type { UserAnswer, UserRecord } from './reportTypes';
 import {
+  DEVICE_MOVES_SQL,
   FILL_FIRST_ATTEMPTS,
   INDEX_DEVICE_ANSWERS,
   SQLITE_DIALECT,
@@ -41,6 +42,10 @@ import { INSERT_WEB_VITAL_SQL, toWebVitalDay, WEB_VITALS_P75_SQL } from './webVi
 type Row = Record<string, unknown>;
 type Received<T> = { report: T; receivedAt: string; deadline: number };
 
+// A slice of a device's move costs the writer a few milliseconds: no report waits longer
+// for it. A pack's worth of questions moves at once.
+const MOVE_ROWS_AT_ONCE = 2000;
+
 // A report the writer gets to later than this after its arrival is not stored: its request
 // is answered 503 well before the server's 30 s cut of a silent connection, and the phone
 // sends it again, so that it is never stored once unacknowledged and then once more.
@@ -55,6 +60,11 @@ export function openSqliteStorage(
     /** Off only to measure what the dashboard's totals cost the intake. */
     countTotals?: boolean;
     maxQuestionsPerDevice?: number;
+    /**
+     * A device that moves with more rows of answers than this (by question and time bucket)
+     * is moved a slice of this many at a time, between batches of reports.
+     */
+    moveRowsAtOnce?: number;
   } = {},
 ): Storage {
   const maxQuestionsPerDevice = options.maxQuestionsPerDevice ?? MAX_QUESTIONS_PER_DEVICE;
@@ -86,6 +96,7 @@ export function openSqliteStorage(
         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         webVital: INSERT_WEB_VITAL_SQL,
         ...LOOKUP_SQL,
+        ...DEVICE_MOVES_SQL,
       },
       appends: byTotal(appendPendingRowSql),
       fold: [
@@ -104,6 +115,8 @@ export function openSqliteStorage(
         FILL_FIRST_ATTEMPTS,
         'DELETE FROM device_question_times',
         fillDeviceTimesSql(SQLITE_DIALECT),
+        // Every device is counted where its latest profile is: no move is left to make.
+        'DELETE FROM device_moves',
         // Answers written straight into the file (a bulk load) are indexed by device too.
         ...INDEX_DEVICE_ANSWERS,
       ],
@@ -113,6 +126,7 @@ export function openSqliteStorage(
       countTotals: options.countTotals ?? true,
       itemFault: ITEM_FAULT,
       maxQuestionsPerDevice,
+      moveRowsAtOnce: options.moveRowsAtOnce ?? MOVE_ROWS_AT_ONCE,
     },
   );
   // Batches queue at the writer, so that it never waits for this thread between two commits;

@@ -13,6 +13,8 @@ import { openSqliteStorage } from '../storage.sqlite';
 /** What a test may change of a store it opens. */
 export interface TestStoreOptions {
   maxQuestionsPerDevice?: number;
+  /** SQLite only. */
+  moveRowsAtOnce?: number;
 }
 
 export interface TestStore {
