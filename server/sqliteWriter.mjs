@@ -2,7 +2,9 @@
 // connection, together with the dashboard's totals, so that the wait for the disk never
 // blocks the server's event loop and a stored report is always counted. Plain JavaScript,
 // because a worker starts without the TypeScript loader.
+import { Buffer } from 'node:buffer';
 import { statSync } from 'node:fs';
+import { setImmediate } from 'node:timers';
 import { parentPort, receiveMessageOnPort, workerData } from 'node:worker_threads';
 
 import Database from 'better-sqlite3';
@@ -172,9 +174,11 @@ function hold({ name, platform, locale, order }, rows) {
   }
 }
 
-function heldRows(map, depth) {
-  if (depth === 1) return [...map.values()];
-  return [...map.values()].flatMap((next) => heldRows(next, depth - 1));
+/** The rows held under their keys, without those whose changes cancelled out. */
+function heldRows(map, depth, size) {
+  if (depth === 1)
+    return [...map.values()].filter((row) => row.some((v, i) => i >= size && v !== 0));
+  return [...map.values()].flatMap((next) => heldRows(next, depth - 1, size));
 }
 
 const inKeyOrder = (order) => (a, b) => {
@@ -193,7 +197,8 @@ const foldAll = db.transaction((index) => {
   // Under the write lock: whether another connection wrote since the last fold.
   if (heldSince !== undefined && dataVersion() === heldSince) {
     for (const total of totals) {
-      total.upsert(heldRows(held[total.name], total.order.length).sort(inKeyOrder(total.order)));
+      const size = total.order.length;
+      total.upsert(heldRows(held[total.name], size, size).sort(inKeyOrder(total.order)));
     }
     for (const step of clearPending) step.run();
     if (index) for (const step of indexAnswers) step.run();
@@ -391,14 +396,22 @@ function scheduleMoves() {
   if (moving || closed) return;
   moving = true;
   setImmediate(function step() {
+    if (closed) return;
     let more = false;
     try {
+      // Not synced on its own: a move is in no report's acknowledgement, and the next synced
+      // commit takes it to the disk with it, or a crash takes the file back to before it.
+      db.pragma('synchronous = NORMAL');
       const { appended, result } = commit(moveSlice);
       for (const [name, list] of appended) hold(totalNamed[name], list);
       more = result;
     } catch (error) {
       console.error(`Moving a device's answers in the dashboard totals failed: ${error.message}`);
+    } finally {
+      db.pragma('synchronous = FULL');
     }
+    // A move appends many changes: they are added in by smaller folds, each over soon.
+    if (pending >= FOLD_AT / 4) foldPending(false);
     afterWork();
     if (more && !closed) setImmediate(step);
     else moving = false;

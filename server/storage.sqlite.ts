@@ -44,7 +44,7 @@ type Received<T> = { report: T; receivedAt: string; deadline: number };
 
 // A slice of a device's move costs the writer a few milliseconds: no report waits longer
 // for it. A pack's worth of questions moves at once.
-const MOVE_ROWS_AT_ONCE = 2000;
+const MOVE_ROWS_AT_ONCE = 500;
 
 // A report the writer gets to later than this after its arrival is not stored: its request
 // is answered 503 well before the server's 30 s cut of a silent connection, and the phone
