@@ -244,10 +244,22 @@ function foldPending(index = true) {
   }
 }
 
+const indexAll = db.transaction(() => {
+  for (const step of indexAnswers) step.run();
+});
+
 function foldByApp() {
-  // What is held no longer stands for what is pending.
+  // What is held no longer stands for what is pending; what stays pending is read as such,
+  // and tried again at the next fold.
   heldSince = undefined;
   held = noneHeld();
+  pending = 0;
+  try {
+    indexAll.immediate();
+    unindexed = 0;
+  } catch (error) {
+    console.error(`Indexing the answers by device failed: ${error.message}`);
+  }
   let apps;
   try {
     apps = pendingApps.all();
