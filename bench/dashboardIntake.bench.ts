@@ -5,6 +5,8 @@
 // reaches the store. Then the hostile rows: the intake while one device with 100 000 stored
 // answers flips its locale, 4 profiles at a time, and the per-question charts' p95 once
 // 100 000 made-up question ids are stored, against their p95 before.
+import '../tools/requireNode.mjs';
+
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
