@@ -252,6 +252,71 @@ export const addDeviceTimesFunctionSql = (bounds: string) => `
       lives_lost = device_question_times.lives_lost + excluded.lives_lost
   $body$;`;
 
+/**
+ * PostgreSQL: stores and counts a batch of answers as `add_answers` and `add_device_times` do,
+ * but for the answers that would ask a device's question past the `most` it may ask, which are
+ * left out; returns their places in the batch (from 1), in one call and so one round trip.
+ * Batches in flight side by side may each let one device pass the most by what they hold.
+ */
+export const ADD_ANSWERS_WITHIN_SQL = `
+  CREATE OR REPLACE FUNCTION add_answers_within(most BIGINT, devices TEXT[], apps TEXT[],
+    platforms TEXT[], questions TEXT[], dates TEXT[], times BIGINT[], corrects BOOLEAN[],
+    losts BIGINT[], arrivals TEXT[]) RETURNS BIGINT[]
+  LANGUAGE plpgsql
+  SET enable_seqscan = off SET enable_hashjoin = off SET enable_mergejoin = off
+  AS $body$
+  DECLARE
+    refused BIGINT[];
+    kept BIGINT[];
+  BEGIN
+    WITH b AS (
+      SELECT * FROM unnest(apps, devices, questions) WITH ORDINALITY AS b (app, device, question, n)
+    ), firsts AS (
+      SELECT app, device, question, MIN(n) AS n FROM b GROUP BY 1, 2, 3
+    ), fresh AS (
+      SELECT * FROM firsts f WHERE NOT EXISTS (SELECT 1 FROM first_attempts a
+        WHERE a.app_name = f.app AND a.device_id = f.device AND a.question_id = f.question)
+    ), asked AS (
+      SELECT d.app, d.device, (SELECT COUNT(*) FROM first_attempts a
+        WHERE a.app_name = d.app AND a.device_id = d.device) AS questions
+      FROM (SELECT DISTINCT app, device FROM fresh) AS d
+    ), ranked AS (
+      SELECT f.app, f.device, f.question,
+        s.questions + ROW_NUMBER() OVER (PARTITION BY f.app, f.device ORDER BY f.n) AS asking
+      FROM fresh f JOIN asked s ON s.app = f.app AND s.device = f.device
+    ), over AS (
+      SELECT app, device, question FROM ranked WHERE asking > most
+    )
+    SELECT array_agg(b.n ORDER BY b.n) INTO refused
+    FROM b JOIN over o ON o.app = b.app AND o.device = b.device AND o.question = b.question;
+    IF refused IS NULL THEN
+      PERFORM add_answers(devices, apps, platforms, questions, dates, times, corrects, losts,
+        arrivals);
+      PERFORM add_device_times(devices, apps, questions, times, losts);
+      RETURN '{}';
+    END IF;
+    kept := ARRAY(SELECT i FROM generate_subscripts(devices, 1) AS i
+      WHERE i <> ALL (refused) ORDER BY i);
+    IF cardinality(kept) > 0 THEN
+      PERFORM add_answers(ARRAY(SELECT devices[i] FROM unnest(kept) AS i),
+        ARRAY(SELECT apps[i] FROM unnest(kept) AS i),
+        ARRAY(SELECT platforms[i] FROM unnest(kept) AS i),
+        ARRAY(SELECT questions[i] FROM unnest(kept) AS i),
+        ARRAY(SELECT dates[i] FROM unnest(kept) AS i),
+        ARRAY(SELECT times[i] FROM unnest(kept) AS i),
+        ARRAY(SELECT corrects[i] FROM unnest(kept) AS i),
+        ARRAY(SELECT losts[i] FROM unnest(kept) AS i),
+        ARRAY(SELECT arrivals[i] FROM unnest(kept) AS i));
+      PERFORM add_device_times(ARRAY(SELECT devices[i] FROM unnest(kept) AS i),
+        ARRAY(SELECT apps[i] FROM unnest(kept) AS i),
+        ARRAY(SELECT questions[i] FROM unnest(kept) AS i),
+        ARRAY(SELECT times[i] FROM unnest(kept) AS i),
+        ARRAY(SELECT losts[i] FROM unnest(kept) AS i));
+    END IF;
+    RETURN refused;
+  END
+  $body$;`;
+
 /** Adds to a device's answers in one question and bucket. */
 export const ADD_DEVICE_TIME_SQL = `INSERT INTO device_question_times (app_name, device_id,
     question_id, bucket, answers, lives_lost)

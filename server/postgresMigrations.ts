@@ -2,6 +2,7 @@ import { TIME_BOUNDS } from './aggregateDeltas.mjs';
 import type { Dialect } from './aggregateSql';
 import {
   addAnswersFunctionSql,
+  ADD_ANSWERS_WITHIN_SQL,
   addDeviceTimesFunctionSql,
   aggregateTablesSql,
   deviceTimesSql,
@@ -91,5 +92,5 @@ export const postgresMigrations: readonly string[] = [
   // A batch of answers is stored and counted by one call, in one round trip.
   addAnswersFunctionSql(TIME_BOUNDS),
   // A device that moves to another platform or locale takes its answers along by question.
-  deviceTimesSql('', POSTGRES_DIALECT) + addDeviceTimesFunctionSql(BOUNDS),
+  deviceTimesSql('', POSTGRES_DIALECT) + addDeviceTimesFunctionSql(BOUNDS) + ADD_ANSWERS_WITHIN_SQL,
 ];

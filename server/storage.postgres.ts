@@ -49,28 +49,11 @@ const INSERT_ANSWERS = `
   SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::text[],
     $6::bigint[], $7::boolean[], $8::bigint[], $9::text[])`;
 const UPSERT_LATEST = numbered(UPSERT_LATEST_SQL);
-// The device times once add_answers has locked the batch's devices: a materialized CTE is
-// run before what reads it.
-const ADD_ANSWERS = `WITH stored AS MATERIALIZED (
-    SELECT add_answers($1::text[], $2::text[], $3::text[], $4::text[], $5::text[],
-      $6::bigint[], $7::boolean[], $8::bigint[], $9::text[]))
-  SELECT add_device_times($1::text[], $2::text[], $4::text[], $6::bigint[], $8::bigint[])
-  FROM stored`;
-// The questions of a batch new to their device, with how many that device has answered so far.
-const NEW_QUESTIONS = `
-  WITH b AS (
-    SELECT DISTINCT app, device, question
-    FROM unnest($1::text[], $2::text[], $3::text[]) AS b (app, device, question)
-  ), fresh AS (
-    SELECT * FROM b WHERE NOT EXISTS (SELECT 1 FROM first_attempts f
-      WHERE f.app_name = b.app AND f.device_id = b.device AND f.question_id = b.question)
-  ), asked AS (
-    SELECT d.app, d.device, (SELECT COUNT(*) FROM first_attempts f
-      WHERE f.app_name = d.app AND f.device_id = d.device) AS questions
-    FROM (SELECT DISTINCT app, device FROM fresh) AS d
-  )
-  SELECT fresh.app, fresh.device, fresh.question, asked.questions
-  FROM fresh JOIN asked ON asked.app = fresh.app AND asked.device = fresh.device`;
+// Stores and counts a batch, leaving out the answers that ask a device's question past the
+// most it may ask, and returns their places.
+const ADD_ANSWERS_WITHIN = `SELECT add_answers_within($1::bigint, $2::text[], $3::text[],
+  $4::text[], $5::text[], $6::text[], $7::bigint[], $8::boolean[], $9::bigint[], $10::text[])
+  AS refused`;
 
 // The devices of a batch are locked first, in one order, so that a profile and an answer of
 // one device are counted one after the other. The totals are never written by a batch: it
@@ -359,9 +342,13 @@ export async function openPostgresStorage(
         await query(client, 'insert-user-answers', INSERT_ANSWERS, columns(all));
         return;
       }
-      refused = await refusedAnswers(client, all, maxQuestions);
-      const rows = refused ? all.filter((_, i) => !refused![i]) : all;
-      if (rows.length > 0) await query(client, 'add-answers', ADD_ANSWERS, columns(rows));
+      const [row] = await query(client, 'add-answers', ADD_ANSWERS_WITHIN, [
+        maxQuestions,
+        ...columns(all),
+      ]);
+      for (const place of row!.refused as string[]) {
+        (refused ??= [])[Number(place) - 1] = tooManyQuestions(maxQuestions);
+      }
     });
     return refused;
   }, writeOptions);
@@ -504,47 +491,6 @@ function openPool(
   // An idle connection dropped by the server must not bring the process down.
   pool.on('error', (error) => failures.note('PostgreSQL connection lost', error));
   return pool;
-}
-
-/**
- * The answers of a batch refused for asking their device's question past the most a device
- * may ask, at their places; undefined when none is. Batches in flight side by side may each
- * let one device pass the most by what they hold.
- */
-async function refusedAnswers(
-  client: pg.PoolClient,
-  rows: unknown[][],
-  most: number,
-): Promise<(Error | undefined)[] | undefined> {
-  // Rows: device, app, platform, question, …
-  const fresh = await query(
-    client,
-    'new-questions',
-    NEW_QUESTIONS,
-    columns(rows.map((row) => [row[1], row[0], row[3]])),
-  );
-  if (fresh.length === 0) return undefined;
-  const asked = new Map<string, number>();
-  const isFresh = new Set<string>();
-  for (const row of fresh) {
-    asked.set(idOf(row.app, row.device), Number(row.questions));
-    isFresh.add(JSON.stringify([row.app, row.device, row.question]));
-  }
-  const taken = new Set<string>();
-  let refused: (Error | undefined)[] | undefined;
-  rows.forEach(([device, app, , question], i) => {
-    const attempt = JSON.stringify([app, device, question]);
-    if (!isFresh.has(attempt) || taken.has(attempt)) return;
-    const id = idOf(app, device);
-    const count = asked.get(id)!;
-    if (count >= most) {
-      (refused ??= [])[i] = tooManyQuestions(most);
-      return;
-    }
-    asked.set(id, count + 1);
-    taken.add(attempt);
-  });
-  return refused;
 }
 
 /** Data the database refused is one report's fault; anything else is the database's. */
