@@ -1,8 +1,8 @@
 import { TIME_BOUNDS } from './aggregateDeltas.mjs';
 import type { Dialect } from './aggregateSql';
 import {
-  addAnswersFunctionSql,
   ADD_ANSWERS_WITHIN_SQL,
+  addAnswersFunctionSql,
   addDeviceTimesFunctionSql,
   aggregateTablesSql,
   deviceTimesSql,
