@@ -23,6 +23,12 @@ export interface AutoSizeTextProps {
 }
 
 /**
+ * Japanese lines broken between phrases, where the engine can (elsewhere as usual), and never
+ * before a prolonged-sound mark or a small kana in any language written without spaces.
+ */
+const phraseBreaking = { wordBreak: 'auto-phrase', lineBreak: 'strict' } as const;
+
+/**
  * A text that takes the largest size of its ladder at which it fits its box (the parent's
  * content box), lines broken only between words. It measures in the real layout before the
  * first paint, so it never shows at a wrong size, together with the other texts placed in the
@@ -114,7 +120,7 @@ export function AutoSizeText({
           margin: '0',
           whiteSpace: 'normal',
           overflowWrap: 'normal',
-          wordBreak: 'normal',
+          ...phraseBreaking,
           textAlign,
           color,
           fontWeight,

@@ -24,6 +24,8 @@ export interface AnswerListWidgetProps {
   question?: Question | null;
   questionUpdateStream: Stream<Question>;
   infoAnswerStream: Stream<AnswerState>;
+  /** The player's lives, said after a wrong answer; taken at placement. */
+  lifeUpdateStream?: Stream<number>;
   callbackResponse: (answer: string) => void;
   neutralColor: number;
   rightColor: number;
@@ -99,7 +101,10 @@ export function AnswerListWidget(props: AnswerListWidgetProps) {
         {leaving && leaving !== shown && layer(leaving, 'leaving')}
         {prepared && prepared !== shown && layer(prepared, 'prepared')}
       </div>
-      <AnswerAnnouncer infoAnswerStream={placed.current.infoAnswerStream} />
+      <AnswerAnnouncer
+        infoAnswerStream={placed.current.infoAnswerStream}
+        lifeUpdateStream={placed.current.lifeUpdateStream}
+      />
     </div>
   );
 }

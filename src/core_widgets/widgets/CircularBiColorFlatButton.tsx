@@ -126,7 +126,8 @@ export function CircularBiColorFlatButton({
         width: `${width}px`,
         height: `${height}px`,
         margin: '0',
-        padding: `0 ${radius * 0.5}px`,
+        // The label keeps clear of the rounded ends, with room to spare.
+        padding: `0 ${radius * 0.7}px`,
         border: `${ring}px solid ${argbToCss(foregroundColor)}`,
         borderRadius: `${radius}px`,
         background: argbToCss(backgroundColor),
@@ -142,6 +143,8 @@ export function CircularBiColorFlatButton({
         fontSize={height * 0.4}
         step={1}
         minFontSize={12}
+        // A title on one line: split, it reads as two words and fills the pill edge to edge.
+        maxLines={1}
         color={argbToCss(foregroundColor)}
         fontWeight={700}
         textShadow={labelOutline(backgroundColor)}

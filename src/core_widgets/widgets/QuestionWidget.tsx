@@ -1,6 +1,7 @@
 import { useLayoutEffect, useState } from 'preact/hooks';
 
 import type { Question } from '../../core_entities/Question';
+import { GAME_TIMINGS } from '../../core_services/gameTimings';
 import type { Stream } from '../../lib/EventChannel';
 import { useTranslation } from '../../platform/localisation/useTranslation';
 import { argbToCss } from '../../toolkit/argbToCss';
@@ -8,6 +9,7 @@ import { AutoSizeText } from '../../toolkit/AutoSizeText';
 import { textScaleFor, useStage } from '../../toolkit/Stage';
 import { visuallyHidden } from '../../toolkit/visuallyHidden';
 import { usePreparedNext } from '../utils/usePreparedNext';
+import { answerFontSizeFor } from './AnswerButtonWidget';
 
 export interface QuestionWidgetProps {
   /** Width of the panel in logical pixels. */
@@ -62,17 +64,25 @@ export function QuestionWidget({
 }: QuestionWidgetProps) {
   const t = useTranslation();
   const stage = useStage();
-  const floor = titleFloorFor(stage);
+  // Never smaller than the answers under it: they start at their size and only shrink.
+  const floor = Math.max(titleFloorFor(stage), answerFontSizeFor(stage));
   const { shown, prepared } = usePreparedNext(questionUpdateStream, question, questionList);
   const [announced, setAnnounced] = useState<{ title: string; count: number } | undefined>();
 
-  // Each new question's title is said once; the channel is taken at placement only.
+  // Each new question's title is said once, then taken away: read through, the screen holds
+  // it once, in the heading. The channel is taken at placement only.
   useLayoutEffect(() => {
     let count = 0;
-    const announcement = questionUpdateStream.listen((next) =>
-      setAnnounced({ title: next.title, count: ++count }),
-    );
-    return () => announcement.cancel();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const announcement = questionUpdateStream.listen((next) => {
+      setAnnounced({ title: next.title, count: ++count });
+      clearTimeout(timer);
+      timer = setTimeout(() => setAnnounced(undefined), GAME_TIMINGS.answerBlockMs);
+    });
+    return () => {
+      announcement.cancel();
+      clearTimeout(timer);
+    };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -89,7 +99,8 @@ export function QuestionWidget({
     />
   );
 
-  const padding = { vertical: 2, horizontal: Math.min(borderRadius / 2, width / 8) };
+  // Wide enough at the sides that the first and last lines keep clear of the rounded ends.
+  const padding = { vertical: 3, horizontal: Math.min(borderRadius * 0.65, width / 8) };
   return (
     <div
       style={{
