@@ -272,7 +272,7 @@ const rowStyle = {
   justifyContent: 'space-between',
   gap: '12px',
   minHeight: '48px',
-  padding: '0 4px',
+  padding: 0,
   fontSize: '17px',
 } as const;
 

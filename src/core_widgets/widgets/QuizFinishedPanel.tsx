@@ -50,7 +50,7 @@ export function QuizFinishedPanel(props: {
       >
         <AutoSizeText
           text={t(QUIZ_FINISHED_KEY)}
-          fontSize={0.035 * H}
+          fontSize={0.028 * H}
           step={1}
           minFontSize={12}
           color={argbToCss(0xff313131)}
