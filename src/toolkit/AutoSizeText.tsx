@@ -26,7 +26,7 @@ export interface AutoSizeTextProps {
  * Japanese lines broken between phrases, where the engine can (elsewhere as usual), and never
  * before a prolonged-sound mark or a small kana in any language written without spaces.
  */
-const phraseBreaking = { wordBreak: 'auto-phrase', lineBreak: 'strict' } as const;
+export const phraseBreaking = { wordBreak: 'auto-phrase', lineBreak: 'strict' } as const;
 
 /**
  * A text that takes the largest size of its ladder at which it fits its box (the parent's

@@ -5,7 +5,7 @@ import { GAME_TIMINGS } from '../../core_services/gameTimings';
 import type { Stream } from '../../lib/EventChannel';
 import { useTranslation } from '../../platform/localisation/useTranslation';
 import { argbToCss } from '../../toolkit/argbToCss';
-import { AutoSizeText } from '../../toolkit/AutoSizeText';
+import { AutoSizeText, phraseBreaking } from '../../toolkit/AutoSizeText';
 import { textScaleFor, useStage } from '../../toolkit/Stage';
 import { visuallyHidden } from '../../toolkit/visuallyHidden';
 import { usePreparedNext } from '../utils/usePreparedNext';
@@ -144,6 +144,8 @@ export function QuestionWidget({
             lineHeight: `${floor * LINE_HEIGHT}px`,
             fontWeight: 700,
             textAlign: 'center',
+            // Broken into lines as the title is.
+            ...phraseBreaking,
           }}
         >
           {shown && t(shown.title)}
