@@ -11,6 +11,8 @@ export interface AutoSizeTextProps {
   minFontSize?: number;
   /** At most this many lines; no limit when not given. */
   maxLines?: number;
+  /** At the smallest size, wrap between words past `maxLines` rather than overflow. */
+  wrapAtMinimum?: boolean;
   /** End with "…" when the text does not fit even at the smallest size. */
   ellipsis?: boolean;
   color?: string;
@@ -40,6 +42,7 @@ export function AutoSizeText({
   step = 1,
   minFontSize = 12,
   maxLines,
+  wrapAtMinimum = false,
   ellipsis = false,
   color,
   fontWeight,
@@ -70,6 +73,7 @@ export function AutoSizeText({
         steps: { fontSize, step, minFontSize },
         lineHeight,
         maxLines,
+        wrapAtMinimum,
         ellipsis,
         onFitted: (size) => (fittedBox = size),
       });
@@ -96,7 +100,7 @@ export function AutoSizeText({
       resizeObserver?.disconnect();
       fonts?.removeEventListener?.('loadingdone', refit);
     };
-  }, [text, fontSize, step, minFontSize, maxLines, ellipsis, lineHeight]);
+  }, [text, fontSize, step, minFontSize, maxLines, wrapAtMinimum, ellipsis, lineHeight]);
 
   return (
     <div

@@ -116,6 +116,7 @@ export function CircularBiColorFlatButton({
     <button
       ref={buttonRef}
       type="button"
+      data-part="pill"
       {...onTouchDown(onTouch)}
       style={{
         // Not inline: a line around it would take its height from the page's regular face,
@@ -144,7 +145,9 @@ export function CircularBiColorFlatButton({
         step={1}
         minFontSize={12}
         // A title on one line: split, it reads as two words and fills the pill edge to edge.
+        // Only a label too long for one line even at the smallest size wraps.
         maxLines={1}
+        wrapAtMinimum
         color={argbToCss(foregroundColor)}
         fontWeight={700}
         textShadow={labelOutline(backgroundColor)}
