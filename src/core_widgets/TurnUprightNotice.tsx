@@ -40,7 +40,7 @@ export function TurnUprightNotice(props: { hasProgress: () => boolean }) {
         {t(TURN_UPRIGHT_KEY)}
       </h1>
       <p style={{ margin: 0, fontSize: '16px', lineHeight: 1.4 }}>
-        {t(resumes ? RESUMES_KEY : STARTS_KEY)}
+        {resumes ? t(RESUMES_KEY) : t(STARTS_KEY)}
       </p>
     </main>
   );

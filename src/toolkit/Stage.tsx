@@ -2,6 +2,7 @@ import type { ComponentChildren } from 'preact';
 import { createContext } from 'preact';
 import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 
+import { AssetImage } from './AssetImage';
 import { focusLanding, isReachable } from './focusLanding';
 import { isPhoneHeldSideways, usePhoneHeldSideways } from './usePhoneHeldSideways';
 
@@ -21,6 +22,29 @@ export function useStage(): StageSize {
   return useContext(StageContext);
 }
 
+type ShowSurround = (picture: string) => () => void;
+const SurroundContext = createContext<ShowSurround | undefined>(undefined);
+
+/**
+ * Fills the window around a stage narrower than it with `picture` (an asset path), while the
+ * calling screen is placed: the screen placed last, the one on top, gives its own.
+ */
+export function useStageSurround(picture: string): void {
+  const show = useContext(SurroundContext);
+  useLayoutEffect(() => show?.(picture), [show, picture]);
+}
+
+/** The surrounds asked for, latest last; each ask taken back once. */
+function useSurrounds(): [string | undefined, ShowSurround] {
+  const [asked, setAsked] = useState<readonly { picture: string }[]>([]);
+  const [show] = useState<ShowSurround>(() => (picture: string) => {
+    const ask = { picture };
+    setAsked((all) => [...all, ask]);
+    return () => setAsked((all) => all.filter((other) => other !== ask));
+  });
+  return [asked.at(-1)?.picture, show];
+}
+
 /**
  * How much larger than on the reference phone (360 × 640) texts are drawn on `stage`: by the
  * side that grows least, so that a text keeps its share of a narrow or a short stage.
@@ -37,7 +61,8 @@ export function stageSizeFor(width: number, height: number): StageSize {
 
 /**
  * A phone-shaped stage centred in the window, filling it on a phone; its size follows the
- * window and is given to the screens through `useStage()`. On a phone turned on its side,
+ * window and is given to the screens through `useStage()`. Around a narrower stage, the window
+ * shows the picture the screen on top asks for with `useStageSurround()`. On a phone turned on its side,
  * `sideways` is shown instead, when given: the screens stay as they were beneath it, at their
  * upright size, out of sight and out of reach, and come back unchanged when the phone is
  * turned upright again.
@@ -51,12 +76,15 @@ export function Stage(props: {
   const sideways = heldSideways && props.sideways !== undefined;
   const hasSideways = props.sideways !== undefined;
   const [size, setSize] = useState(() => stageSizeFor(window.innerWidth, window.innerHeight));
+  const [windowWidth, setWindowWidth] = useState(() => window.innerWidth);
+  const [surround, showSurround] = useSurrounds();
   useEffect(() => {
     const onResize = () => {
       // Turned sideways, the screens keep the size they had upright.
       if (hasSideways && isPhoneHeldSideways()) return;
       const next = stageSizeFor(window.innerWidth, window.innerHeight);
       setSize((last) => (last.width === next.width && last.height === next.height ? last : next));
+      setWindowWidth(window.innerWidth);
     };
     window.addEventListener('resize', onResize);
     onResize();
@@ -89,6 +117,12 @@ export function Stage(props: {
         background: props.background,
       }}
     >
+      {/* Only where the stage leaves room at the sides: on a phone nothing more is decoded. */}
+      {surround !== undefined && windowWidth > size.width && !sideways && (
+        <div data-stage-surround style={{ position: 'absolute', inset: 0 }}>
+          <AssetImage path={surround} fit="cover" />
+        </div>
+      )}
       <div
         data-stage
         onFocusIn={(event) => {
@@ -110,7 +144,9 @@ export function Stage(props: {
           touchAction: 'manipulation',
         }}
       >
-        <StageContext.Provider value={size}>{props.children}</StageContext.Provider>
+        <SurroundContext.Provider value={showSurround}>
+          <StageContext.Provider value={size}>{props.children}</StageContext.Provider>
+        </SurroundContext.Provider>
       </div>
       {sideways && (
         <div

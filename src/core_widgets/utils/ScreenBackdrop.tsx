@@ -3,7 +3,7 @@ import type { ComponentChildren } from 'preact';
 import { APP_THEME } from '../../appTheme';
 import { argbToCss } from '../../toolkit/argbToCss';
 import { AssetImage } from '../../toolkit/AssetImage';
-import { useStage } from '../../toolkit/Stage';
+import { useStage, useStageSurround } from '../../toolkit/Stage';
 
 /**
  * The frame every screen shares: a full page in the theme's page colour, a box of exactly the
@@ -24,6 +24,8 @@ export function ScreenBackdrop(props: {
   children: ComponentChildren;
 }) {
   const { width: W, height: H } = useStage();
+  // On a window wider than the stage (a tablet), the picture fills the sides too.
+  useStageSurround(props.backgroundImage);
   const column = {
     display: 'flex',
     flexDirection: 'column',
