@@ -126,9 +126,10 @@ async function measure(page: Page) {
           getComputedStyle(span).visibility !== 'hidden',
       )
       .map((span) => Math.round(span.offsetHeight / parseFloat(span.style.lineHeight)));
+    // The answers' fitted texts (the size is written on each).
     const answerSizes = [
       ...document.querySelectorAll<HTMLElement>(
-        '[data-route="/game"] [data-arrangement] button span',
+        '[data-route="/game"] [data-arrangement] button span[style*="font-size"]',
       ),
     ]
       .filter(

@@ -12,6 +12,7 @@ import { UserService } from '../core_services/UserService';
 import type { Subscription } from '../lib/EventChannel';
 import { log } from '../lib/log';
 import { ServiceRegistry } from '../lib/ServiceRegistry';
+import { currentLanguageCode } from '../platform/localisation/currentLanguageCode';
 import { useTranslation } from '../platform/localisation/useTranslation';
 import type { SystemOverlaysPort } from '../platform/systemOverlays/SystemOverlaysPort';
 import { argbToCss } from '../toolkit/argbToCss';
@@ -20,6 +21,7 @@ import { CircularProgressIndicator } from '../toolkit/CircularProgressIndicator'
 import { Gap } from '../toolkit/Gap';
 import { useNavigator } from '../toolkit/navigation/NavigatorContext';
 import type { NavigatorController } from '../toolkit/navigation/NavigatorController';
+import { PhraseContext } from '../toolkit/phrases';
 import { useStage } from '../toolkit/Stage';
 import { LosePage } from './LosePage';
 import { ProgressDialog, ProgressDialogType } from './ProgressDialog';
@@ -31,6 +33,7 @@ import { ScreenBackdrop } from './utils/ScreenBackdrop';
 import { useScreenPorts } from './utils/ScreenPortsContext';
 import type { TriveloParams } from './utils/TriveloParams';
 import { useFocusKept } from './utils/useFocusKept';
+import { useLanguagePhrases } from './utils/useLanguagePhrases';
 import { AnimatedIconListBarWidget } from './widgets/AnimatedIconListBarWidget';
 import { AnimatedImageProgressBarWidget } from './widgets/AnimatedImageProgressBarWidget';
 import { AnswerListWidget } from './widgets/AnswerListWidget';
@@ -148,6 +151,8 @@ export function GamePage(props: { params: TriveloParams }) {
     };
   }, [state, game]);
   const [sheet, setSheet] = useState<SheetState>('closed');
+  // Re-rendered on a change of language, through the translation hook.
+  const phrases = useLanguagePhrases(currentLanguageCode());
   const progressBlock = useRef<HTMLDivElement>(null);
   useFocusKept(progressBlock, game.questionStream);
 
@@ -211,60 +216,62 @@ export function GamePage(props: { params: TriveloParams }) {
   );
 
   return (
-    <ScreenBackdrop backgroundImage={params.backgroundImage} header={header}>
-      {finished ? (
-        <QuizFinishedPanel
-          W={W}
-          H={H}
-          backgroundColor={params.answerNeutralColor}
-          buttonForegroundColor={params.buttonForegroundColor}
-          buttonBackgroundColor={params.buttonBackgroundColor}
-          onStartOver={startOver}
-          onHome={() => navigator.popUntil(HOME_ROUTE)}
-        />
-      ) : (
-        <>
-          <QuestionWidget
-            width={0.8 * W}
-            height={0.12 * H}
-            questionUpdateStream={game.questionStream}
-            question={game.currentQuestion}
-            questionList={game.questionList}
+    <PhraseContext.Provider value={phrases}>
+      <ScreenBackdrop backgroundImage={params.backgroundImage} header={header}>
+        {finished ? (
+          <QuizFinishedPanel
+            W={W}
+            H={H}
             backgroundColor={params.answerNeutralColor}
+            buttonForegroundColor={params.buttonForegroundColor}
+            buttonBackgroundColor={params.buttonBackgroundColor}
+            onStartOver={startOver}
+            onHome={() => navigator.popUntil(HOME_ROUTE)}
           />
-          <Gap weight={2} />
-          <AnswerListWidget
-            question={game.currentQuestion}
-            questionUpdateStream={game.questionStream}
-            questionList={game.questionList}
-            infoAnswerStream={game.answerStateStream}
-            lifeUpdateStream={game.getPlayerLifeStream}
-            callbackResponse={(answer: string) => void game.checkAnswer(answer)}
-            neutralColor={params.answerNeutralColor}
-            rightColor={params.answerCorrectColor}
-            wrongColor={params.answerWrongColor}
-            contentFolder={params.contentFolder}
+        ) : (
+          <>
+            <QuestionWidget
+              width={0.8 * W}
+              height={0.12 * H}
+              questionUpdateStream={game.questionStream}
+              question={game.currentQuestion}
+              questionList={game.questionList}
+              backgroundColor={params.answerNeutralColor}
+            />
+            <Gap weight={2} />
+            <AnswerListWidget
+              question={game.currentQuestion}
+              questionUpdateStream={game.questionStream}
+              questionList={game.questionList}
+              infoAnswerStream={game.answerStateStream}
+              lifeUpdateStream={game.getPlayerLifeStream}
+              callbackResponse={(answer: string) => void game.checkAnswer(answer)}
+              neutralColor={params.answerNeutralColor}
+              rightColor={params.answerCorrectColor}
+              wrongColor={params.answerWrongColor}
+              contentFolder={params.contentFolder}
+            />
+            <Gap weight={2} />
+          </>
+        )}
+        <div ref={progressBlock} style={progressBlockStyle}>
+          <ProgressHeading id={PROGRESS_HEADING_ID} text={t('PROGRESSION :')} />
+          <AnimatedImageProgressBarWidget
+            labelledBy={PROGRESS_HEADING_ID}
+            maxValue={game.questionList.length}
+            initialValue={game.getNumberOfCorrectlyAnsweredQuestions()}
+            valueUpdateStream={game.getEnemyLifeStream.map((enemyLife) => {
+              log(`new data in EnemyLifeStream: data: ${enemyLife}`);
+              return game.computeNumberOfCorrectlyAnsweredQuestions(enemyLife);
+            })}
+            width={0.8 * W}
+            height={0.135 * H}
+            backgroundImage={params.progressBarBackgroundImage}
+            foregroundImage={params.progressBarForegroundImage}
           />
-          <Gap weight={2} />
-        </>
-      )}
-      <div ref={progressBlock} style={progressBlockStyle}>
-        <ProgressHeading id={PROGRESS_HEADING_ID} text={t('PROGRESSION :')} />
-        <AnimatedImageProgressBarWidget
-          labelledBy={PROGRESS_HEADING_ID}
-          maxValue={game.questionList.length}
-          initialValue={game.getNumberOfCorrectlyAnsweredQuestions()}
-          valueUpdateStream={game.getEnemyLifeStream.map((enemyLife) => {
-            log(`new data in EnemyLifeStream: data: ${enemyLife}`);
-            return game.computeNumberOfCorrectlyAnsweredQuestions(enemyLife);
-          })}
-          width={0.8 * W}
-          height={0.135 * H}
-          backgroundImage={params.progressBarBackgroundImage}
-          foregroundImage={params.progressBarForegroundImage}
-        />
-      </div>
-    </ScreenBackdrop>
+        </div>
+      </ScreenBackdrop>
+    </PhraseContext.Provider>
   );
 }
 

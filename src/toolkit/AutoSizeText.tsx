@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
 
+import { phraseBreakStyle, phrased, usePhraseSplitter } from './phrases';
 import { scheduleTextFit } from './scheduleTextFit';
 
 export interface AutoSizeTextProps {
@@ -25,12 +26,6 @@ export interface AutoSizeTextProps {
 }
 
 /**
- * Japanese lines broken between phrases, where the engine can (elsewhere as usual), and never
- * before a prolonged-sound mark or a small kana in any language written without spaces.
- */
-export const phraseBreaking = { wordBreak: 'auto-phrase', lineBreak: 'strict' } as const;
-
-/**
  * A text that takes the largest size of its ladder at which it fits its box (the parent's
  * content box), lines broken only between words. It measures in the real layout before the
  * first paint, so it never shows at a wrong size, together with the other texts placed in the
@@ -50,6 +45,7 @@ export function AutoSizeText({
   lineHeight = 1.2,
   textShadow,
 }: AutoSizeTextProps) {
+  const split = usePhraseSplitter();
   const boxRef = useRef<HTMLDivElement>(null);
   const textRef = useRef<HTMLSpanElement>(null);
 
@@ -100,7 +96,7 @@ export function AutoSizeText({
       resizeObserver?.disconnect();
       fonts?.removeEventListener?.('loadingdone', refit);
     };
-  }, [text, fontSize, step, minFontSize, maxLines, wrapAtMinimum, ellipsis, lineHeight]);
+  }, [text, split, fontSize, step, minFontSize, maxLines, wrapAtMinimum, ellipsis, lineHeight]);
 
   return (
     <div
@@ -124,14 +120,14 @@ export function AutoSizeText({
           margin: '0',
           whiteSpace: 'normal',
           overflowWrap: 'normal',
-          ...phraseBreaking,
+          ...phraseBreakStyle(split),
           textAlign,
           color,
           fontWeight,
           textShadow,
         }}
       >
-        {text}
+        {phrased(text, split)}
       </span>
     </div>
   );

@@ -5,7 +5,8 @@ import { GAME_TIMINGS } from '../../core_services/gameTimings';
 import type { Stream } from '../../lib/EventChannel';
 import { useTranslation } from '../../platform/localisation/useTranslation';
 import { argbToCss } from '../../toolkit/argbToCss';
-import { AutoSizeText, phraseBreaking } from '../../toolkit/AutoSizeText';
+import { AutoSizeText } from '../../toolkit/AutoSizeText';
+import { phraseBreakStyle, phrased, usePhraseSplitter } from '../../toolkit/phrases';
 import { textScaleFor, useStage } from '../../toolkit/Stage';
 import { visuallyHidden } from '../../toolkit/visuallyHidden';
 import { usePreparedNext } from '../utils/usePreparedNext';
@@ -63,6 +64,7 @@ export function QuestionWidget({
   questionList,
 }: QuestionWidgetProps) {
   const t = useTranslation();
+  const split = usePhraseSplitter();
   const stage = useStage();
   // Never smaller than the answers under it: they start at their size and only shrink.
   const floor = Math.max(titleFloorFor(stage), answerFontSizeFor(stage));
@@ -145,10 +147,10 @@ export function QuestionWidget({
             fontWeight: 700,
             textAlign: 'center',
             // Broken into lines as the title is.
-            ...phraseBreaking,
+            ...phraseBreakStyle(split),
           }}
         >
-          {shown && t(shown.title)}
+          {shown && phrased(t(shown.title), split)}
         </span>
         <div
           style={{
