@@ -247,9 +247,7 @@ export function HomePage(props: { params: TriveloParams }) {
 /** Every question of the list answered right: true from the start or from the last answer. */
 function useQuizDone(game: GameService): boolean {
   const total = game.questionList.length;
-  const [done, setDone] = useState(
-    () => total > 0 && game.getNumberOfCorrectlyAnsweredQuestions() === total,
-  );
+  const [done, setDone] = useState(() => game.quizFinished);
   useEffect(() => {
     const subscription = game.getEnemyLifeStream.listen((enemyLife) =>
       setDone(total > 0 && game.computeNumberOfCorrectlyAnsweredQuestions(enemyLife) === total),
