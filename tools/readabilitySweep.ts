@@ -4,6 +4,8 @@
 // header and question moved from one question to the next; fails when one is out of bounds.
 // Run after a build: `npm run build && npm run sweep`. Screenshots of each size's worst
 // question screen go to test-results/sweep/.
+import './requireNode.mjs';
+
 import { mkdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 

@@ -3,6 +3,8 @@
 // public/assets/pictures.json maps the names the game asks for to the files written.
 // Prints every output with its size; exits non-zero when a source fails to draw or a picture
 // or the whole pack is over its budget.
+import '../requireNode.mjs';
+
 import {
   existsSync,
   mkdirSync,
