@@ -15,6 +15,7 @@ export const BUDGET_BYTES = 45 * 1024;
 export const ON_DEMAND_ONLY = [
   /(^|\/)node_modules\/(@firebase|firebase)\//,
   /(^|\/)node_modules\/@capacitor-community\/admob\//,
+  /(^|\/)node_modules\/@capacitor\/splash-screen\//,
   /(^|\/)node_modules\/uplot\//,
 ];
 

@@ -1,8 +1,9 @@
 // Draws the game's pictures from their SVG sources under art/ into public/: `npm run assets`.
 // Each picture is written in the smallest format that looks the same as its drawing, and
 // public/assets/pictures.json maps the names the game asks for to the files written.
-// Prints every output with its size; exits non-zero when a source fails to draw or a picture
-// or the whole pack is over its budget.
+// Prints every output with its size; exits non-zero, writing nothing, when a picture a question
+// shows has no source, and when a source fails to draw or a picture or the whole pack is over
+// its budget.
 import '../requireNode.mjs';
 
 import {
@@ -22,6 +23,9 @@ import type { EncodedPicture } from './encodePicture';
 import { encodePicture, PICTURE_FORMATS } from './encodePicture';
 import { renderHomeFace } from './homeFace';
 import { renderLoadingGif } from './loadingGif';
+import { iosAppIconContents, renderNativeAsset } from './nativeAssets';
+import { IOS_APP_ICON_DIR, NATIVE_TARGETS } from './nativeTargets';
+import { picturesWithoutSource } from './picturesWithoutSource';
 import { encodePng } from './png';
 import { rasterise } from './rasterise';
 import {
@@ -160,6 +164,13 @@ async function inPool<T>(items: readonly T[], work: (item: T) => Promise<void>):
 const inBundle = (path: string) => relative('public', path).split(sep).join('/');
 
 async function build(root = ROOT): Promise<number> {
+  // A picture a question shows must be drawn: without its source nothing is written.
+  const unsourced = picturesWithoutSource(root);
+  if (unsourced.length > 0) {
+    for (const problem of unsourced) console.error(`error: ${problem}`);
+    console.error(`asset build failed: nothing written`);
+    return 1;
+  }
   const problems: string[] = [];
   const outputs: { output: Output; budget?: number }[] = [];
   const attempt = async (label: string, make: () => Output | Promise<Output>, budget?: number) => {
@@ -186,6 +197,17 @@ async function build(root = ROOT): Promise<number> {
     rasterise(svg.toString('utf8'), { original: true }); // must at least draw
     return { path: FAVICON.output, bytes: svg, note: 'copied' };
   });
+  await inPool(NATIVE_TARGETS, (target) =>
+    attempt(target.source, async () => ({
+      path: target.output,
+      ...(await renderNativeAsset(target, root)),
+    })),
+  );
+  await attempt(IOS_APP_ICON_DIR, () => ({
+    path: `${IOS_APP_ICON_DIR}/Contents.json`,
+    bytes: new TextEncoder().encode(iosAppIconContents()),
+    note: 'the icon set',
+  }));
   await attempt(HOME_FACE_FILE, async () => ({
     path: HOME_FACE_FILE,
     bytes: await renderHomeFace(),
