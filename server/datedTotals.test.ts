@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 import pg from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
 
+import { bucketOf } from './aggregateDeltas.mjs';
 import { vitalBucket, vitalBucketValue } from './datedTotals';
 import { postgresMigrations } from './postgresMigrations';
 import { sqliteMigrations } from './sqliteMigrations';
@@ -162,6 +163,8 @@ async function atEarlierSchema(kind: string, store: TestStore, rows: string[]): 
   ];
   if (kind === 'SQLite') {
     const db = new Database(join(store.env.DATA_DIR!, 'reports.sqlite'));
+    // Earlier steps bucket thinking times as the store's own connections do.
+    db.function('time_bucket', { deterministic: true }, (ms) => bucketOf(Number(ms)));
     try {
       for (const step of sql) db.exec(step);
     } finally {

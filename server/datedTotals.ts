@@ -6,6 +6,7 @@
 // pending table, added in at each fold, so that concurrent batches never wait on a hot row.
 
 import { bucketOf, bucketTime, TIME_BOUNDS } from './aggregateDeltas.mjs';
+import { MAX_LIVES_LOST } from './schemaParts';
 import type { Storage } from './Storage';
 import type { WebVitalDay, WebVitalName } from './webVitalSchema';
 
@@ -80,18 +81,22 @@ interface Dialect {
   bucket: (column: string) => string;
   /** A value rounded to the nearest whole number, in SQL. */
   round: (expression: string) => string;
+  /** The smaller of two values, in SQL. */
+  least: (a: string, b: string) => string;
 }
 
 export const SQLITE_DATES: Dialect = {
   week: (column) => `date(SUBSTR(${column}, 1, 10), '-6 days', 'weekday 1')`,
   bucket: (column) => `time_bucket(${column})`,
   round: (expression) => `CAST(${expression} + 0.5 AS INTEGER)`,
+  least: (a, b) => `MIN(${a}, ${b})`,
 };
 
 export const POSTGRES_DATES: Dialect = {
   week: (column) => `to_char(date_trunc('week', SUBSTR(${column}, 1, 10)::date), 'YYYY-MM-DD')`,
   bucket: (column) => `width_bucket(${column}, '{${TIME_BOUNDS.join(',')}}'::bigint[])`,
   round: (expression) => `floor(${expression} + 0.5)::bigint`,
+  least: (a, b) => `LEAST(${a}, ${b})`,
 };
 
 /** Statements that count both totals afresh from the stored reports. */
@@ -101,7 +106,9 @@ export function rebuildDatedSql(dialect: Dialect): string[] {
     ...DATED.map((total) => `DELETE FROM ${total.name}`),
     `INSERT INTO question_weeks (${columnsOf(QUESTION_WEEKS).join(', ')})
     SELECT app_name, question_id, ${dialect.week('received_at')}, COUNT(*),
-      SUM(CASE WHEN is_answer_correct THEN 1 ELSE 0 END), SUM(nb_life_amount_lost)
+      SUM(CASE WHEN is_answer_correct THEN 1 ELSE 0 END),
+      -- An answer stored before lives were bounded counts the most one may: no sum overflows.
+      SUM(${dialect.least('nb_life_amount_lost', String(MAX_LIVES_LOST))})
     FROM user_answers GROUP BY 1, 2, 3`,
     `INSERT INTO web_vital_counts (${columnsOf(WEB_VITAL_COUNTS).join(', ')})
     SELECT app_name, platform, SUBSTR(received_at, 1, 10), name,
@@ -152,16 +159,23 @@ export function foldDatedSql(): string[] {
 export const clearDatedPendingSql = () => DATED.map((total) => `DELETE FROM ${pendingOf(total)}`);
 
 /**
- * PostgreSQL: the weeks of a batch of answers, appended as a step of the statement that
- * stores them, from the same arrays: $2 apps, $4 questions, $7 corrects, $8 lives, $9 arrivals.
+ * PostgreSQL: a statement that stores a batch of answers (`addAnswers`, a SELECT whose
+ * `refused` column lists the places in the batch left out, from 1) and appends the weeks of
+ * those it kept, from the same arrays: $3 apps, $5 questions, $8 corrects, $9 lives, $10
+ * arrivals. One statement, so one round trip and one commit.
  */
-export const APPEND_WEEKS_CTE = `appended_weeks AS (
+export const withWeeksSql = (addAnswers: string) => `
+  WITH added AS (${addAnswers}),
+  appended_weeks AS (
     INSERT INTO ${pendingOf(QUESTION_WEEKS)} (${columnsOf(QUESTION_WEEKS).join(', ')})
     SELECT app, question, ${POSTGRES_DATES.week('arrival')}, COUNT(*),
       SUM(CASE WHEN correct THEN 1 ELSE 0 END), SUM(lost)
-    FROM unnest($2::text[], $4::text[], $7::boolean[], $8::bigint[], $9::text[])
-      AS w (app, question, correct, lost, arrival)
-    GROUP BY 1, 2, 3)`;
+    FROM unnest($3::text[], $5::text[], $8::boolean[], $9::bigint[], $10::text[])
+      WITH ORDINALITY AS w (app, question, correct, lost, arrival, n)
+    CROSS JOIN added
+    WHERE w.n <> ALL (added.refused)
+    GROUP BY 1, 2, 3)
+  SELECT refused FROM added`;
 
 /**
  * PostgreSQL: stores a batch of web vitals and appends their counts in one statement; $1 apps,

@@ -1,5 +1,6 @@
 import { weakTokenReason } from './DashboardAuth';
 import { DEFAULT_WEB_VITAL_DAYS } from './datedTotals';
+import { isAppName } from './isAppName';
 
 /** The origins of the app in its native shells, allowed unless CORS_ORIGINS says otherwise. */
 export const NATIVE_SHELL_ORIGINS = ['https://localhost', 'capacitor://localhost'];
@@ -22,6 +23,10 @@ export interface ServerSettings {
   workers: number;
   /** Days a web vital report is kept after it arrived. */
   webVitalDays: number;
+  /** The only apps whose reports are taken; empty: any app with a well-formed name. */
+  knownApps: string[];
+  /** The app the dashboard opens on; unset: the most played (known) one. */
+  dashboardApp: string | undefined;
 }
 
 type Env = Record<string, string | undefined>;
@@ -40,7 +45,30 @@ export function readSettings(env: Env = process.env): ServerSettings {
     maxConnectionsPerAddress: integer(env, 'MAX_CONNECTIONS_PER_ADDRESS', 256, 1_000_000),
     workers: workers(env),
     webVitalDays: webVitalDays(env),
+    ...apps(env),
   };
+}
+
+function apps(env: Env): Pick<ServerSettings, 'knownApps' | 'dashboardApp'> {
+  const knownApps = (env.KNOWN_APPS ?? '')
+    .split(',')
+    .map((name) => name.trim())
+    .filter(Boolean);
+  const dashboardApp = env.DASHBOARD_APP?.trim() || undefined;
+  for (const [name, value] of [
+    ...knownApps.map((app) => ['KNOWN_APPS', app]),
+    ['DASHBOARD_APP', dashboardApp],
+  ]) {
+    if (value !== undefined && !isAppName(value)) {
+      throw new Error(
+        `${name} must name apps in letters and digits of one script, not "${value}".`,
+      );
+    }
+  }
+  if (dashboardApp && knownApps.length > 0 && !knownApps.includes(dashboardApp)) {
+    throw new Error(`DASHBOARD_APP "${dashboardApp}" must be one of KNOWN_APPS.`);
+  }
+  return { knownApps, dashboardApp };
 }
 
 function workers(env: Env): number {
