@@ -16,11 +16,21 @@ export class SqliteThread<T> {
   private nextId = 0;
   private failure: Error | undefined;
 
-  constructor(script: URL, workerData: unknown, name: string) {
+  /** `onLog` hears the thread's own failures, which answer no request. */
+  constructor(
+    script: URL,
+    workerData: unknown,
+    name: string,
+    onLog?: (what: string, error: Error) => void,
+  ) {
     this.worker = new Worker(script, { workerData });
     this.worker.on(
       'message',
-      (message: { id: number; result?: T; error?: string; code?: string }) => {
+      (message: { id: number; result?: T; error?: string; code?: string; log?: string }) => {
+        if (message.log !== undefined) {
+          onLog?.(message.log, Object.assign(new Error(message.error), { code: message.code }));
+          return;
+        }
         const waiter = this.waiting.get(message.id);
         this.waiting.delete(message.id);
         if (message.error === undefined) waiter?.resolve(message.result as T);

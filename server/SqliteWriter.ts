@@ -1,5 +1,6 @@
 import type { TotalName } from './aggregateSql';
 import { SqliteThread } from './SqliteThread';
+import type { TotalsBacklog } from './Storage';
 
 /** A total as the writer adds to it: rows of changes hold its keys, then its counts. */
 export interface TotalWrite {
@@ -34,7 +35,7 @@ export interface WriterSql {
  * each for every batch of one kind that is waiting by then.
  */
 export class SqliteWriter {
-  private readonly thread: SqliteThread<void>;
+  private readonly thread: SqliteThread<unknown>;
 
   /** `itemFault` matches the error codes that may be one report's fault rather than the store's. */
   constructor(
@@ -43,11 +44,13 @@ export class SqliteWriter {
     busyTimeoutMs: number,
     countTotals: boolean,
     itemFault: RegExp,
+    onLog?: (what: string, error: Error) => void,
   ) {
     this.thread = new SqliteThread(
       new URL('./sqliteWriter.mjs', import.meta.url),
       { file, sql, busyTimeoutMs, countTotals, itemFaultCodes: itemFault.source },
       'writer',
+      onLog,
     );
   }
 
@@ -78,8 +81,13 @@ export class SqliteWriter {
     return this.send({ probe: true });
   }
 
-  private send(message: object): Promise<void> {
-    return this.thread.send(message);
+  /** The totals' changes this writer appended and has not added in yet. */
+  backlog(): Promise<TotalsBacklog> {
+    return this.thread.send({ backlog: true }) as Promise<TotalsBacklog>;
+  }
+
+  private async send(message: object): Promise<void> {
+    await this.thread.send(message);
   }
 
   close(): Promise<void> {

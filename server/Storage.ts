@@ -1,4 +1,5 @@
 import type { SessionStore } from './DashboardAuth';
+import type { ServerLog } from './serverLog';
 import type { Platform, UserAnswer, UserRecord } from './reportTypes';
 import type { WebVital, WebVitalDay } from './webVitalSchema';
 
@@ -45,6 +46,23 @@ export interface BreakdownCount {
   players: number;
 }
 
+/** The kinds of report the server takes, as its figures name them. */
+export type ReportKind = 'profile' | 'answer' | 'web_vital';
+
+/** What a store tells the server about its own work. */
+export interface StoreHooks {
+  /** Where the store's own failures (not a request's) are logged. */
+  log?: ServerLog | undefined;
+  /** Called for each batch of reports committed: how many, and how long the commit took. */
+  onBatch?: ((kind: ReportKind, size: number, seconds: number) => void) | undefined;
+}
+
+/** The dashboard totals' changes not yet added in, and how long the oldest has waited. */
+export interface TotalsBacklog {
+  pendingChanges: number;
+  foldLagSeconds: number;
+}
+
 export interface ReportQuery {
   appName?: string;
   deviceId?: string;
@@ -83,6 +101,9 @@ export interface Storage {
 
   /** Dashboard sessions shared by every server on this store; none: each process keeps its own. */
   readonly sessions?: SessionStore;
+
+  /** How far the dashboard's totals are behind the reports stored. */
+  backlog(): Promise<TotalsBacklog>;
 
   /** Resolves once the store answers; fails while it cannot take reports. */
   ping(): Promise<void>;

@@ -134,7 +134,9 @@ describe('server process start and stop', () => {
       const server = startServerProcess({ DASHBOARD_TOKEN: token });
       const [code] = await once(server.child, 'exit');
       expect(code).toBe(1);
-      expect(server.output()).toMatch(/^The server could not start: DASHBOARD_TOKEN is too weak/m);
+      expect(server.output()).toMatch(
+        /"msg":"The server could not start: DASHBOARD_TOKEN is too weak/,
+      );
     },
   );
 

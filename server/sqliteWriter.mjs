@@ -77,6 +77,8 @@ const INDEX_AT = 12_000;
 const FOLD_AFTER_MS = 1000;
 // Since the last fold and index; whatever another process added counts at its next.
 let pending = 0;
+// When the first change still pending was appended, in ms.
+let pendingSince;
 let unindexed = 0;
 let foldTimer;
 
@@ -99,6 +101,7 @@ function applyDeltas(deltas) {
   const rows = deltas.rows();
   for (const name of ['questions', 'times', 'players', 'days']) {
     append[name](rows[name]);
+    if (rows[name].length > 0) pendingSince ??= Date.now();
     pending += rows[name].length;
     appended.push([name, rows[name]]);
   }
@@ -188,9 +191,15 @@ function foldPending(index = true) {
     heldSince = version;
     held = noneHeld();
     pending = 0;
+    pendingSince = undefined;
     if (indexed) unindexed = 0;
   } catch (error) {
-    console.error(`Adding pending changes to the dashboard totals failed: ${error.message}`);
+    // To the server's log, through the thread that owns it.
+    parentPort.postMessage({
+      log: 'Adding pending changes to the dashboard totals failed',
+      error: error.message,
+      code: error.code,
+    });
   }
 }
 
@@ -376,12 +385,20 @@ function handle(message) {
       // Takes the write lock and lets it go: whether a report could be written now.
       db.exec('BEGIN IMMEDIATE');
       db.exec('COMMIT');
+    } else if (message.backlog) {
+      const waited = pendingSince === undefined ? 0 : (Date.now() - pendingSince) / 1000;
+      parentPort.postMessage({
+        id: message.id,
+        result: { pendingChanges: pending, foldLagSeconds: waited },
+      });
+      return;
     } else if (message.rebuild) {
       // Nothing is pending after a rebuild.
       forgetKnown();
       heldSince = rebuildAll.immediate();
       held = noneHeld();
       pending = 0;
+      pendingSince = undefined;
       unindexed = 0;
     } else {
       statement.webVital.run(message.webVital);

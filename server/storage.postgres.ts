@@ -11,6 +11,7 @@ import {
   FIRST_ATTEMPTS_SQL,
   foldPendingSql,
   lockDevicesSql,
+  pendingName,
   rebuildSql,
   TOTALS,
 } from './aggregateSql';
@@ -26,7 +27,7 @@ import {
   USER_RECORD_COLUMNS,
   USER_RECORDS_SQL,
 } from './statsSql';
-import type { Storage } from './Storage';
+import type { Storage, StoreHooks } from './Storage';
 import { toUserAnswer, toUserRecord, userAnswerParams, userRecordParams } from './storageRows';
 import { totalsReads } from './totalsReads';
 import { INSERT_WEB_VITAL_SQL, toWebVitalDay, WEB_VITALS_P75_SQL } from './webVitalSchema';
@@ -76,6 +77,9 @@ const APPEND_PENDING = byTotal(appendPendingSql);
 // A batch appends each change once, under its player's own key; adding it in spreads it.
 const PENDING = { expanded: false };
 const FOLD_PENDING = byTotal(foldPendingSql);
+const PENDING_CHANGES = `SELECT ${Object.values(TOTALS)
+  .map((total) => `(SELECT COUNT(*) FROM ${pendingName(total)})`)
+  .join(' + ')} AS pending`;
 
 // The lock of the one server adding pending changes to the totals. Advisory locks are held
 // across the whole database while the totals live in one schema: the key takes the schema in,
@@ -189,9 +193,9 @@ export async function openPostgresStorage(
   options: {
     /** Off only to measure what the dashboard's totals cost the intake. */
     countTotals?: boolean;
-  } = {},
+  } & StoreHooks = {},
 ): Promise<Storage> {
-  const failures = new FailureLog((line) => console.error(line));
+  const failures = new FailureLog((line, fields) => options.log?.error(fields, line));
   // The dashboard reads through a pool of its own, so that its queries never hold a
   // connection that a report waits for.
   const writes = openPool(connectionString, 16, WRITE_TIMEOUT_MS, failures);
@@ -206,9 +210,21 @@ export async function openPostgresStorage(
   const all = async (sql: string, params: unknown[]): Promise<Row[]> =>
     (await reads.query(numbered(sql), params)).rows as Row[];
   const writeOptions = { ...IN_FLIGHT, isItemFault };
+  const { onBatch } = options;
+  const batchesOf = (kind: 'profile' | 'answer') => ({
+    ...writeOptions,
+    onBatch: onBatch && ((size: number, seconds: number) => onBatch(kind, size, seconds)),
+  });
+  // When the totals were last known to be brought up to date: by this server, or by another
+  // one found holding the lock.
+  let foldedAt = Date.now();
   const foldOnce = () =>
-    inTransaction(writes, fold).catch((error: unknown) =>
-      failures.note('Adding pending changes to the dashboard totals failed', error),
+    inTransaction(writes, fold).then(
+      () => {
+        foldedAt = Date.now();
+      },
+      (error: unknown) =>
+        failures.note('Adding pending changes to the dashboard totals failed', error),
     );
   const folder = repeat(FOLD_EVERY_MS, foldOnce);
 
@@ -283,7 +299,7 @@ export async function openPostgresStorage(
         if (newDays.length > 0) await query(client, 'insert-days', ADD_DAYS, columns(newDays));
         await addDeltas(client, recordDeltas(changes, new AggregateDeltas(PENDING)));
       }),
-    writeOptions,
+    batchesOf('profile'),
   );
   const answers = new GroupCommit<Received<UserAnswer>>(async (batch) => {
     const rows = batch.map(({ report, receivedAt }) =>
@@ -296,7 +312,7 @@ export async function openPostgresStorage(
         ? query(client, 'insert-user-answers', INSERT_ANSWERS, columns(rows))
         : query(client, 'add-answers', ADD_ANSWERS, columns(rows)),
     );
-  }, writeOptions);
+  }, batchesOf('answer'));
 
   return {
     description: `PostgreSQL ${describe(connectionString)}`,
@@ -351,6 +367,15 @@ export async function openPostgresStorage(
       async end(idHash) {
         await writes.query('DELETE FROM dashboard_sessions WHERE id_hash = $1', [idHash]);
       },
+    },
+
+    async backlog() {
+      const { rows } = await reads.query<{ pending: string }>(PENDING_CHANGES);
+      const pendingChanges = Number(rows[0]!.pending);
+      return {
+        pendingChanges,
+        foldLagSeconds: pendingChanges === 0 ? 0 : (Date.now() - foldedAt) / 1000,
+      };
     },
 
     async ping() {

@@ -12,6 +12,7 @@ import {
   TOTALS,
   totalWriteOf,
 } from './aggregateSql';
+import { FailureLog } from './FailureLog';
 import { GroupCommit } from './GroupCommit';
 import type { UserAnswer, UserRecord } from './reportTypes';
 import { FILL_FIRST_ATTEMPTS, INDEX_DEVICE_ANSWERS, sqliteMigrations } from './sqliteMigrations';
@@ -25,7 +26,7 @@ import {
   USER_RECORD_COLUMNS,
   USER_RECORDS_SQL,
 } from './statsSql';
-import type { Storage } from './Storage';
+import type { Storage, StoreHooks } from './Storage';
 import { toUserAnswer, toUserRecord, userAnswerParams, userRecordParams } from './storageRows';
 import { totalsReads } from './totalsReads';
 import { INSERT_WEB_VITAL_SQL, toWebVitalDay, WEB_VITALS_P75_SQL } from './webVitalSchema';
@@ -45,8 +46,9 @@ export function openSqliteStorage(
     busyTimeoutMs?: number;
     /** Off only to measure what the dashboard's totals cost the intake. */
     countTotals?: boolean;
-  } = {},
+  } & StoreHooks = {},
 ): Storage {
+  const failures = new FailureLog((line, fields) => options.log?.error(fields, line));
   // This connection only migrates; a writer thread does every write, two reader threads
   // every read, each on a connection of its own.
   const db = new Database(file);
@@ -92,16 +94,18 @@ export function openSqliteStorage(
     options.busyTimeoutMs ?? 5000,
     options.countTotals ?? true,
     ITEM_FAULT,
+    (what, error) => failures.note(what, error),
   );
   // Batches queue at the writer, so that it never waits for this thread between two commits;
   // the ones waiting when a commit ends share the next.
   const queued = { concurrency: 4, isItemFault };
+  const { onBatch } = options;
   const records = new GroupCommit<Received<UserRecord>>(
     (batch) =>
       writer.saveRecords(
         batch.map(({ report, receivedAt }) => [...userRecordParams(report), receivedAt]),
       ),
-    queued,
+    { ...queued, onBatch: onBatch && ((size, seconds) => onBatch('profile', size, seconds)) },
   );
   const answers = new GroupCommit<Received<UserAnswer>>(
     (batch) =>
@@ -111,7 +115,7 @@ export function openSqliteStorage(
           userAnswerParams(report, receivedAt, (value) => (value ? 1 : 0)),
         ),
       ),
-    queued,
+    { ...queued, onBatch: onBatch && ((size, seconds) => onBatch('answer', size, seconds)) },
   );
 
   // The dashboard's queries run side by side, each on the reader with the shorter queue.
@@ -144,6 +148,7 @@ export function openSqliteStorage(
     ...totalsReads(all, true),
     webVitals: async (appName) => (await all(WEB_VITALS_P75_SQL, [appName])).map(toWebVitalDay),
     rebuildAggregates: () => writer.rebuild(),
+    backlog: () => writer.backlog(),
 
     async ping() {
       await Promise.all([writer.probe(), all('SELECT 1', [])]);
@@ -152,6 +157,7 @@ export function openSqliteStorage(
     async close() {
       await Promise.all([records.idle(), answers.idle()]);
       await Promise.all([writer.close(), ...readers.map((reader) => reader.close())]);
+      failures.flush();
     },
   };
 }
