@@ -17,6 +17,7 @@ import {
 } from './aggregateSql';
 import { FailureLog } from './FailureLog';
 import { GroupCommit } from './GroupCommit';
+import { migrationFailed } from './migrationFailed';
 import { postgresMigrations } from './postgresMigrations';
 import type { UserAnswer, UserRecord } from './reportTypes';
 import {
@@ -404,19 +405,31 @@ async function migrate(pool: pg.Pool): Promise<void> {
       'SELECT COALESCE(MAX(version), 0) AS version FROM schema_migrations',
     );
     const version = rows[0]!.version;
-    if (version > postgresMigrations.length) {
-      throw new Error(`The database has schema version ${version}, newer than this server.`);
+    const latest = postgresMigrations.length;
+    if (version > latest) {
+      throw new Error(
+        `The database has schema version ${version}, newer than this server (${latest}): ` +
+          'run the version that wrote it, or restore a backup.',
+      );
     }
+    // One transaction: a step that fails leaves the database as it was.
     for (const [index, sql] of postgresMigrations.slice(version).entries()) {
-      await client.query(sql);
+      const step = version + index + 1;
+      await client.query(sql).catch((error: unknown) => {
+        throw migrationFailed('database', version, latest, step, error);
+      });
       await client.query('INSERT INTO schema_migrations (version, applied_at) VALUES ($1, $2)', [
-        version + index + 1,
+        step,
         new Date().toISOString(),
       ]);
     }
     // A database that already holds reports gets its dashboard totals counted from them, once
     // every table the count clears is there.
-    if (version < AGGREGATES_VERSION) await rebuild(client);
+    if (version < AGGREGATES_VERSION) {
+      await rebuild(client).catch((error: unknown) => {
+        throw migrationFailed('database', version, latest, AGGREGATES_VERSION, error);
+      });
+    }
   });
 }
 

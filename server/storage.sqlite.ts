@@ -14,6 +14,7 @@ import {
 } from './aggregateSql';
 import { FailureLog } from './FailureLog';
 import { GroupCommit } from './GroupCommit';
+import { migrationFailed } from './migrationFailed';
 import type { UserAnswer, UserRecord } from './reportTypes';
 import { FILL_FIRST_ATTEMPTS, INDEX_DEVICE_ANSWERS, sqliteMigrations } from './sqliteMigrations';
 import { SqliteReader } from './SqliteReader';
@@ -171,24 +172,33 @@ function isItemFault(error: unknown): boolean {
 }
 
 function migrate(db: Database.Database): void {
-  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
-    version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)`);
-  // IMMEDIATE takes the write lock first, so two servers starting together migrate once.
+  // IMMEDIATE takes the write lock first, so two servers starting together migrate once. One
+  // transaction: a step that fails leaves the file as it was.
   db.transaction(() => {
+    db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+      version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)`);
     const { version } = db
       .prepare('SELECT COALESCE(MAX(version), 0) AS version FROM schema_migrations')
       .get() as { version: number };
     if (version > sqliteMigrations.length) {
-      throw new Error(`The data file has schema version ${version}, newer than this server.`);
+      throw new Error(
+        `The data file has schema version ${version}, newer than this server ` +
+          `(${sqliteMigrations.length}): run the version that wrote it, or restore a backup.`,
+      );
     }
     sqliteMigrations.slice(version).forEach((sql, index) => {
-      db.exec(sql);
-      // A file that already holds reports gets its dashboard totals counted from them.
-      if (version + index + 1 === AGGREGATES_VERSION) {
-        for (const step of rebuildSql(SQLITE_BUCKET)) db.prepare(step).run();
+      const step = version + index + 1;
+      try {
+        db.exec(sql);
+        // A file that already holds reports gets its dashboard totals counted from them.
+        if (step === AGGREGATES_VERSION) {
+          for (const rebuild of rebuildSql(SQLITE_BUCKET)) db.prepare(rebuild).run();
+        }
+      } catch (error) {
+        throw migrationFailed('data file', version, sqliteMigrations.length, step, error);
       }
       db.prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)').run(
-        version + index + 1,
+        step,
         new Date().toISOString(),
       );
     });
