@@ -48,6 +48,8 @@ export interface ServerOptions {
   logger?: FastifyServerOptions['logger'];
   /** Counts requests and reports; served on /metrics when `metricsToken` is set. */
   metrics?: ServerMetrics;
+  /** While true, /readyz says the server is stopping, so that a balancer sends it no more. */
+  isStopping?: () => boolean;
   /** The Bearer token that opens /metrics on this server's port; none: no /metrics here. */
   metricsToken?: string | undefined;
   now?: () => Date;
@@ -155,6 +157,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // For a process manager or a load balancer: outside the rate limit, and not logged.
   app.get('/healthz', { logLevel: 'silent' }, async () => ({ status: 'up' }));
   app.get('/readyz', { logLevel: 'silent' }, async (_request, reply) => {
+    if (options.isStopping?.()) {
+      return reply.code(503).send({ error: 'The server is stopping' });
+    }
     try {
       await withTimeout(options.storage.ping(), READY_TIMEOUT_MS);
       return { status: 'ready' };

@@ -21,6 +21,7 @@ describe('readSettings', () => {
       metricsToken: undefined,
       metricsPort: undefined,
       metricsHost: '127.0.0.1',
+      drainSeconds: 0,
     });
   });
 
@@ -75,6 +76,7 @@ describe('readSettings', () => {
     ['TRUST_PROXY', '127.0.0.1,proxy.local'],
     ['LOG_LEVEL', 'loud'],
     ['LOG_FORMAT', 'text'],
+    ['DRAIN_SECONDS', '61'],
   ])('refuses %s=%j in one line naming the setting and a good value', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(
       new RegExp(`^${name}\\b[^\\n]*; for example ${name}=\\S`),

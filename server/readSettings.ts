@@ -32,6 +32,8 @@ export interface ServerSettings {
   /** Serves GET /metrics on a port of its own, on `metricsHost`. */
   metricsPort: number | undefined;
   metricsHost: string;
+  /** On SIGTERM, how long /readyz says "stopping" while requests are still served. */
+  drainSeconds: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -79,6 +81,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
     metricsToken: check(() => token(env, 'METRICS_TOKEN')),
     metricsPort: check(() => metricsPort(env)),
     metricsHost: check(() => host(env, 'METRICS_HOST')),
+    drainSeconds: check(() => integer(env, 'DRAIN_SECONDS', 0, 60, '3')),
   };
   if (problems.length > 0) throw new SettingsError(problems);
   return settings;

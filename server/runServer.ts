@@ -42,6 +42,7 @@ export async function runServer(options: { appDir?: string; log?: ServerLog } = 
   }
 
   const metrics = metricsOn(settings) ? new ServerMetrics() : undefined;
+  let stopping = false;
   let storage: Storage | undefined;
   let app: FastifyInstance | undefined;
   let metricsApp: FastifyInstance | undefined;
@@ -58,6 +59,7 @@ export async function runServer(options: { appDir?: string; log?: ServerLog } = 
       log,
       metrics,
       metricsToken: settings.metricsToken,
+      isStopping: () => stopping,
     });
     await app.listen({ port: settings.port, host: settings.host });
     if (metrics && cluster.isWorker) metrics.shareWithPrimary();
@@ -85,11 +87,14 @@ export async function runServer(options: { appDir?: string; log?: ServerLog } = 
   if (cluster.isWorker) process.send!({ started: line });
   else log.info({ kind: 'started' }, line);
 
-  let stopping = false;
   const stop = async () => {
     if (stopping) process.exit(130);
     stopping = true;
     if (!cluster.isWorker) log.info({ kind: 'stopping' }, 'Stopping…');
+    // Behind a balancer: served as usual, with /readyz saying so, until it sends no more.
+    if (settings.drainSeconds > 0) {
+      await new Promise((resolve) => setTimeout(resolve, settings.drainSeconds * 1000));
+    }
     // New connections are refused at once; a client that never finishes its request is cut
     // by the request time limit, so this only guards against a store that never answers.
     setTimeout(() => {
