@@ -21,14 +21,22 @@ export class SqliteThread<T> {
     script: URL,
     workerData: unknown,
     name: string,
-    onLog?: (what: string, error: Error) => void,
+    onLog?: (what: string, error: Error, kind: string) => void,
   ) {
     this.worker = new Worker(script, { workerData });
     this.worker.on(
       'message',
-      (message: { id: number; result?: T; error?: string; code?: string; log?: string }) => {
+      (message: {
+        id: number;
+        result?: T;
+        error?: string;
+        code?: string;
+        log?: string;
+        kind?: string;
+      }) => {
         if (message.log !== undefined) {
-          onLog?.(message.log, Object.assign(new Error(message.error), { code: message.code }));
+          const error = Object.assign(new Error(message.error), { code: message.code });
+          onLog?.(message.log, error, message.kind ?? 'sqlite-failed');
           return;
         }
         const waiter = this.waiting.get(message.id);

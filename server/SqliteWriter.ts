@@ -44,7 +44,7 @@ export class SqliteWriter {
     busyTimeoutMs: number,
     countTotals: boolean,
     itemFault: RegExp,
-    onLog?: (what: string, error: Error) => void,
+    onLog?: (what: string, error: Error, kind: string) => void,
   ) {
     this.thread = new SqliteThread(
       new URL('./sqliteWriter.mjs', import.meta.url),

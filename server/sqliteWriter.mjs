@@ -197,6 +197,7 @@ function foldPending(index = true) {
     // To the server's log, through the thread that owns it.
     parentPort.postMessage({
       log: 'Adding pending changes to the dashboard totals failed',
+      kind: 'totals-fold-failed',
       error: error.message,
       code: error.code,
     });

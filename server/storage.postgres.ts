@@ -225,7 +225,11 @@ export async function openPostgresStorage(
         foldedAt = Date.now();
       },
       (error: unknown) =>
-        failures.note('Adding pending changes to the dashboard totals failed', error),
+        failures.note(
+          'Adding pending changes to the dashboard totals failed',
+          error,
+          'totals-fold-failed',
+        ),
     );
   const folder = repeat(FOLD_EVERY_MS, foldOnce);
 

@@ -95,7 +95,7 @@ export function openSqliteStorage(
     options.busyTimeoutMs ?? 5000,
     options.countTotals ?? true,
     ITEM_FAULT,
-    (what, error) => failures.note(what, error),
+    (what, error, kind) => failures.note(what, error, kind),
   );
   // Batches queue at the writer, so that it never waits for this thread between two commits;
   // the ones waiting when a commit ends share the next.
