@@ -35,10 +35,10 @@ import type { Storage } from '../server/Storage';
 import { openPostgresStorage } from '../server/storage.postgres';
 import { openSqliteStorage } from '../server/storage.sqlite';
 import { DASHBOARD_CHARTS } from './support/dashboardCharts';
+import { postgresBin, startPinnedPostgres } from './support/pinnedPostgres';
 import { median, verdict } from './support/report';
 import type { IntakeKind } from './support/serveIntake';
 import { serveIntake } from './support/serveIntake';
-import { postgresBin, startPinnedPostgres } from './support/pinnedPostgres';
 import { startServerChild } from './support/serverChild';
 
 const SIZES = (process.env.BENCH_SIZES ?? '100000,1000000,10000000').split(',').map(Number);

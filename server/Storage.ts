@@ -1,6 +1,6 @@
 import type { SessionStore } from './DashboardAuth';
-import type { ServerLog } from './serverLog';
 import type { Platform, UserAnswer, UserRecord } from './reportTypes';
+import type { ServerLog } from './serverLog';
 import type { WebVital, WebVitalDay } from './webVitalSchema';
 
 /** Which players a dashboard query looks at: one app, optionally one platform or locale. */

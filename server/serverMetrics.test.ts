@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 
+import { ServerMetrics } from './serverMetrics';
 import { postReport, userAnswer, userRecord } from './testing/reportFixtures';
 import { spawnServer } from './testing/serverProcess';
 import { startTestServer } from './testing/startTestServer';
 import { storeKinds } from './testing/testStorages';
-import { ServerMetrics } from './serverMetrics';
 
 const TOKEN = 'metrics-token-0123456789';
 

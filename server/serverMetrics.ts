@@ -79,7 +79,8 @@ export class ServerMetrics implements MetricsSource {
 
   constructor() {
     collectDefaultMetrics({ register: this.registry, prefix: 'pelotix_' });
-    const metrics = this;
+    const isReady = () => this.isReady();
+    const backlog = () => this.backlog();
     new Gauge({
       name: 'pelotix_ready',
       help: '1 while the store answers and can take reports, 0 otherwise.',
@@ -87,7 +88,7 @@ export class ServerMetrics implements MetricsSource {
       // Under several processes the server is ready where every one of them is.
       aggregator: 'min',
       async collect() {
-        this.set((await metrics.isReady()) ? 1 : 0);
+        this.set((await isReady()) ? 1 : 0);
       },
     });
     new Gauge({
@@ -96,7 +97,7 @@ export class ServerMetrics implements MetricsSource {
       registers: [this.registry],
       aggregator: 'max',
       async collect() {
-        this.set((await metrics.backlog())?.pendingChanges ?? 0);
+        this.set((await backlog())?.pendingChanges ?? 0);
       },
     });
     new Gauge({
@@ -105,7 +106,7 @@ export class ServerMetrics implements MetricsSource {
       registers: [this.registry],
       aggregator: 'max',
       async collect() {
-        this.set((await metrics.backlog())?.foldLagSeconds ?? 0);
+        this.set((await backlog())?.foldLagSeconds ?? 0);
       },
     });
   }
