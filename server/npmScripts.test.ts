@@ -30,33 +30,40 @@ const isAlive = (pid: number) => {
 
 const postgres = storeKinds.find((kind) => kind.name.startsWith('PostgreSQL'))!;
 
-describe('a signal to the process npm started', () => {
-  it.each([
-    ['start', 'SQLite', () => ({ DATA_DIR: join(project, 'data') }), true],
-    ['server', 'PostgreSQL with 2 workers', () => ({ WORKERS: '2' }), postgres.available],
-  ] as const)(
-    'stops `npm %s` on %s cleanly',
-    async (script, _store, env, available) => {
-      if (!available) return;
-      const store = script === 'server' ? await postgres.create() : undefined;
-      const server = await spawnServer({ ...env(), ...store?.env }, npm(script));
-      try {
-        const [started] = server.lines().filter((line) => line.kind === 'started');
-        const serverPid = started!.pid as number;
-        expect((await fetch(`${server.url}healthz`)).status).toBe(200);
+/** Starts `npm run <script>`, signals the npm process as a process manager would, and checks. */
+async function expectStoppedBySignal(script: string, env: Record<string, string>) {
+  const server = await spawnServer(env, npm(script));
+  try {
+    const [started] = server.lines().filter((line) => line.kind === 'started');
+    const serverPid = started!.pid as number;
+    expect((await fetch(`${server.url}healthz`)).status).toBe(200);
 
-        // What a container runtime or a process manager does: signal the process it started.
-        server.child.kill('SIGTERM');
-        const [code] = await once(server.child, 'exit');
-        expect(code).toBe(0);
-        expect(server.lines().map((line) => line.kind)).toEqual(
-          expect.arrayContaining(['stopping', 'stopped']),
-        );
-        expect(isAlive(serverPid)).toBe(false);
-        await expect(fetch(`${server.url}healthz`)).rejects.toThrow();
+    server.child.kill('SIGTERM');
+    const [code] = await once(server.child, 'exit');
+    expect(code).toBe(0);
+    expect(server.lines().map((line) => line.kind)).toEqual(
+      expect.arrayContaining(['stopping', 'stopped']),
+    );
+    expect(isAlive(serverPid)).toBe(false);
+    await expect(fetch(`${server.url}healthz`)).rejects.toThrow();
+  } finally {
+    server.child.kill('SIGKILL');
+  }
+}
+
+describe('a signal to the process npm started', () => {
+  it('stops `npm start` on SQLite cleanly', async () => {
+    await expectStoppedBySignal('start', { DATA_DIR: join(project, 'data') });
+  }, 60_000);
+
+  it.skipIf(!postgres.available)(
+    'stops `npm run server` with 2 workers on PostgreSQL cleanly',
+    async () => {
+      const store = await postgres.create();
+      try {
+        await expectStoppedBySignal('server', { ...store.env, WORKERS: '2' });
       } finally {
-        server.child.kill('SIGKILL');
-        await store?.dispose();
+        await store.dispose();
       }
     },
     60_000,

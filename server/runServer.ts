@@ -83,10 +83,6 @@ export async function runServer(options: { appDir?: string; log?: ServerLog } = 
     : 'Pelotix reporting server';
   const figures = metricsApp ? ` · metrics ${urlOf(metricsApp)}metrics` : '';
   const line = `${what} on ${url} · ${storage.description} · ${dashboard}${figures}`;
-  // Under several workers the first process up logs the line for all of them.
-  if (cluster.isWorker) process.send!({ started: line });
-  else log.info({ kind: 'started' }, line);
-
   const stop = async () => {
     if (stopping) process.exit(130);
     stopping = true;
@@ -106,8 +102,12 @@ export async function runServer(options: { appDir?: string; log?: ServerLog } = 
     if (!cluster.isWorker) log.info({ kind: 'stopped' }, 'Stopped.');
     process.exit(0);
   };
+  // Before the start-up line, so that a signal sent as soon as it is seen stops it cleanly.
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  // Under several workers the first process up logs the line for all of them.
+  if (cluster.isWorker) process.send!({ started: line });
+  else log.info({ kind: 'started' }, line);
 }
 
 /**
