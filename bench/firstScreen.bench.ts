@@ -1,6 +1,8 @@
 // First screen at 4× CPU slowdown, cold cache: the game's home-ready mark and largest
 // contentful paint against the bare page of the same stack, visit after visit in one run.
 // Goals: home ready ≤ 400 ms after navigation, LCP ≤ 1.0 s. `npm run bench:first-screen`.
+import '../tools/requireNode.mjs';
+
 import type { Browser, Page } from 'playwright-core';
 
 import { openPhone, waitForMark } from './support/phone';

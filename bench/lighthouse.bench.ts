@@ -1,6 +1,8 @@
 // A first visit on a phone network: Lighthouse's mobile preset (simulated 150 ms round trip,
 // 1.6 Mbps, 4× CPU) on Debian's Chromium against `npm start` and against the bare page served
 // the same way, three runs each, medians printed beside the goals. `npm run bench:lighthouse`.
+import '../tools/requireNode.mjs';
+
 import type { ChildProcess } from 'node:child_process';
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';

@@ -1,5 +1,7 @@
 // `npm run backup -- FILE`: a consistent copy of the SQLite store under DATA_DIR, taken while
 // the server runs and takes reports. The copy holds every report acknowledged before it began.
+import '../tools/requireNode.mjs';
+
 import { existsSync, renameSync, rmSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 

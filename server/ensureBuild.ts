@@ -1,6 +1,7 @@
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { createInterface } from 'node:readline';
 
 const SOURCES = [
   'src',
@@ -14,23 +15,38 @@ const SOURCES = [
 
 /**
  * Builds the app into dist/ when there is none or when a source is newer than it; `say`
- * hears what it does and what the build warns of.
+ * hears what it does and each line the build writes.
  */
-export function ensureBuild(say: (line: string) => void, root = resolve('.')): void {
+export async function ensureBuild(say: (line: string) => void, root = resolve('.')): Promise<void> {
   const built = join(root, 'dist', 'index.html');
   const builtAt = existsSync(built) ? statSync(built).mtimeMs : -Infinity;
   const newest = Math.max(...SOURCES.map((source) => newestChange(join(root, source))));
   if (newest <= builtAt) return;
-  say(existsSync(built) ? 'Sources changed: rebuilding the app…' : 'Building the app…');
-  const build = spawnSync(
+  say(
+    `${existsSync(built) ? 'Sources changed: rebuilding' : 'Building'} the app into dist/, ` +
+      'its bundle and then its offline cache: a few seconds, up to a minute on a slow machine…',
+  );
+  const started = performance.now();
+  const seconds = () => (performance.now() - started) / 1000;
+  // A line every ten seconds, so that a slow build never looks like a hang.
+  const ticker = setInterval(() => say(`… still building (${seconds().toFixed(0)} s)`), 10_000);
+  const build = spawn(
     process.execPath,
     [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'],
-    { cwd: root, encoding: 'utf8', env: { ...process.env, NO_COLOR: '1' } },
+    { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, NO_COLOR: '1' } },
   );
-  for (const line of `${build.stdout ?? ''}${build.stderr ?? ''}`.split('\n')) {
-    if (line.trim()) say(line.trimEnd());
+  // The build's own lines go to the server's log as they come, one message each.
+  for (const stream of [build.stdout, build.stderr]) {
+    createInterface({ input: stream }).on('line', (line) => {
+      if (line.trim()) say(line.trimEnd());
+    });
   }
-  if (build.status !== 0) throw new Error('The app did not build; see the lines above.');
+  const status = await new Promise<number | null>((done, fail) => {
+    build.once('error', fail);
+    build.once('close', done);
+  }).finally(() => clearInterval(ticker));
+  if (status !== 0) throw new Error('The app did not build; see the lines above.');
+  say(`Built in ${seconds().toFixed(1)} s.`);
 }
 
 function newestChange(path: string): number {

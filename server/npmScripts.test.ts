@@ -9,10 +9,11 @@ import { spawnServer, startServerProcess } from './testing/serverProcess';
 import { storeKinds } from './testing/testStorages';
 
 // A copy of the project with a build already there, so that `npm start` serves at once
-// rather than building: the scripts, the server and its packages, a one-page game.
+// rather than building: the scripts, the server, its tools and packages, a one-page game.
 const project = mkdtempSync(join(tmpdir(), 'pelotix-npm-'));
 copyFileSync('package.json', join(project, 'package.json'));
-for (const name of ['server', 'node_modules']) symlinkSync(resolve(name), join(project, name));
+for (const name of ['server', 'tools', 'node_modules'])
+  symlinkSync(resolve(name), join(project, name));
 mkdirSync(join(project, 'dist'));
 writeFileSync(join(project, 'dist', 'index.html'), '<!doctype html><title>Pelotix</title>');
 afterAll(() => rmSync(project, { recursive: true, force: true }));

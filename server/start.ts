@@ -1,4 +1,6 @@
 // `npm start`: builds the game if needed, then serves it with the API and the dashboard.
+import '../tools/requireNode.mjs';
+
 import cluster from 'node:cluster';
 
 import { ensureBuild } from './ensureBuild';
@@ -8,7 +10,7 @@ import { logFromEnvironment } from './serverLog';
 const log = logFromEnvironment();
 try {
   // Built once, by the first process, before any worker serves it.
-  if (cluster.isPrimary) ensureBuild((line) => log.info({ kind: 'build' }, line));
+  if (cluster.isPrimary) await ensureBuild((line) => log.info({ kind: 'build' }, line));
 } catch (error) {
   log.fatal({ kind: 'start-failed' }, `The server could not start: ${(error as Error).message}`);
   process.exit(1);
