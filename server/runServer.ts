@@ -42,6 +42,8 @@ export async function runServer(options: { appDir?: string; log?: ServerLog } = 
   }
 
   const metrics = metricsOn(settings) ? new ServerMetrics() : undefined;
+  // At once, so that the primary's request for every worker's figures is answered meanwhile.
+  if (metrics && cluster.isWorker) metrics.shareWithPrimary();
   let stopping = false;
   let storage: Storage | undefined;
   let app: FastifyInstance | undefined;
@@ -62,8 +64,7 @@ export async function runServer(options: { appDir?: string; log?: ServerLog } = 
       isStopping: () => stopping,
     });
     await app.listen({ port: settings.port, host: settings.host });
-    if (metrics && cluster.isWorker) metrics.shareWithPrimary();
-    else if (metrics && settings.metricsPort !== undefined) {
+    if (metrics && !cluster.isWorker && settings.metricsPort !== undefined) {
       metricsApp = await listenForMetrics(metrics, metricsOptions(settings, log));
     }
   } catch (error) {
@@ -105,7 +106,7 @@ export async function runServer(options: { appDir?: string; log?: ServerLog } = 
   // Before the start-up line, so that a signal sent as soon as it is seen stops it cleanly.
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
-  // Under several workers the first process up logs the line for all of them.
+  // Under several workers the primary logs the line once all of them are up.
   if (cluster.isWorker) process.send!({ started: line });
   else log.info({ kind: 'started' }, line);
 }
@@ -120,6 +121,7 @@ async function runWorkers(settings: ServerSettings, log: ServerLog): Promise<voi
   const count = settings.workers;
   let stopping = false;
   let started = false;
+  let up = 0;
   let metricsApp: FastifyInstance | undefined;
   const everyWorker: MetricsSource | undefined = metricsOn(settings)
     ? gatherWorkerMetrics()
@@ -127,7 +129,8 @@ async function runWorkers(settings: ServerSettings, log: ServerLog): Promise<voi
   const fork = () => {
     const worker = cluster.fork();
     worker.on('message', (message: { started?: string }) => {
-      if (message.started && !started) {
+      // The line once every worker listens.
+      if (message.started && !started && ++up === count) {
         started = true;
         const figures = metricsApp ? ` · metrics ${urlOf(metricsApp)}metrics` : '';
         log.info({ kind: 'started' }, `${message.started} · ${count} workers${figures}`);
