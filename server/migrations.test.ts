@@ -4,11 +4,11 @@ import Database from 'better-sqlite3';
 import pg from 'pg';
 import { describe, expect, it } from 'vitest';
 
-import { bucketOf, TIME_BOUNDS } from './aggregateDeltas.mjs';
+import { bucketOf } from './aggregateDeltas.mjs';
 import { AGGREGATES_VERSION, rebuildSql } from './aggregateSql';
-import { postgresMigrations } from './postgresMigrations';
+import { POSTGRES_DIALECT, postgresMigrations } from './postgresMigrations';
 import type { UserAnswer, UserRecord } from './reportTypes';
-import { sqliteMigrations } from './sqliteMigrations';
+import { SQLITE_DIALECT, sqliteMigrations } from './sqliteMigrations';
 import { UPSERT_LATEST_SQL, USER_RECORD_COLUMNS } from './statsSql';
 import type { PlayerFilter, Storage } from './Storage';
 import { userAnswerParams, userRecordParams } from './storageRows';
@@ -108,11 +108,8 @@ async function buildOldStore(env: Record<string, string>, version: number): Prom
         }
       }
       if (step === AGGREGATES_VERSION) {
-        const bucket = postgres
-          ? (column: string) => `width_bucket(${column}, ?::bigint[])`
-          : (column: string) => `time_bucket(${column})`;
-        for (const sql of rebuildSql(bucket)) {
-          await db.run(sql, sql.includes('?') ? [TIME_BOUNDS] : postgres ? undefined : []);
+        for (const sql of rebuildSql(postgres ? POSTGRES_DIALECT : SQLITE_DIALECT)) {
+          await db.run(sql, postgres ? undefined : []);
         }
       }
     }

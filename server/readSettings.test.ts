@@ -16,6 +16,8 @@ describe('readSettings', () => {
       trustProxy: false,
       maxConnectionsPerAddress: 256,
       workers: 1,
+      knownApps: [],
+      dashboardApp: undefined,
       logLevel: 'info',
       logFormat: 'json',
       metricsToken: undefined,
@@ -23,6 +25,12 @@ describe('readSettings', () => {
       metricsHost: '127.0.0.1',
       drainSeconds: 0,
     });
+  });
+
+  it('reads the known apps and the app the dashboard opens on', () => {
+    expect(readSettings({ KNOWN_APPS: 'Pelotix, Quizzy ', DASHBOARD_APP: 'Quizzy' })).toMatchObject(
+      { knownApps: ['Pelotix', 'Quizzy'], dashboardApp: 'Quizzy' },
+    );
   });
 
   it('runs several workers on PostgreSQL only, saying why', () => {
@@ -62,6 +70,12 @@ describe('readSettings', () => {
     ['DASHBOARD_TOKEN', 'a'],
     ['DASHBOARD_TOKEN', '0123456789abcde'],
     ['DASHBOARD_TOKEN', 'a long token with spaces'],
+    ['DASHBOARD_TOKEN', 'aaaaaaaaaaaaaaaa'],
+    ['DASHBOARD_TOKEN', 'passwordpassword'],
+    ['DASHBOARD_TOKEN', 'Password12345678'],
+    ['DASHBOARD_TOKEN', 'abababababababab1'],
+    ['KNOWN_APPS', 'Pelotix,pel\u043etix'],
+    ['DASHBOARD_APP', 'Quiz\u00a0zy'],
     ['METRICS_TOKEN', 'short'],
     ['METRICS_PORT', 'metrics'],
     ['METRICS_PORT', '8080'],

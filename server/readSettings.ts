@@ -1,6 +1,7 @@
 import { isIP } from 'node:net';
 
 import { weakTokenReason } from './DashboardAuth';
+import { isAppName } from './isAppName';
 
 /** The origins of the app in its native shells, allowed unless CORS_ORIGINS says otherwise. */
 export const NATIVE_SHELL_ORIGINS = ['https://localhost', 'capacitor://localhost'];
@@ -25,6 +26,10 @@ export interface ServerSettings {
   maxConnectionsPerAddress: number;
   /** Server processes sharing the port; more than one needs PostgreSQL. */
   workers: number;
+  /** The only apps whose reports are taken; empty: any app with a well-formed name. */
+  knownApps: string[];
+  /** The app the dashboard opens on; unset: the most played (known) one. */
+  dashboardApp: string | undefined;
   logLevel: LogLevel;
   logFormat: LogFormat;
   /** Opens GET /metrics on the server's own port to this Bearer token. */
@@ -76,6 +81,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
       integer(env, 'MAX_CONNECTIONS_PER_ADDRESS', 256, 1_000_000, '256'),
     ),
     workers: check(() => workers(env)),
+    ...check(() => apps(env)),
     logLevel: check(() => oneOf(env, 'LOG_LEVEL', LOG_LEVELS, 'info')),
     logFormat: check(() => oneOf(env, 'LOG_FORMAT', ['json', 'pretty'] as const, 'json')),
     metricsToken: check(() => token(env, 'METRICS_TOKEN')),
@@ -91,6 +97,31 @@ export function readSettings(env: Env = process.env): ServerSettings {
 function problem(name: string, shown: string | undefined, what: string, example: string): Error {
   const setting = shown === undefined ? name : `${name}=${JSON.stringify(shown)}`;
   return new Error(`${setting} ${what}; for example ${name}=${example}`);
+}
+
+function apps(env: Env): Pick<ServerSettings, 'knownApps' | 'dashboardApp'> {
+  const knownApps = (env.KNOWN_APPS ?? '')
+    .split(',')
+    .map((name) => name.trim())
+    .filter(Boolean);
+  const dashboardApp = env.DASHBOARD_APP?.trim() || undefined;
+  for (const [name, value] of [
+    ...knownApps.map((app) => ['KNOWN_APPS', app]),
+    ['DASHBOARD_APP', dashboardApp],
+  ]) {
+    if (value !== undefined && !isAppName(value)) {
+      throw problem(
+        name!,
+        value,
+        'must name apps in letters and digits of one script',
+        name === 'KNOWN_APPS' ? 'Pelotix,Quizzy' : 'Pelotix',
+      );
+    }
+  }
+  if (dashboardApp && knownApps.length > 0 && !knownApps.includes(dashboardApp)) {
+    throw problem('DASHBOARD_APP', dashboardApp, 'must be one of KNOWN_APPS', knownApps[0]!);
+  }
+  return { knownApps, dashboardApp };
 }
 
 function workers(env: Env): number {

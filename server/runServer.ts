@@ -57,6 +57,8 @@ export async function runServer(options: { appDir?: string; log?: ServerLog } = 
       rateLimitPerMinute: settings.rateLimitPerMinute,
       trustProxy: settings.trustProxy,
       maxConnectionsPerAddress: settings.maxConnectionsPerAddress,
+      knownApps: settings.knownApps,
+      dashboardApp: settings.dashboardApp,
       appDir: options.appDir,
       log,
       metrics,

@@ -6,8 +6,10 @@ import {
   appendPendingRowSql,
   byTotal,
   clearPendingSql,
+  fillDeviceTimesSql,
   foldPendingRowsSql,
   LOOKUP_SQL,
+  PENDING_APPS_SQL,
   rebuildSql,
   TOTALS,
   totalWriteOf,
@@ -15,8 +17,15 @@ import {
 import { FailureLog } from './FailureLog';
 import { GroupCommit } from './GroupCommit';
 import { migrationFailed } from './migrationFailed';
+import { MAX_QUESTIONS_PER_DEVICE, tooManyQuestions } from './ReportRefused';
 import type { UserAnswer, UserRecord } from './reportTypes';
-import { FILL_FIRST_ATTEMPTS, INDEX_DEVICE_ANSWERS, sqliteMigrations } from './sqliteMigrations';
+import {
+  DEVICE_MOVES_SQL,
+  FILL_FIRST_ATTEMPTS,
+  INDEX_DEVICE_ANSWERS,
+  SQLITE_DIALECT,
+  sqliteMigrations,
+} from './sqliteMigrations';
 import { SqliteReader } from './SqliteReader';
 import { SqliteWriter } from './SqliteWriter';
 import {
@@ -33,11 +42,16 @@ import { totalsReads } from './totalsReads';
 import { INSERT_WEB_VITAL_SQL, toWebVitalDay, WEB_VITALS_P75_SQL } from './webVitalSchema';
 
 type Row = Record<string, unknown>;
+type Received<T> = { report: T; receivedAt: string; deadline: number };
 
-// A time's bucket, computed by the same code as the writer's, so that a rebuild gives the
-// figures that counting report by report gave.
-const SQLITE_BUCKET = (column: string) => `time_bucket(${column})`;
-type Received<T> = { report: T; receivedAt: string };
+// A slice of a device's move costs the writer a few milliseconds: no report waits longer
+// for it. A pack's worth of questions moves at once.
+const MOVE_ROWS_AT_ONCE = 500;
+
+// A report the writer gets to later than this after its arrival is not stored: its request
+// is answered 503 well before the server's 30 s cut of a silent connection, and the phone
+// sends it again, so that it is never stored once unacknowledged and then once more.
+const STORE_WITHIN_MS = 20_000;
 
 /** Opens (creating if need be) the SQLite file and brings its schema up to date. */
 export function openSqliteStorage(
@@ -47,9 +61,16 @@ export function openSqliteStorage(
     busyTimeoutMs?: number;
     /** Off only to measure what the dashboard's totals cost the intake. */
     countTotals?: boolean;
+    maxQuestionsPerDevice?: number;
+    /**
+     * A device that moves with more rows of answers than this (by question and time bucket)
+     * is moved a slice of this many at a time, between batches of reports.
+     */
+    moveRowsAtOnce?: number;
   } & StoreHooks = {},
 ): Storage {
   const failures = new FailureLog((line, fields) => options.log?.error(fields, line));
+  const maxQuestionsPerDevice = options.maxQuestionsPerDevice ?? MAX_QUESTIONS_PER_DEVICE;
   // This connection only migrates; a writer thread does every write, two reader threads
   // every read, each on a connection of its own.
   const db = new Database(file);
@@ -60,6 +81,7 @@ export function openSqliteStorage(
   db.pragma('busy_timeout = 5000');
   db.function('time_bucket', { deterministic: true }, (ms) => bucketOf(Number(ms)));
   try {
+    checkIntact(db, file);
     migrate(db);
   } finally {
     db.close();
@@ -77,24 +99,38 @@ export function openSqliteStorage(
         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         webVital: INSERT_WEB_VITAL_SQL,
         ...LOOKUP_SQL,
+        ...DEVICE_MOVES_SQL,
       },
       appends: byTotal(appendPendingRowSql),
-      fold: [...Object.values(TOTALS).flatMap(foldPendingRowsSql), ...INDEX_DEVICE_ANSWERS],
+      fold: [
+        ...Object.values(TOTALS).flatMap((total) => foldPendingRowsSql(total)),
+        ...INDEX_DEVICE_ANSWERS,
+      ],
+      pendingApps: PENDING_APPS_SQL,
+      foldApp: Object.values(TOTALS).flatMap((total) => foldPendingRowsSql(total, true)),
       totals: byTotal(totalWriteOf),
-      clearPending: Object.values(TOTALS).map(clearPendingSql),
+      clearPending: Object.values(TOTALS).map((total) => clearPendingSql(total)),
       indexAnswers: INDEX_DEVICE_ANSWERS,
       rebuild: [
-        ...rebuildSql(SQLITE_BUCKET),
-        ...Object.values(TOTALS).map(clearPendingSql),
+        ...rebuildSql(SQLITE_DIALECT),
+        ...Object.values(TOTALS).map((total) => clearPendingSql(total)),
         'DELETE FROM first_attempts',
         FILL_FIRST_ATTEMPTS,
+        'DELETE FROM device_question_times',
+        fillDeviceTimesSql(SQLITE_DIALECT),
+        // Every device is counted where its latest profile is: no move is left to make.
+        'DELETE FROM device_moves',
         // Answers written straight into the file (a bulk load) are indexed by device too.
         ...INDEX_DEVICE_ANSWERS,
       ],
     },
-    options.busyTimeoutMs ?? 5000,
-    options.countTotals ?? true,
-    ITEM_FAULT,
+    {
+      busyTimeoutMs: options.busyTimeoutMs ?? 5000,
+      countTotals: options.countTotals ?? true,
+      itemFault: ITEM_FAULT,
+      maxQuestionsPerDevice,
+      moveRowsAtOnce: options.moveRowsAtOnce ?? MOVE_ROWS_AT_ONCE,
+    },
     (what, error, kind) => failures.note(what, error, kind),
   );
   // Batches queue at the writer, so that it never waits for this thread between two commits;
@@ -105,19 +141,31 @@ export function openSqliteStorage(
     (batch) =>
       writer.saveRecords(
         batch.map(({ report, receivedAt }) => [...userRecordParams(report), receivedAt]),
+        batch[0]!.deadline,
       ),
     { ...queued, onBatch: onBatch && ((size, seconds) => onBatch('profile', size, seconds)) },
   );
   const answers = new GroupCommit<Received<UserAnswer>>(
-    (batch) =>
-      writer.saveAnswers(
+    async (batch) => {
+      const refused = await writer.saveAnswers(
         // SQLite keeps a yes or no as 1 or 0.
         batch.map(({ report, receivedAt }) =>
           userAnswerParams(report, receivedAt, (value) => (value ? 1 : 0)),
         ),
-      ),
+        batch[0]!.deadline,
+      );
+      if (refused.length === 0) return undefined;
+      const errors: (Error | undefined)[] = [];
+      for (const position of refused) errors[position] = tooManyQuestions(maxQuestionsPerDevice);
+      return errors;
+    },
     { ...queued, onBatch: onBatch && ((size, seconds) => onBatch('answer', size, seconds)) },
   );
+  const received = <T>(report: T, at: Date): Received<T> => ({
+    report,
+    receivedAt: at.toISOString(),
+    deadline: Date.now() + STORE_WITHIN_MS,
+  });
 
   // The dashboard's queries run side by side, each on the reader with the shorter queue.
   const readers = [new SqliteReader(file), new SqliteReader(file)];
@@ -126,8 +174,8 @@ export function openSqliteStorage(
 
   return {
     description: `SQLite ${file}`,
-    saveUserRecord: (report, at) => records.add({ report, receivedAt: at.toISOString() }),
-    saveUserAnswer: (report, at) => answers.add({ report, receivedAt: at.toISOString() }),
+    saveUserRecord: (report, at) => records.add(received(report, at)),
+    saveUserAnswer: (report, at) => answers.add(received(report, at)),
     saveWebVital: (vital, at) =>
       writer.saveWebVital([
         vital.appName,
@@ -146,7 +194,7 @@ export function openSqliteStorage(
     userAnswers: async (query = {}) =>
       (await all(USER_ANSWERS_SQL, queryParams(query))).map(toUserAnswer),
 
-    ...totalsReads(all, true),
+    ...totalsReads(all, true, SQLITE_DIALECT),
     webVitals: async (appName) => (await all(WEB_VITALS_P75_SQL, [appName])).map(toWebVitalDay),
     rebuildAggregates: () => writer.rebuild(),
     backlog: () => writer.backlog(),
@@ -171,6 +219,17 @@ function isItemFault(error: unknown): boolean {
   return typeof code === 'string' && ITEM_FAULT.test(code);
 }
 
+/** Refuses a damaged file at start, rather than failing reports one by one later. */
+function checkIntact(db: Database.Database, file: string): void {
+  const [first] = db.pragma('quick_check(1)', { simple: false }) as { quick_check: string }[];
+  if (first && first.quick_check !== 'ok') {
+    throw new Error(
+      `The data file ${file} is damaged (${first.quick_check.replace(/\s+/g, ' ')}): ` +
+        'stop the server, put back the latest backup of this file (see README) and start it again.',
+    );
+  }
+}
+
 function migrate(db: Database.Database): void {
   // IMMEDIATE takes the write lock first, so two servers starting together migrate once. One
   // transaction: a step that fails leaves the file as it was.
@@ -192,7 +251,7 @@ function migrate(db: Database.Database): void {
         db.exec(sql);
         // A file that already holds reports gets its dashboard totals counted from them.
         if (step === AGGREGATES_VERSION) {
-          for (const rebuild of rebuildSql(SQLITE_BUCKET)) db.prepare(rebuild).run();
+          for (const rebuild of rebuildSql(SQLITE_DIALECT)) db.prepare(rebuild).run();
         }
       } catch (error) {
         throw migrationFailed('data file', version, sqliteMigrations.length, step, error);
