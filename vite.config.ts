@@ -4,7 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 
 import { compileHints } from './tools/vite/compileHints.mjs';
 import { deferManifestLink } from './tools/vite/deferManifestLink.mjs';
-import { loadingScreenDrawings } from './tools/vite/loadingScreenDrawings.mjs';
+import { loadingScreen } from './tools/vite/loadingScreen.mjs';
 import { precompress } from './tools/vite/precompress.mjs';
 import { preloadPictures } from './tools/vite/preloadPictures.mjs';
 import { preloadRemoteConfig } from './tools/vite/preloadRemoteConfig.mjs';
@@ -27,7 +27,7 @@ export default defineConfig({
   plugins: [
     preact(),
     compileHints(),
-    loadingScreenDrawings('public/assets/pictures.json'),
+    loadingScreen('public/assets/pictures.json'),
     preloadPictures(HOME_PICTURES, 'public/assets/pictures.json'),
     preloadRemoteConfig('assets/remote_config.json'),
     VitePWA({

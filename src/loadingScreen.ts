@@ -1,7 +1,7 @@
 /** The loading screen index.html paints before any script has run. */
 export const LOADING_SCREEN_ID = 'loading-screen';
 
-// Longer than its fade: a page that runs no transition (hidden, or reduced motion) still loses it.
+// Longer than its fade: a page that runs no transition (a hidden one) still loses it.
 const FADE_LIMIT_MS = 400;
 
 /**
@@ -14,6 +14,11 @@ export function retireLoadingScreen(page: Document = document): void {
   // Read as gone at once by assistive technology: what it said is over.
   screen.removeAttribute('role');
   screen.setAttribute('aria-hidden', 'true');
+  // Under reduced motion it does not fade: it goes with the frame that shows the screen beneath.
+  if (globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches) {
+    screen.remove();
+    return;
+  }
   screen.classList.add('leaving');
   const remove = () => {
     clearTimeout(limit);

@@ -9,24 +9,35 @@ const PLACE = /<!--drawing (\S+) (fill|contain|cover)-->/g;
 
 const ALIGNMENT = { fill: 'none', contain: 'xMidYMid meet', cover: 'xMidYMid slice' };
 
+const STYLE_SHEET = /<link rel="stylesheet"[^>]*>\s*/g;
+
 /**
- * Draws the pictures index.html's loading screen asks for inside the page, from the SVG files
- * the asset build wrote for them, so that the page's first paint shows them before any script
- * has run; the game then takes them from the page rather than carrying them a second time.
- * A picture that is not a drawing of known size fails the build.
+ * Makes index.html's loading screen paint with the page's first bytes, before any script or
+ * file has come: draws the pictures it asks for inside the page, from the SVG files the asset
+ * build wrote for them (the game then takes them from the page rather than carrying them a
+ * second time), and moves the build's style sheets after it, where they hold back neither the
+ * loading screen's paint nor, as before, the scripts. A picture that is not a drawing of known
+ * size fails the build.
  * @param {string} pictureFiles the asset build's map of asked-for names to files written
  * @param {string} [publicDir]
  * @returns {import('vite').Plugin}
  */
-export function loadingScreenDrawings(pictureFiles, publicDir = 'public') {
+export function loadingScreen(pictureFiles, publicDir = 'public') {
   return {
-    name: 'pelotix:loading-screen-drawings',
+    name: 'pelotix:loading-screen',
     transformIndexHtml: {
-      order: 'pre',
+      order: 'post',
       handler(html) {
         if (!html.includes('<!--drawing ')) return undefined;
         const files = JSON.parse(readFileSync(pictureFiles, 'utf8'));
-        return html.replace(PLACE, (_, path, fit) => pageDrawing(path, fit, files, publicDir));
+        const drawn = html.replace(PLACE, (_, path, fit) =>
+          pageDrawing(path, fit, files, publicDir),
+        );
+        const sheets = drawn.match(STYLE_SHEET) ?? [];
+        if (sheets.length === 0) return drawn;
+        return drawn
+          .replace(STYLE_SHEET, '')
+          .replace('</body>', `${sheets.map((sheet) => sheet.trim()).join('\n')}\n</body>`);
       },
     },
   };

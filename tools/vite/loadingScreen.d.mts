@@ -2,7 +2,7 @@ import type { Plugin } from 'vite';
 
 export const PAGE_DRAWING_ATTRIBUTE: string;
 
-export function loadingScreenDrawings(pictureFiles: string, publicDir?: string): Plugin;
+export function loadingScreen(pictureFiles: string, publicDir?: string): Plugin;
 
 export function pageDrawing(
   path: string,
