@@ -89,5 +89,8 @@ export default defineConfig({
     sourcemap: false,
     // .vite/manifest.json: the size check walks the entry's static imports from it.
     manifest: true,
+    // The page lists no module to preload, and the loader of the chunks fetched later falls
+    // back to a plain preload where a browser lacks module preloads: no polyfill to carry.
+    modulePreload: { polyfill: false },
   },
 });

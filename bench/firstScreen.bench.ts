@@ -143,10 +143,9 @@ async function loopback(
   bareUrl: string,
   slowdown: number,
 ): Promise<boolean> {
-  const visits = new Map<string, Visit[]>([
-    ...games.map((g) => [g.url, []] as const),
-    [bareUrl, []],
-  ]);
+  const visits = new Map<string, Visit[]>(
+    [...games.map((g) => g.url), bareUrl].map((url) => [url, []]),
+  );
   // Alternated, so that a slower stretch of the machine hits every page alike.
   for (let i = 0; i < VISITS; i++) {
     for (const url of visits.keys()) visits.get(url)!.push(await visit(browser, url, slowdown));

@@ -57,7 +57,7 @@ describe('the loading screen', () => {
       await roundButton(page, play).waitFor();
       await page.locator('#loading-screen').waitFor({ state: 'detached' });
       // The home screen's logo and backdrop are the page's drawings, drawn again in the screen.
-      expect(await page.locator('h1 svg').count()).toBe(1);
+      expect(await page.getByRole('img', { name: 'Pelotix' }).locator('svg').count()).toBe(2);
       expect(pictures).toEqual([]);
       await context.close();
     },
