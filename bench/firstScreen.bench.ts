@@ -146,9 +146,11 @@ async function loopback(
   const visits = new Map<string, Visit[]>(
     [...games.map((g) => g.url), bareUrl].map((url) => [url, []]),
   );
-  // Alternated, so that a slower stretch of the machine hits every page alike.
+  // Alternated, each round starting with the next page, so that a slower stretch of the
+  // machine, or the first visit of a round, hits every page alike.
+  const urls = [...visits.keys()];
   for (let i = 0; i < VISITS; i++) {
-    for (const url of visits.keys()) visits.get(url)!.push(await visit(browser, url, slowdown));
+    for (const url of rotated(urls, i)) visits.get(url)!.push(await visit(browser, url, slowdown));
   }
   const floor = visits.get(bareUrl)!;
   const bareReady = median(floor.map((v) => v.homeReady));
@@ -203,7 +205,9 @@ async function slowNetworks(
     const pages = [...games, { label: 'bare page', url: bareUrl }];
     const paints = new Map<string, number[]>(pages.map((p) => [p.url, []]));
     for (let i = 0; i < SLOW_VISITS; i++) {
-      for (const { url } of pages) paints.get(url)!.push(await slowVisit(browser, url, network));
+      for (const { url } of rotated(pages, i)) {
+        paints.get(url)!.push(await slowVisit(browser, url, network));
+      }
     }
     const figures = pages.map(({ label, url }) => {
       const own = paints.get(url)!;
@@ -214,6 +218,12 @@ async function slowNetworks(
     line(`  ${network.name}`, ...figures, `goal ≤ ${goal} ms ${verdict(game <= goal)}`);
   }
   return met;
+}
+
+/** `items`, starting at the `round`th, then around. */
+function rotated<T>(items: readonly T[], round: number): T[] {
+  const start = round % items.length;
+  return [...items.slice(start), ...items.slice(0, start)];
 }
 
 if (isMain(import.meta.url)) {
