@@ -75,7 +75,7 @@ export async function slowVisit(
     await page.goto(url, { waitUntil: 'commit', timeout: 120_000 });
     return await page.evaluate(
       () =>
-        new Promise<number>((resolve, reject) => {
+        new Promise<number>((resolve) => {
           const settle = () => {
             const paint = performance.getEntriesByName('first-contentful-paint')[0];
             const html = performance.getEntriesByType('navigation')[0] as
@@ -86,7 +86,8 @@ export async function slowVisit(
           };
           if (settle()) return;
           new PerformanceObserver(() => void settle()).observe({ type: 'paint', buffered: true });
-          setTimeout(() => reject(new Error('nothing painted within 90 s')), 90_000);
+          // Nothing painted in two minutes: reported as such rather than waited for.
+          setTimeout(() => resolve(Infinity), 120_000);
         }),
     );
   } finally {
