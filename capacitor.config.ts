@@ -14,6 +14,13 @@ const config: CapacitorConfig = {
     contentInset: 'never',
   },
   plugins: {
+    // The launch screen stays until the game has drawn its home screen, which hides it: no blank
+    // frame between the two.
+    SplashScreen: {
+      launchAutoHide: false,
+      launchFadeOutDuration: 200,
+      backgroundColor: '#313131',
+    },
     // Drawn edge to edge on both systems, behind light bar icons on the dark backdrop; the page
     // gets the bars' sizes as safe-area insets (env() and --safe-area-inset-* variables).
     SystemBars: {

@@ -2,6 +2,7 @@ import preact from '@preact/preset-vite';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
+import { checkBuildSettings } from './tools/vite/checkBuildSettings.mjs';
 import { compileHints } from './tools/vite/compileHints.mjs';
 import { deferManifestLink } from './tools/vite/deferManifestLink.mjs';
 import { loadingScreen } from './tools/vite/loadingScreen.mjs';
@@ -25,6 +26,8 @@ export default defineConfig({
   // Relative base: the same build serves from any path and from the native shells' file origin.
   base: './',
   plugins: [
+    // First: a build with a wrong setting stops before anything is written.
+    checkBuildSettings(),
     preact(),
     compileHints(),
     loadingScreen('public/assets/pictures.json'),
@@ -66,9 +69,10 @@ export default defineConfig({
       workbox: {
         // The whole asset bundle: question file, pictures, translations, remote configuration.
         globPatterns: ['**/*.{js,css,html,json,png,webp,avif,gif,svg,woff2,webmanifest}'],
-        globIgnores: ['dashboard/**', 'gallery*'],
+        globIgnores: ['dashboard/**', 'gallery*', 'privacy/**'],
         navigateFallback: 'index.html',
-        navigateFallbackDenylist: [/^\/api\//, /^\/dashboard/],
+        // The server's own pages: the privacy policy is read from the server, never the game.
+        navigateFallbackDenylist: [/^\/api\//, /^\/dashboard/, /^\/privacy/],
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
         cleanupOutdatedCaches: true,
         // The first visit's page is taken over at once, so pictures it has not shown yet come

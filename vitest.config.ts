@@ -9,6 +9,9 @@ const sharedMachine = { testTimeout: 30_000, hookTimeout: 60_000 };
 export default defineConfig({
   plugins: [preact()],
   test: {
+    // From Node 25 on, Node's own `localStorage` global (empty without --localstorage-file)
+    // stands in the way of jsdom's: the test workers leave it out, on every Node.
+    execArgv: ['--no-experimental-webstorage'],
     projects: [
       {
         extends: true,

@@ -1,5 +1,7 @@
 // `npm run bench`: the performance budgets, one bench after another on one build of the game
 // and of the bare page. Prints every figure beside its goal; exits non-zero when one is missed.
+import '../tools/requireNode.mjs';
+
 import { run as answerLatency } from './answerLatency.bench';
 import { run as bundle } from './bundle.bench';
 import { run as firstScreen } from './firstScreen.bench';

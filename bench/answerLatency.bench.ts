@@ -2,6 +2,8 @@
 // end of the rendering of the first frame that shows the button's new colour. The press is
 // designed to take 80 ms of it. The peer is the bare page, whose button changes colour in the
 // first frame after a touch, measured in the same run. Goal ≤ 100 ms. `npm run bench:latency`.
+import '../tools/requireNode.mjs';
+
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { answerButton, generatedPack, packFile, waitForQuestion } from './support/pack';

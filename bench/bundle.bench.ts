@@ -2,6 +2,8 @@
 // its static imports) and what a cold visit at 4× slowdown actually fetched before the
 // home-ready mark, against the bare page of the same stack. Goal: the size check's budget, gzipped; Firebase,
 // the AdMob bridge and the dashboard's charts never among it. `npm run bench:bundle`.
+import '../tools/requireNode.mjs';
+
 import { join } from 'node:path';
 
 import type { Browser } from 'playwright-core';

@@ -3,6 +3,8 @@
 // `npm run bench:dashboard`. The server runs in a child process of its own, the dashboard
 // reader and the intake load in this one; the dashboard's cache is off, so every chart read
 // reaches the store.
+import '../tools/requireNode.mjs';
+
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

@@ -12,6 +12,8 @@
 // BENCH_SIZES (e.g. "100000,1000000"), BENCH_PARTS ("charts", "intake"), BENCH_SECONDS,
 // BENCH_ROUNDS (intake rounds, 3).
 // PostgreSQL is measured when BENCH_DATABASE_URL (or TEST_DATABASE_URL) is set.
+import '../tools/requireNode.mjs';
+
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';

@@ -4,6 +4,8 @@
 // soon after the page's HTML has arrived something is painted. `npm run bench:first-screen`;
 // BENCH_COMPARE_DIR=<folder> measures a second build of the game (the landed one, say) in the
 // same run, alternated with the first.
+import '../tools/requireNode.mjs';
+
 import type { Browser, Page } from 'playwright-core';
 
 import { serveDir } from '../tools/serveDir';

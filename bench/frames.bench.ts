@@ -4,6 +4,8 @@
 // 1.2 s move of the progress bar that starts with the result). Goals: no frame longer than
 // 33 ms, at least 95 % of frames within 17 ms. Also counts picture questions whose pictures
 // were not ready on the first frame that showed them. `npm run bench:frames`.
+import '../tools/requireNode.mjs';
+
 import type { Browser, Page } from 'playwright-core';
 
 import { answerButton, generatedPack, packFile, waitForQuestion } from './support/pack';

@@ -2,6 +2,8 @@
 // answers 204 to the same body, measured in the same run. Not a test: `npm run bench:server`.
 // Each server runs in a child process of its own, so that load generation does not share its
 // event loop. PostgreSQL is measured when BENCH_DATABASE_URL (or TEST_DATABASE_URL) is set.
+import '../tools/requireNode.mjs';
+
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';

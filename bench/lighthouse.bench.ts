@@ -3,6 +3,8 @@
 // the same way, three runs each, medians printed beside the goals. `npm run bench:lighthouse`;
 // BENCH_COMPARE_DIR=<folder> audits a second build of the game (the landed one, say), served
 // the same way as the bare page, in the same runs.
+import '../tools/requireNode.mjs';
+
 import type { ChildProcess } from 'node:child_process';
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';

@@ -4,6 +4,8 @@
 // JavaScript objects within 10 %, i.e. nothing kept per question. V8's whole used heap is shown
 // beside them: it also holds the code the optimising compiler adds while the game warms up,
 // which stops growing once it has (compare question 25 with question 50). `npm run bench:memory`.
+import '../tools/requireNode.mjs';
+
 import type { CDPSession, Page } from 'playwright-core';
 
 import { adCloseButton } from '../tests/e2e/player';

@@ -1,6 +1,8 @@
 // Loading the question file against a bare JSON.parse of the same text, side by side in one
 // run. Goal: parseQuestionFile costs at most 2× JSON.parse on a 10 000-question file.
 // Run with `npm run bench:questions` (Node's --expose-gc lets each run start on a clean heap).
+import '../tools/requireNode.mjs';
+
 import { performance } from 'node:perf_hooks';
 
 import { runnerImport } from 'vite';

@@ -1,6 +1,8 @@
 // `npm run rebuild-aggregates`: counts the dashboard's totals afresh from the stored reports,
 // on the store the server's settings name (DATABASE_URL, or the SQLite file under DATA_DIR).
 // Reports sent meanwhile wait for it, then are stored and counted as usual.
+import '../tools/requireNode.mjs';
+
 import { openStorage } from './openStorage';
 import { readSettings } from './readSettings';
 

@@ -26,6 +26,7 @@ const FILES: Record<string, string> = {
   'sw.js': 'self.addEventListener("fetch", () => {});',
   'manifest.webmanifest': '{"name":"Pelotix"}',
   'assets/questions.json': '[]',
+  'privacy/index.html': '<!doctype html><title>Pelotix — privacy policy</title>',
   'assets/images/background.webp': 'RIFF',
   'assets/images/app_logo.svg': '<svg xmlns="http://www.w3.org/2000/svg"/>',
   '.vite/manifest.json': '{"index.html":{}}',
@@ -115,6 +116,7 @@ describe('serving the built game', () => {
     ['/manifest.webmanifest', CACHE_REVALIDATE],
     ['/assets/questions.json', CACHE_REVALIDATE],
     ['/assets/images/background.webp', CACHE_REVALIDATE],
+    ['/privacy', CACHE_REVALIDATE],
   ])('caches %s with "%s"', async (path, cacheControl) => {
     for (const answer of await inBothEncodings(path)) {
       expect(answer.headers['cache-control']).toBe(cacheControl);
@@ -134,6 +136,14 @@ describe('serving the built game', () => {
     const answer = await get(path, { 'accept-encoding': 'br, gzip' });
     expect(answer.status).toBe(404);
     expect(answer.body.toString()).not.toMatch(/SECRET|index\.html|connect/);
+  });
+
+  it('serves the privacy policy at /privacy, under the page’s own policy', async () => {
+    for (const answer of await inBothEncodings('/privacy')) {
+      expect(answer.headers['content-type']).toMatch(/^text\/html/);
+      expect(answer.headers['content-security-policy']).toMatch(/default-src 'self'/);
+    }
+    expect((await get('/privacy')).body.toString()).toContain('Pelotix — privacy policy');
   });
 
   it('sends the page with its security headers, the inline style allowed by its hash', async () => {

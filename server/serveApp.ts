@@ -60,4 +60,6 @@ export const serveApp: FastifyPluginAsync<ServeAppOptions> = async (app, options
       if (TAKES_POLICY.test(file)) response.setHeader('content-security-policy', policy);
     },
   });
+  // The privacy policy's address in the stores' listings (public/privacy/, filled in by the maker).
+  app.get('/privacy', (_request, reply) => reply.sendFile('privacy/index.html'));
 };

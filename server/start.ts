@@ -1,4 +1,6 @@
 // `npm start`: builds the game if needed, then serves it with the API and the dashboard.
+import '../tools/requireNode.mjs';
+
 import cluster from 'node:cluster';
 
 import { ensureBuild } from './ensureBuild';
@@ -6,7 +8,7 @@ import { runServer } from './runServer';
 
 try {
   // Built once, by the first process, before any worker serves it.
-  if (cluster.isPrimary) ensureBuild();
+  if (cluster.isPrimary) await ensureBuild();
 } catch (error) {
   console.error((error as Error).message);
   process.exit(1);

@@ -8,7 +8,7 @@ import { setupServices } from './core_services/core_services';
 import { resolveApiBaseUrl } from './core_services/resolveApiBaseUrl';
 import { ScreenPortsContext } from './core_widgets/utils/ScreenPortsContext';
 import { deferLogWrites } from './lib/log';
-import { afterHomeShown } from './lib/markHomeReady';
+import { afterHomeReady, afterHomeShown } from './lib/markHomeReady';
 import { ServiceRegistry } from './lib/ServiceRegistry';
 import { retireLoadingScreen } from './loadingScreen';
 import { MyApp } from './MyApp';
@@ -52,6 +52,9 @@ const AD_KEYWORDS = [
  * files from the app itself, so there a failure leaves the entry point as it is.
  */
 async function main(root: HTMLElement, platform: Platform): Promise<void> {
+  // The shells' launch screen stays until the home screen is in the page, drawn in the frame
+  // its fade-out uncovers.
+  afterHomeReady(() => void platform.launchScreen.hide());
   const localisation = new Localisation({
     preferences: platform.preferences,
     assets: platform.assets,
@@ -70,7 +73,11 @@ async function main(root: HTMLElement, platform: Platform): Promise<void> {
     // again; the shells leave it to the localisation root.
     if (!isNativeShell()) await localisation.load();
   } catch (error) {
-    if (isNativeShell()) throw error;
+    if (isNativeShell()) {
+      // No home screen will come: the launch screen must not hide what does.
+      void platform.launchScreen.hide();
+      throw error;
+    }
     console.error(error);
     // The message is written in mixed case, which the full bold face alone spaces right.
     void retireHomeFace().catch(() => undefined);

@@ -2,7 +2,16 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
+
+import { IOS_APP_ICON_DIR, LAUNCH_BACKDROP, NATIVE_TARGETS } from '../tools/assets/nativeTargets';
+import { templateLeftovers, templatePictures } from '../tools/release/nativeProjectChecks';
+import {
+  packageVersion,
+  readNativeVersions,
+  versionMismatches,
+} from '../tools/release/nativeVersions';
 
 // The native projects as the Capacitor CLI generated and last synced them.
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -92,5 +101,76 @@ describe('native projects', () => {
   it('takes the app id from PELOTIX_APP_ID, this project’s own by default', () => {
     expect(cliConfig({})).toEqual({ appId: 'com.pelotix.quiz', packageManager: 'SPM' });
     expect(cliConfig({ PELOTIX_APP_ID: 'com.example.quiz' }).appId).toBe('com.example.quiz');
+  });
+
+  it('carries the game’s own icons and launch screens, none of them the template’s', () => {
+    expect(templatePictures(root).length).toBeGreaterThan(30);
+    expect(templateLeftovers(root)).toEqual([]);
+  });
+
+  it('draws every icon and launch screen at its size: adaptive with a monochrome layer, a full iOS set, dark launches', async () => {
+    for (const target of NATIVE_TARGETS) {
+      const { width, height, hasAlpha } = await sharp(`${root}${target.output}`).metadata();
+      const size =
+        target.kind === 'icon' ? [target.size, target.size] : [target.width, target.height];
+      expect([target.output, width, height]).toEqual([target.output, ...size]);
+      if (target.kind === 'launch') {
+        const corner = await sharp(`${root}${target.output}`)
+          .extract({ left: 0, top: 0, width: 1, height: 1 })
+          .removeAlpha()
+          .raw()
+          .toBuffer();
+        expect([...corner]).toEqual([...LAUNCH_BACKDROP]);
+      }
+      // The App Store refuses an app icon with an alpha channel.
+      if (target.output.endsWith('AppIcon-1024.png')) expect(hasAlpha).toBe(false);
+    }
+    for (const name of ['ic_launcher', 'ic_launcher_round']) {
+      const adaptive = read(`android/app/src/main/res/mipmap-anydpi-v26/${name}.xml`);
+      for (const layer of ['background', 'foreground', 'monochrome']) {
+        expect(adaptive).toContain(`<${layer} android:drawable="@mipmap/ic_launcher_${layer}"/>`);
+      }
+    }
+    const icons = JSON.parse(read(`${IOS_APP_ICON_DIR}/Contents.json`)) as {
+      images: { filename: string; appearances?: { value: string }[] }[];
+    };
+    expect(icons.images.map((image) => image.appearances?.[0]?.value ?? 'any')).toEqual([
+      'any',
+      'dark',
+      'tinted',
+    ]);
+    for (const image of icons.images)
+      expect(existsSync(`${root}${IOS_APP_ICON_DIR}/${image.filename}`)).toBe(true);
+
+    expect(read('android/app/src/main/res/values/ic_launcher_background.xml')).toContain(
+      '<color name="launch_background">#313131</color>',
+    );
+    expect(read('android/app/src/main/res/values/styles.xml')).toMatch(
+      /name="AppTheme\.NoActionBarLaunch"[\s\S]*windowSplashScreenBackground">@color\/launch_background</,
+    );
+    const grey = (0x31 / 255).toString().slice(0, 8);
+    expect(read('ios/App/App/Base.lproj/LaunchScreen.storyboard')).toContain(
+      `<color key="backgroundColor" red="${grey}`,
+    );
+  });
+
+  it('holds the launch screen until the game hides it, on both systems', () => {
+    const json = execFileSync(
+      process.execPath,
+      ['node_modules/@capacitor/cli/bin/capacitor', 'config', '--json'],
+      { cwd: root, encoding: 'utf8' },
+    );
+    const config = JSON.parse(json) as { app: { extConfig: { plugins: Record<string, unknown> } } };
+    expect(config.app.extConfig.plugins.SplashScreen).toMatchObject({ launchAutoHide: false });
+    expect(read('android/capacitor.settings.gradle')).toContain(
+      "include ':capacitor-splash-screen'",
+    );
+    expect(read('ios/App/CapApp-SPM/Package.swift')).toContain(
+      '.product(name: "CapacitorSplashScreen", package: "CapacitorSplashScreen")',
+    );
+  });
+
+  it('carries package.json’s version in both projects', () => {
+    expect(versionMismatches(readNativeVersions(root), packageVersion(root))).toEqual([]);
   });
 });

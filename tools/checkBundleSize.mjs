@@ -2,6 +2,8 @@
 // that must load on demand only (Firebase, the AdMob bridge, the dashboard's charts) is part
 // of it. Reads the production build's manifest (build.manifest in vite.config.ts): the entry
 // chunk of index.html and every chunk it imports statically, exactly as the bundler wrote them.
+import './requireNode.mjs';
+
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,6 +15,7 @@ export const BUDGET_BYTES = 37 * 1024;
 export const ON_DEMAND_ONLY = [
   /(^|\/)node_modules\/(@firebase|firebase)\//,
   /(^|\/)node_modules\/@capacitor-community\/admob\//,
+  /(^|\/)node_modules\/@capacitor\/splash-screen\//,
   /(^|\/)node_modules\/uplot\//,
 ];
 

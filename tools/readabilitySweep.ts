@@ -2,6 +2,8 @@
 // the smallest question title and the smallest tap target; fails when one is under its floor.
 // Run after a build: `npm run build && npm run sweep`. Screenshots of each size's worst
 // question screen go to test-results/sweep/.
+import './requireNode.mjs';
+
 import { mkdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 

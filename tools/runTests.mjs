@@ -1,5 +1,7 @@
 // The project's test command: makes sure a browser is there for the browser tests, runs every
 // test project once, and ends with one summary line of the whole run.
+import './requireNode.mjs';
+
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';

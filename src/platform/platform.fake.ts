@@ -7,6 +7,7 @@ import { fakeDevice } from './device/device.fake';
 import { noFirebase } from './firebase/firebaseCore.none';
 import { FakeHaptics } from './haptics/haptics.fake';
 import { FakeHttp } from './http/http.fake';
+import { noLaunchScreen } from './launchScreen/launchScreen.none';
 import type { Platform } from './platform';
 import { MemoryPreferences } from './preferences/preferences.memory';
 import { FakeRemoteConfig } from './remoteConfig/remoteConfig.fake';
@@ -36,6 +37,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     systemOverlays: webSystemOverlays,
     sound: new FakeSound(),
     haptics: new FakeHaptics(),
+    launchScreen: noLaunchScreen,
     ...overrides,
   };
 }

@@ -29,6 +29,9 @@ import { createWebHaptics } from './haptics/haptics.web';
 import type { HapticsPort } from './haptics/HapticsPort';
 import { fetchHttp } from './http/http.fetch';
 import type { HttpPort } from './http/HttpPort';
+import { nativeLaunchScreen } from './launchScreen/launchScreen.native';
+import { noLaunchScreen } from './launchScreen/launchScreen.none';
+import type { LaunchScreenPort } from './launchScreen/LaunchScreenPort';
 import { capacitorPreferences } from './preferences/preferences.capacitor';
 import type { PreferencesPort } from './preferences/PreferencesPort';
 import { createFirebaseRemoteConfig } from './remoteConfig/remoteConfig.firebase';
@@ -59,6 +62,7 @@ export interface Platform {
   systemOverlays: SystemOverlaysPort;
   sound: SoundPort;
   haptics: HapticsPort;
+  launchScreen: LaunchScreenPort;
 }
 
 /** Whether the game runs inside a native shell rather than a browser. */
@@ -90,5 +94,6 @@ export function choosePlatform(appSettings: AppSettings = settings): Platform {
     // The shells' web views play Web Audio as a browser does.
     sound: createWebAudioSound(),
     haptics: Capacitor.isNativePlatform() ? nativeHaptics : createWebHaptics(),
+    launchScreen: Capacitor.isNativePlatform() ? nativeLaunchScreen : noLaunchScreen,
   };
 }

@@ -16,6 +16,27 @@ const MAX_WIDTH_PER_HEIGHT = [7, 10] as const;
 
 export const StageContext = createContext<StageSize>({ width: 360, height: 640 });
 
+/** The room the system's bars and the screen's cut-outs take on each side, in CSS pixels. */
+export interface SafeAreaInsets {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
+const NO_INSETS: SafeAreaInsets = { top: 0, right: 0, bottom: 0, left: 0 };
+
+// The browser's insets, or those the native shells write into variables where their web view
+// reports none.
+const inset = (side: keyof SafeAreaInsets) =>
+  `max(env(safe-area-inset-${side}, 0px), var(--safe-area-inset-${side}, 0px))`;
+
+/**
+ * A padding that keeps a box's content inside the safe area, the box filling the whole stage:
+ * what the screens' columns use, their backgrounds drawn edge to edge under it.
+ */
+export const SAFE_AREA_PADDING = `${inset('top')} ${inset('right')} ${inset('bottom')} ${inset('left')}`;
+
 /** W and H of the stage the calling screen is on. */
 export function useStage(): StageSize {
   return useContext(StageContext);
@@ -29,10 +50,35 @@ export function textScaleFor(stage: StageSize): number {
   return Math.min(stage.width / 360, stage.height / 640);
 }
 
-/** The stage for a window of `width` × `height`: all of it, or a phone-proportioned part. */
-export function stageSizeFor(width: number, height: number): StageSize {
+/**
+ * The stage for a window of `width` × `height`: all of it, or a phone-proportioned part; the
+ * size the screens lay out in leaves out the safe area's insets.
+ */
+export function stageSizeFor(
+  width: number,
+  height: number,
+  insets: SafeAreaInsets = NO_INSETS,
+): StageSize {
   const [across, down] = MAX_WIDTH_PER_HEIGHT;
-  return { width: Math.min(width, Math.floor((height * across) / down)), height };
+  const safeWidth = width - insets.left - insets.right;
+  const safeHeight = height - insets.top - insets.bottom;
+  return {
+    width: Math.min(safeWidth, Math.floor((safeHeight * across) / down)),
+    height: safeHeight,
+  };
+}
+
+/** The insets a box padded with `SAFE_AREA_PADDING` has now. */
+function measureInsets(probe: HTMLElement | null): SafeAreaInsets {
+  if (!probe) return NO_INSETS;
+  const style = getComputedStyle(probe);
+  const px = (value: string) => parseFloat(value) || 0;
+  return {
+    top: px(style.paddingTop),
+    right: px(style.paddingRight),
+    bottom: px(style.paddingBottom),
+    left: px(style.paddingLeft),
+  };
 }
 
 /**
@@ -50,17 +96,28 @@ export function Stage(props: {
   const heldSideways = usePhoneHeldSideways();
   const sideways = heldSideways && props.sideways !== undefined;
   const hasSideways = props.sideways !== undefined;
+  const probe = useRef<HTMLDivElement>(null);
+  const [insets, setInsets] = useState(NO_INSETS);
   const [size, setSize] = useState(() => stageSizeFor(window.innerWidth, window.innerHeight));
   useEffect(() => {
     const onResize = () => {
       // Turned sideways, the screens keep the size they had upright.
       if (hasSideways && isPhoneHeldSideways()) return;
-      const next = stageSizeFor(window.innerWidth, window.innerHeight);
+      const nextInsets = measureInsets(probe.current);
+      setInsets((last) => (sameInsets(last, nextInsets) ? last : nextInsets));
+      const next = stageSizeFor(window.innerWidth, window.innerHeight, nextInsets);
       setSize((last) => (last.width === next.width && last.height === next.height ? last : next));
     };
     window.addEventListener('resize', onResize);
+    // The insets change without the window: a system bar shown or hidden, a shell's variables.
+    const observer =
+      typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(onResize);
+    if (probe.current) observer?.observe(probe.current);
     onResize();
-    return () => window.removeEventListener('resize', onResize);
+    return () => {
+      window.removeEventListener('resize', onResize);
+      observer?.disconnect();
+    };
   }, [hasSideways]);
 
   // The focus goes to the notice, and back to where it was when the phone is upright again.
@@ -90,6 +147,18 @@ export function Stage(props: {
       }}
     >
       <div
+        ref={probe}
+        aria-hidden="true"
+        style={{
+          position: 'absolute',
+          width: 0,
+          height: 0,
+          padding: SAFE_AREA_PADDING,
+          visibility: 'hidden',
+          pointerEvents: 'none',
+        }}
+      />
+      <div
         data-stage
         onFocusIn={(event) => {
           if (event.target instanceof HTMLElement) lastFocused.current = event.target;
@@ -99,8 +168,9 @@ export function Stage(props: {
         style={{
           position: 'relative',
           flex: 'none',
-          width: `${size.width}px`,
-          height: `${size.height}px`,
+          // The screens' backgrounds reach under the bars; their contents keep to the safe area.
+          width: `${size.width + insets.left + insets.right}px`,
+          height: `${size.height + insets.top + insets.bottom}px`,
           overflow: 'hidden',
           visibility: sideways ? 'hidden' : 'visible',
           fontFamily: 'Roboto, sans-serif',
@@ -123,4 +193,8 @@ export function Stage(props: {
       )}
     </div>
   );
+}
+
+function sameInsets(a: SafeAreaInsets, b: SafeAreaInsets): boolean {
+  return a.top === b.top && a.right === b.right && a.bottom === b.bottom && a.left === b.left;
 }

@@ -5,6 +5,7 @@ import { useServedApp } from './harness';
 import {
   closeAd,
   openGamePage,
+  openSettings,
   progressShown,
   roundButton,
   routesOnScreen,
@@ -84,6 +85,24 @@ describe('navigation', () => {
     await tapClose(page);
     await closeAd(page);
     await waitForRoutes(page, ['/']);
+    await page.evaluate(() => history.back());
+    await expect.poll(() => page.url()).toBe('about:blank');
+    await context.close();
+  });
+
+  it('closes the settings sheet with back, and only it; back then leaves the app as before', async () => {
+    const { page, context } = await openGamePage(app.browser, 'about:blank', { locale: 'fr-FR' });
+    await page.goto(app.url);
+    await waitForHomeAtRest(page);
+    const sheet = await openSettings(page);
+    await pressBack(page);
+    await sheet.waitFor({ state: 'detached' });
+    expect([await routesOnScreen(page), page.url()]).toEqual([['/'], app.url]);
+
+    // Closed with its own button, the sheet leaves nothing for back to undo.
+    await openSettings(page);
+    await sheet.getByRole('button', { name: 'Fermer' }).tap();
+    await sheet.waitFor({ state: 'detached' });
     await page.evaluate(() => history.back());
     await expect.poll(() => page.url()).toBe('about:blank');
     await context.close();

@@ -80,13 +80,14 @@ function filesToPrecache(dist: string): string[] {
       .map((file) => relative(dist, file).split('\\').join('/'))
       // The worker's own scripts live with its registration; .woff only serves browsers that
       // have no woff2, none of which run service workers; .br and .gz are the server's copies
-      // of other files; .vite/ is the build's own record.
+      // of other files; .vite/ is the build's own record; privacy/ is the server's own page.
       .filter(
         (file) =>
           !/^(sw|workbox-[\w-]+)\.js$/.test(file) &&
           !file.endsWith('.woff') &&
           !/\.(br|gz)$/.test(file) &&
-          !file.startsWith('.vite/'),
+          !file.startsWith('.vite/') &&
+          !file.startsWith('privacy/'),
       )
       .sort()
   );

@@ -161,6 +161,74 @@ describe.each([
   });
 });
 
+describe('at the insets of a notch and a 3-button navigation bar (32 px top, 48 px bottom)', () => {
+  const INSETS = { top: 32, bottom: 48 };
+  const [W, H] = [360, 640];
+
+  /** Controls and texts of the screen on top outside the safe area; its background's gaps. */
+  async function safeAreaFaults(page: Page, route: string): Promise<string[]> {
+    return page.evaluate(
+      ({ routeName, insets, height }) => {
+        const faults: string[] = [];
+        const layer = document.querySelector(`[data-route="${routeName}"]`)!;
+        const parts = layer.querySelectorAll(
+          'button, [role="progressbar"], img[alt="Pelotix"], h1, h2, p, [role="img"]',
+        );
+        for (const part of parts) {
+          const box = part.getBoundingClientRect();
+          if (box.width === 0 || box.height === 0) continue;
+          if (box.top < insets.top - 0.5 || box.bottom > height - insets.bottom + 0.5) {
+            const what = `${part.tagName.toLowerCase()} "${(part.textContent || part.getAttribute('aria-label') || '').trim().slice(0, 20)}"`;
+            faults.push(`${what} at ${Math.round(box.top)}–${Math.round(box.bottom)}`);
+          }
+        }
+        // The screen's own picture is drawn under both bars.
+        for (const y of [2, height - 2]) {
+          if (!layer.contains(document.elementFromPoint(20, y)))
+            faults.push(`no background at y ${y}`);
+        }
+        return faults;
+      },
+      { routeName: route, insets: INSETS, height: H },
+    );
+  }
+
+  it('keeps every screen’s controls and texts inside the safe area, backgrounds edge to edge', async () => {
+    const { page, context } = await openGamePage(browser, 'about:blank', {
+      width: W,
+      height: H,
+      locale: 'fr-FR',
+      frozenClock: true,
+    });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: INSETS });
+    await page.goto(app.url);
+    const clock = page.clock;
+    const check = async (name: string, route: string) => {
+      await picturesLoaded(page);
+      await page.screenshot({ path: `${SHOTS}/insets-${name}-${W}x${H}.png` });
+      expect(await safeAreaFaults(page, route), name).toEqual([]);
+      expect(await layoutFaults(page, route), name).toEqual([]);
+    };
+    await stepUntilAttached(page, roundButton(page, 'JOUER'));
+    await clock.runFor(2400);
+    await check('home', '/');
+
+    await tapPlay(page);
+    await clock.runFor(600);
+    await waitForQuestion(page, 'Quel pays a remporté la Coupe du monde 2018 ?');
+    await check('game', '/game');
+    for (let i = 0; i < 3; i++) {
+      await tapAnswer(page, 'Croatie');
+      await clock.runFor(1100);
+    }
+    await clock.runFor(400);
+    await page.getByText("Vous n'avez plus de vies !").waitFor();
+    await check('lose', '/loosePage');
+    await context.close();
+  });
+});
+
 it('centres a phone-shaped stage on a wide screen', async () => {
   const { page, context } = await openGamePage(browser, app.url, {
     width: 1280,

@@ -3,6 +3,8 @@
 // public/assets/pictures.json maps the names the game asks for to the files written.
 // Prints every output with its size; exits non-zero when a source fails to draw or a picture
 // or the whole pack is over its budget.
+import '../requireNode.mjs';
+
 import {
   existsSync,
   mkdirSync,
@@ -20,6 +22,8 @@ import type { EncodedPicture } from './encodePicture';
 import { encodePicture, PICTURE_FORMATS } from './encodePicture';
 import { renderHomeFace } from './homeFace';
 import { renderLoadingGif } from './loadingGif';
+import { iosAppIconContents, renderNativeAsset } from './nativeAssets';
+import { IOS_APP_ICON_DIR, NATIVE_TARGETS } from './nativeTargets';
 import { encodePng } from './png';
 import { rasterise } from './rasterise';
 import {
@@ -184,6 +188,17 @@ async function build(root = ROOT): Promise<number> {
     rasterise(svg.toString('utf8'), { original: true }); // must at least draw
     return { path: FAVICON.output, bytes: svg, note: 'copied' };
   });
+  await inPool(NATIVE_TARGETS, (target) =>
+    attempt(target.source, async () => ({
+      path: target.output,
+      ...(await renderNativeAsset(target, root)),
+    })),
+  );
+  await attempt(IOS_APP_ICON_DIR, () => ({
+    path: `${IOS_APP_ICON_DIR}/Contents.json`,
+    bytes: new TextEncoder().encode(iosAppIconContents()),
+    note: 'the icon set',
+  }));
   await attempt(HOME_FACE_FILE, async () => ({
     path: HOME_FACE_FILE,
     bytes: await renderHomeFace(),

@@ -1,6 +1,8 @@
 // The maker's pack checker: `npm run check-pack -- [ASSETS_DIR] [--against PREVIOUS_DIR]`.
 // Prints one line per problem and a summary; exits with 1 when any error was found (warnings
 // alone do not fail), 2 on misuse. --against compares with the pack of the previous release.
+import '../requireNode.mjs';
+
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';

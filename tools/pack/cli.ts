@@ -4,6 +4,8 @@
 // --check writes nothing and fails when the shipped files differ from what content/ builds;
 // --propose-order first rewrites content/order.yaml with an order that rises in difficulty.
 // Exits with 1 on a fault in the sources (nothing is written then), 2 on misuse.
+import '../requireNode.mjs';
+
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';

@@ -1,7 +1,8 @@
-import { useRef } from 'preact/hooks';
+import { useContext, useLayoutEffect, useRef } from 'preact/hooks';
 
 import { useLocalisation } from '../../platform/localisation/LocalisationContext';
 import { useTranslation } from '../../platform/localisation/useTranslation';
+import { NavigatorContext } from '../../toolkit/navigation/NavigatorContext';
 import { SettingsButton } from './SettingsButton';
 import type { SettingsSheetProps } from './SettingsSheet';
 import { SettingsSheet } from './SettingsSheet';
@@ -26,6 +27,7 @@ export function SettingsCorner(props: SettingsCornerProps) {
     // Back where the player was: on the gear.
     gear.current?.focus();
   };
+  useSystemBackCloses(sheet !== 'closed', close);
   return (
     <>
       <SettingsButton buttonRef={gear} label={t('Réglages')} onPress={onOpen} />
@@ -37,6 +39,23 @@ export function SettingsCorner(props: SettingsCornerProps) {
         />
       )}
     </>
+  );
+}
+
+/**
+ * While `open`, the system back (Android's button, the browser's back) calls `close` and does
+ * nothing else: the page under the sheet neither leaves nor refuses it.
+ */
+function useSystemBackCloses(open: boolean, close: () => void): void {
+  const navigator = useContext(NavigatorContext);
+  const latestClose = useRef(close);
+  useLayoutEffect(() => {
+    latestClose.current = close;
+  });
+  // With the sheet's own frame, not after paint: a back right after it closed is not its.
+  useLayoutEffect(
+    () => (open ? navigator?.addLocalHistoryEntry(() => latestClose.current()) : undefined),
+    [open, navigator],
   );
 }
 

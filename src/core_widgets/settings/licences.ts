@@ -37,6 +37,7 @@ export const LIBRARY_CREDITS: readonly Credit[] = [
       '@capacitor/haptics',
       '@capacitor/network',
       '@capacitor/preferences',
+      '@capacitor/splash-screen',
     ],
     licence: 'MIT',
     holder: 'Ionic',

@@ -3,12 +3,13 @@ import type { ComponentChildren } from 'preact';
 import { APP_THEME } from '../../appTheme';
 import { argbToCss } from '../../toolkit/argbToCss';
 import { AssetImage } from '../../toolkit/AssetImage';
-import { useStage } from '../../toolkit/Stage';
+import { SAFE_AREA_PADDING } from '../../toolkit/Stage';
 
 /**
- * The frame every screen shares: a full page in the theme's page colour, a box of exactly the
- * stage's size showing `backgroundImage` scaled to cover it, and over it a column of `children`
- * in the screen's `main` region, after the screen's `header` when it has one.
+ * The frame every screen shares: a full page in the theme's page colour showing
+ * `backgroundImage` scaled to cover it, edge to edge under the system's bars, and over it a
+ * column of `children` in the safe area (the stage's W × H), in the screen's `main` region,
+ * after the screen's `header` when it has one.
  */
 export function ScreenBackdrop(props: {
   backgroundImage: string;
@@ -23,7 +24,6 @@ export function ScreenBackdrop(props: {
   mainWeight?: number;
   children: ComponentChildren;
 }) {
-  const { width: W, height: H } = useStage();
   const column = {
     display: 'flex',
     flexDirection: 'column',
@@ -38,11 +38,19 @@ export function ScreenBackdrop(props: {
         background: argbToCss(APP_THEME.pageBackgroundColor),
       }}
     >
-      <div style={{ position: 'absolute', left: 0, top: 0, width: `${W}px`, height: `${H}px` }}>
+      <div style={{ position: 'absolute', inset: 0 }}>
         <div style={{ position: 'absolute', inset: 0 }}>
           <AssetImage path={props.backgroundImage} fit="cover" />
         </div>
-        <div style={{ ...column, position: 'absolute', inset: 0 }}>
+        <div
+          style={{
+            ...column,
+            position: 'absolute',
+            inset: 0,
+            padding: SAFE_AREA_PADDING,
+            boxSizing: 'border-box',
+          }}
+        >
           {props.header}
           <main
             style={{

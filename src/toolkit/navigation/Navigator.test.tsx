@@ -160,4 +160,36 @@ describe('Navigator', () => {
     expect(controller.names).toEqual(['/', '/game']);
     expect(systemBack.defaultBacks).toBe(1);
   });
+
+  it('takes a local step (a sheet closing) before anything else, on any page, until it is removed', () => {
+    const { controller, push, systemBack } = mount();
+    const closed: string[] = [];
+    let remove = () => {};
+    act(() => {
+      remove = controller.addLocalHistoryEntry(() => closed.push('home sheet'));
+    });
+    expect(systemBack.intercepting).toBe(true);
+    act(() => systemBack.press());
+    expect([closed, controller.names, systemBack.defaultBacks]).toEqual([['home sheet'], ['/'], 0]);
+    expect(systemBack.intercepting).toBe(false);
+
+    // Closed another way: the next back is the platform's again.
+    act(() => {
+      remove = controller.addLocalHistoryEntry(() => closed.push('again'));
+    });
+    act(() => remove());
+    act(() => systemBack.press());
+    expect([closed, systemBack.defaultBacks]).toEqual([['home sheet'], 1]);
+
+    // Over a page that refuses back: the sheet closes, the page still refuses.
+    push('/game', true);
+    step(300);
+    act(() => void controller.addLocalHistoryEntry(() => closed.push('game sheet')));
+    act(() => systemBack.press());
+    act(() => systemBack.press());
+    expect([closed, controller.names]).toEqual([
+      ['home sheet', 'game sheet'],
+      ['/', '/game'],
+    ]);
+  });
 });

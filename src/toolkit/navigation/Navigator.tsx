@@ -42,7 +42,8 @@ export function Navigator(props: NavigatorProps) {
 
   useEffect(() => {
     if (!systemBack) return undefined;
-    const sync = () => systemBack.intercept(controller.names.length > 1);
+    const sync = () =>
+      systemBack.intercept(controller.names.length > 1 || controller.hasLocalHistory);
     const detach = systemBack.setHandler(() => {
       controller.handleSystemBack();
       sync();

@@ -30,6 +30,7 @@ export class NavigatorController {
   private _entries: MutableEntry[] = [];
   private _nextId = 0;
   private readonly _listeners = new Set<() => void>();
+  private readonly _localHistory: { onRemove: () => void }[] = [];
 
   constructor(homeRoute: PageRoute) {
     this._entries.push(this._createEntry(homeRoute, undefined, 1));
@@ -92,8 +93,39 @@ export class NavigatorController {
     if (popped) this._changed();
   }
 
-  /** A system back request: pops the top route unless it refuses the request. */
+  /**
+   * Adds a step that a system back request takes before any route is popped, such as closing a
+   * sheet open over the page: the request calls `onRemove` and does nothing else. The returned
+   * function removes the step without calling it (the sheet was closed another way).
+   */
+  addLocalHistoryEntry(onRemove: () => void): () => void {
+    const entry = { onRemove };
+    this._localHistory.push(entry);
+    this._changed();
+    return () => {
+      const index = this._localHistory.indexOf(entry);
+      if (index < 0) return;
+      this._localHistory.splice(index, 1);
+      this._changed();
+    };
+  }
+
+  /** Whether a system back request has a local step to take (see `addLocalHistoryEntry`). */
+  get hasLocalHistory(): boolean {
+    return this._localHistory.length > 0;
+  }
+
+  /**
+   * A system back request: takes the latest local step if there is one, else pops the top
+   * route unless it refuses the request.
+   */
   handleSystemBack(): void {
+    const local = this._localHistory.pop();
+    if (local) {
+      this._changed();
+      local.onRemove();
+      return;
+    }
     const top = this.current;
     if (top.route.refusesSystemBack) return;
     this.pop();
