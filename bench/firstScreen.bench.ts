@@ -78,16 +78,17 @@ export async function slowVisit(
     return await page.evaluate(
       () =>
         new Promise<number>((resolve) => {
+          // The paint may come before the last of the HTML (the loading screen is at its top):
+          // the HTML's end is then waited for, and the figure is below zero.
           const settle = () => {
             const paint = performance.getEntriesByName('first-contentful-paint')[0];
             const html = performance.getEntriesByType('navigation')[0] as
               PerformanceNavigationTiming | undefined;
-            if (!paint || !html || html.responseEnd === 0) return false;
+            if (!paint || !html || html.responseEnd === 0) return;
+            clearInterval(poll);
             resolve(paint.startTime - html.responseEnd);
-            return true;
           };
-          if (settle()) return;
-          new PerformanceObserver(() => void settle()).observe({ type: 'paint', buffered: true });
+          const poll = setInterval(settle, 100);
           // Nothing painted in two minutes: reported as such rather than waited for.
           setTimeout(() => resolve(Infinity), 120_000);
         }),

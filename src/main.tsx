@@ -74,8 +74,10 @@ async function main(root: HTMLElement, platform: Platform): Promise<void> {
     if (!isNativeShell()) await localisation.load();
   } catch (error) {
     if (isNativeShell()) {
-      // No home screen will come: the launch screen must not hide what does.
+      // No home screen will come: the launch screen must not hide what does, nor must the
+      // page's loading screen say that something is still on its way.
       void platform.launchScreen.hide();
+      retireLoadingScreen();
       throw error;
     }
     console.error(error);
