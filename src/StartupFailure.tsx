@@ -1,6 +1,6 @@
 import { useState } from 'preact/hooks';
 
-import { ALERT_PAGE_STYLE } from './lib/alertPageStyle';
+import { ALERT_BUTTON_STYLE, ALERT_PAGE_STYLE } from './lib/alertPageStyle';
 
 export interface StartupFailureTexts {
   message: string;
@@ -37,18 +37,7 @@ export function StartupFailure(props: { texts: StartupFailureTexts; onRetry: () 
           setRetrying(true);
           props.onRetry();
         }}
-        style={{
-          font: 'inherit',
-          fontSize: '16px',
-          fontWeight: 700,
-          minHeight: '48px',
-          padding: '10px 28px',
-          border: '2px solid #ffffff',
-          borderRadius: '24px',
-          background: 'transparent',
-          color: '#ffffff',
-          touchAction: 'manipulation',
-        }}
+        style={ALERT_BUTTON_STYLE}
       >
         {props.texts.retry}
       </button>

@@ -69,6 +69,8 @@ async function main(root: HTMLElement, platform: Platform): Promise<void> {
       nonPersonalizedAds: false,
     };
     await setupServices(adRequest, platform);
+    // Left out of production builds, where the address never moves a player's place.
+    if (import.meta.env.DEV) (await import('./devOpenAt')).devOpenAt(location.search);
     // Loaded here in a browser, so that a file the network dropped is a start that can be tried
     // again; the shells leave it to the localisation root.
     if (!isNativeShell()) await localisation.load();

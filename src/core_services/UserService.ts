@@ -151,6 +151,14 @@ export class UserService {
     await this._apiService.postUserToApi(user);
   }
 
+  /**
+   * Moves the resume point for this run alone, neither saved nor reported (the development
+   * server's way to open the game at any question); the next answer saves it as usual.
+   */
+  resumeAfterForThisRun(questionId: number | undefined): void {
+    this._user.value.lastCompletedQuestionId = questionId;
+  }
+
   /** The id of the last question answered correctly, or undefined before the first one. */
   getLastCompletedQuestionId(): number | undefined {
     return this._user.value.lastCompletedQuestionId;

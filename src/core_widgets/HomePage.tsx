@@ -20,6 +20,7 @@ import { usePrefersReducedMotion } from '../toolkit/usePrefersReducedMotion';
 import type * as GamePageModule from './GamePage';
 import type { SheetState } from './settings/SettingsSlot';
 import { SettingsSlot, StartOverSlot } from './settings/SettingsSlot';
+import { GameUnavailableNotice } from './utils/GameUnavailableNotice';
 import { ProgressHeading } from './utils/ProgressHeading';
 import { GAME_ROUTE } from './utils/routeNames';
 import { ScreenBackdrop } from './utils/ScreenBackdrop';
@@ -81,6 +82,7 @@ export function HomePage(props: { params: TriveloParams }) {
   const logoBlock = useRef<HTMLDivElement>(null);
   const playButton = useRef<HTMLDivElement>(null);
   const [sheet, setSheet] = useState<SheetState>('closed');
+  const [openFailed, setOpenFailed] = useState(false);
   const game = state._gameService;
   const quizDone = useQuizDone(game);
   usePreloadFirstQuestionPictures(game, params.contentFolder);
@@ -159,8 +161,14 @@ export function HomePage(props: { params: TriveloParams }) {
     state._openingGame = true;
     Promise.all([loadGamePage(), localisation?.loadQuestionTexts()])
       .then(
-        ([module]) => pushGame(module),
-        (error: unknown) => console.error(error),
+        ([module]) => {
+          setOpenFailed(false);
+          pushGame(module);
+        },
+        (error: unknown) => {
+          console.error(error);
+          setOpenFailed(true);
+        },
       )
       .finally(() => {
         state._openingGame = false;
@@ -238,6 +246,7 @@ export function HomePage(props: { params: TriveloParams }) {
         vibrationAvailable={state._feedbackService.vibrationAvailable}
         onStartOver={() => game.startOver()}
       />
+      {openFailed && <GameUnavailableNotice onRetry={openGame} />}
     </ScreenBackdrop>
   );
 }

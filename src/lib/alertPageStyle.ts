@@ -19,3 +19,17 @@ export const ALERT_PAGE_STYLE: CSSProperties = {
   fontFamily: 'Roboto, sans-serif',
   textAlign: 'center',
 };
+
+/** The one button of such a page ("try again"): white on the dark ground, a large target. */
+export const ALERT_BUTTON_STYLE: CSSProperties = {
+  font: 'inherit',
+  fontSize: '16px',
+  fontWeight: 700,
+  minHeight: '48px',
+  padding: '10px 28px',
+  border: '2px solid #ffffff',
+  borderRadius: '24px',
+  background: 'transparent',
+  color: '#ffffff',
+  touchAction: 'manipulation',
+};

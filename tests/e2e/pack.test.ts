@@ -101,3 +101,33 @@ describe('the shipped pack', () => {
     },
   );
 });
+
+describe('a player resuming on a picture question', () => {
+  it('has the home screen ask for the files the asset build wrote, and nothing it lacks', async () => {
+    const pictureFiles: Record<string, string> = JSON.parse(
+      readFileSync('public/assets/pictures.json', 'utf8'),
+    );
+    const at = QUESTIONS.findIndex((q, index) => index > 0 && q.type === 'QCMImages');
+    const question = QUESTIONS[at];
+    const context = await newPhone(app.browser, { locale: 'fr-FR' });
+    await context.addInitScript(
+      (id) => localStorage.setItem('CapacitorStorage.USER_LAST_COMPLETED_QUESTION_ID', id),
+      String(QUESTIONS[at - 1].id),
+    );
+    const page = await context.newPage();
+    const asked: { path: string; status: number }[] = [];
+    page.on('response', (response) => {
+      const path = new URL(response.url()).pathname.replace(/^\//, '');
+      if (path.startsWith('assets/content/')) asked.push({ path, status: response.status() });
+    });
+    await page.goto(app.url);
+    await expect.poll(() => asked.length).toBeGreaterThanOrEqual(question.proposedAnswers.length);
+    const files = question.proposedAnswers.map((answer) => {
+      const asset = `assets/content/${answer}`;
+      return pictureFiles[asset] ?? asset;
+    });
+    expect(asked.map(({ path }) => path).sort()).toEqual(files.sort());
+    expect(asked.filter(({ status }) => status >= 400)).toEqual([]);
+    await context.close();
+  });
+});

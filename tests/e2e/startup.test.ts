@@ -89,7 +89,7 @@ describe("the questions' texts, read after the home screen", () => {
   const firstTitle = JSON.parse(readFileSync('public/assets/questions.json', 'utf8'))[0].title;
   const german = JSON.parse(readFileSync('public/assets/locals/questions/de.json', 'utf8'));
 
-  it('keep the game closed while they cannot be had, and open it in German once they can', async () => {
+  it('keep the game closed while they cannot be had, say so, and open it in German once they can', async () => {
     const context = await newPhone(app.browser, { locale: 'de-DE' });
     const page = await context.newPage();
     const lines = collectConsole(page);
@@ -101,11 +101,35 @@ describe("the questions' texts, read after the home screen", () => {
     await roundButton(page, 'SPIELEN').waitFor();
     await expect.poll(failures).toBe(1);
     await roundButton(page, 'SPIELEN').tap();
-    await expect.poll(failures).toBe(2);
+    await page
+      .getByRole('alert')
+      .getByText('Die Fragen konnten nicht geladen werden. Prüfe deine Internetverbindung.')
+      .waitFor();
+    expect(failures()).toBe(2);
     expect(await routesOnScreen(page)).toEqual(['/']);
     refusing.on = false;
+    await page.getByRole('button', { name: 'Erneut versuchen' }).tap();
+    await waitForQuestion(page, german[firstTitle]);
+    await context.close();
+  });
+
+  it("are read from the screens' file in a pack that has no questions' file", async () => {
+    const context = await newPhone(app.browser, { locale: 'de-DE' });
+    const page = await context.newPage();
+    const screens = JSON.parse(readFileSync('public/assets/locals/de.json', 'utf8'));
+    await page.route('**/assets/locals/de.json', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ ...screens, ...german }),
+      }),
+    );
+    await page.route('**/assets/locals/questions/*.json', (route) =>
+      route.fulfill({ status: 404, body: 'Not found' }),
+    );
+    await page.goto(app.url);
     await roundButton(page, 'SPIELEN').tap();
     await waitForQuestion(page, german[firstTitle]);
+    expect(await page.getByRole('alert').count()).toBe(0);
     await context.close();
   });
 });

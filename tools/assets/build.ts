@@ -1,8 +1,9 @@
 // Draws the game's pictures from their SVG sources under art/ into public/: `npm run assets`.
 // Each picture is written in the smallest format that looks the same as its drawing, and
 // public/assets/pictures.json maps the names the game asks for to the files written.
-// Prints every output with its size; exits non-zero when a source fails to draw or a picture
-// or the whole pack is over its budget.
+// Prints every output with its size; exits non-zero, writing nothing, when a picture a question
+// shows has no source, and when a source fails to draw or a picture or the whole pack is over
+// its budget.
 import '../requireNode.mjs';
 
 import {
@@ -24,6 +25,7 @@ import { renderHomeFace } from './homeFace';
 import { renderLoadingGif } from './loadingGif';
 import { iosAppIconContents, renderNativeAsset } from './nativeAssets';
 import { IOS_APP_ICON_DIR, NATIVE_TARGETS } from './nativeTargets';
+import { picturesWithoutSource } from './picturesWithoutSource';
 import { encodePng } from './png';
 import { rasterise } from './rasterise';
 import {
@@ -162,6 +164,13 @@ async function inPool<T>(items: readonly T[], work: (item: T) => Promise<void>):
 const inBundle = (path: string) => relative('public', path).split(sep).join('/');
 
 async function build(root = ROOT): Promise<number> {
+  // A picture a question shows must be drawn: without its source nothing is written.
+  const unsourced = picturesWithoutSource(root);
+  if (unsourced.length > 0) {
+    for (const problem of unsourced) console.error(`error: ${problem}`);
+    console.error(`asset build failed: nothing written`);
+    return 1;
+  }
   const problems: string[] = [];
   const outputs: { output: Output; budget?: number }[] = [];
   const attempt = async (label: string, make: () => Output | Promise<Output>, budget?: number) => {

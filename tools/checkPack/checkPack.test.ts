@@ -29,45 +29,36 @@ describe('checkPack on packs with one fault each', () => {
   it.each([
     [
       'duplicate-id',
-      'error: question at index 1 (id 1): id 1 is already used by the question at index 0; saved progress would resume at the first of them',
+      'error: Q2 · id 1: id 1 is already used by Q1 · id 1; saved progress would resume at the first of them',
     ],
     [
       'unknown-kind',
-      'error: question at index 0 (id 1): type "QCMVideo" is not one of QCM, Citation, QCMIllustration, QCMImages; no answers would be shown',
+      'error: Q1 · id 1: type "QCMVideo" is not one of QCM, Citation, QCMIllustration, QCMImages; no answers would be shown',
     ],
     [
       'bare-picture-answer',
-      'error: question at index 0 (id 4): expectedAnswer "red.png" is a bare file name; a picture answer submits "assets/content/red.png"',
+      'error: Q1 · id 4: expectedAnswer "red.png" is a bare file name; a picture answer submits "assets/content/red.png"',
     ],
     [
       'answer-not-offered',
-      'error: question at index 0 (id 1): expectedAnswer "12" can never be given; the answers submit "10", "11"',
+      'error: Q1 · id 1: expectedAnswer "12" can never be given; the answers submit "10", "11"',
     ],
     [
       'answer-in-other-case',
-      'error: question at index 0 (id 2): expectedAnswer "sepp herberger" can never be given; it differs from "Sepp Herberger" only in letter case or spaces',
+      'error: Q1 · id 2: expectedAnswer "sepp herberger" can never be given; it differs from "Sepp Herberger" only in letter case or spaces',
     ],
-    [
-      'missing-illustration',
-      'error: question at index 0 (id 3): illustration content/flag.png is missing',
-    ],
-    [
-      'missing-answer-picture',
-      'error: question at index 0 (id 4): answer picture content/yellow.png is missing',
-    ],
+    ['missing-illustration', 'error: Q1 · id 3: illustration content/flag.png is missing'],
+    ['missing-answer-picture', 'error: Q1 · id 4: answer picture content/yellow.png is missing'],
     [
       'missing-translation',
-      'error: question at index 0 (id 1): the answer "11" has no translation in locals/questions/en.json',
+      'error: Q1 · id 1: the answer "11" has no translation in locals/questions/en.json',
     ],
     [
       'empty-translation',
-      'error: question at index 0 (id 1): the title "Combien de joueurs ?" has an empty translation in locals/questions/en.json',
+      'error: Q1 · id 1: the title "Combien de joueurs ?" has an empty translation in locals/questions/en.json',
     ],
     ['missing-screen-text', 'error: the screen text "JOUER" has no translation in locals/en.json'],
-    [
-      'missing-language',
-      ['error: locals/en.json is missing', 'error: locals/questions/en.json is missing'],
-    ],
+    ['missing-language', 'error: locals/en.json is missing'],
     [
       'misplaced-translation',
       'error: the screen text "JOUER" is in locals/questions/en.json; it belongs in locals/en.json',
@@ -83,7 +74,7 @@ describe('checkPack on packs with one fault each', () => {
     ['unused-picture', 'warning: content/extra.png is not used by any question'],
     [
       'portrait-without-vertical',
-      'warning: question at index 0 (id 3): content/tall.png is portrait (32×48); add "vertical" to its name to show it beside the answers',
+      'warning: Q1 · id 3: content/tall.png is portrait (32×48); add "vertical" to its name to show it beside the answers',
     ],
   ])('%s', async (pack, messages) => {
     expect(await problemsOf(pack)).toEqual([messages].flat());
@@ -113,7 +104,7 @@ describe('checkPack on pictures held in another format', () => {
 
   it('checks the file the app loads for the name the question gives', async () => {
     expect(await withWebp({ 'assets/content/tall.png': 'assets/content/tall.webp' })).toEqual([
-      'warning: question at index 0 (id 3): content/tall.png is portrait (32×48); add "vertical" to its name to show it beside the answers',
+      'warning: Q1 · id 3: content/tall.png is portrait (32×48); add "vertical" to its name to show it beside the answers',
     ]);
   });
 
@@ -122,7 +113,7 @@ describe('checkPack on pictures held in another format', () => {
       'not listed',
       {},
       [
-        'error: question at index 0 (id 3): illustration content/tall.png is missing',
+        'error: Q1 · id 3: illustration content/tall.png is missing',
         'warning: content/tall.webp is not used by any question',
       ],
     ],
@@ -130,7 +121,7 @@ describe('checkPack on pictures held in another format', () => {
       'listed as a file that is not there',
       { 'assets/content/tall.png': 'assets/content/tall.avif' },
       [
-        'error: question at index 0 (id 3): illustration content/tall.png (held as content/tall.avif) is missing',
+        'error: Q1 · id 3: illustration content/tall.png (held as content/tall.avif) is missing',
         'warning: content/tall.webp is not used by any question',
       ],
     ],
@@ -139,17 +130,88 @@ describe('checkPack on pictures held in another format', () => {
   });
 });
 
+describe('checkPack on variants of the valid pack', () => {
+  const copies: string[] = [];
+  afterAll(() => copies.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+
+  /** The valid pack's problems once `edit` has changed a copy of it. */
+  async function problemsAfter(edit: (dir: string) => void): Promise<string[]> {
+    const dir = mkdtempSync(path.join(tmpdir(), 'pelotix-pack-'));
+    copies.push(dir);
+    cpSync(path.join(PACKS, 'valid'), dir, { recursive: true });
+    edit(dir);
+    return (await checkPack(dir, FIXTURE_OPTIONS)).problems.map(formatProblem);
+  }
+  const readJson = (file: string) => JSON.parse(readFileSync(file, 'utf8'));
+  const editJson = (file: string, change: (table: Record<string, string>) => void) => {
+    const table = readJson(file);
+    change(table);
+    writeFileSync(file, JSON.stringify(table));
+  };
+  // Every text in the screens' file, as the question-file format first described the pack.
+  const unsplit = (dir: string) => {
+    for (const language of ['fr', 'en']) {
+      editJson(path.join(dir, `locals/${language}.json`), (table) =>
+        Object.assign(table, readJson(path.join(dir, `locals/questions/${language}.json`))),
+      );
+    }
+    rmSync(path.join(dir, 'locals/questions'), { recursive: true });
+  };
+
+  it("passes a pack without questions' files, advising the split", async () => {
+    expect(await problemsAfter(unsplit)).toEqual(
+      ['fr', 'en'].map(
+        (language) =>
+          `warning: locals/questions/${language}.json is absent: the questions' texts are read from locals/${language}.json, which start-up waits for; npm run pack writes them apart`,
+      ),
+    );
+  });
+
+  it("looks for a question's text in the screens' file of such a pack", async () => {
+    const problems = await problemsAfter((dir) => {
+      unsplit(dir);
+      editJson(path.join(dir, 'locals/en.json'), (table) => delete table['Suède']);
+    });
+    expect(problems).toContain(
+      'error: Q3 · id 3: the answer "Suède" has no translation in locals/en.json',
+    );
+  });
+
+  it('names the question, its place and the language of a typography fault or a telling description', async () => {
+    const problems = await problemsAfter((dir) =>
+      editJson(path.join(dir, 'locals/questions/en.json'), (table) => {
+        table['Combien de joueurs ?'] = 'How many players...?';
+        table['Norvège'] = "Norway's";
+        table['flag.png'] = 'The flag of Sweden, blue with a yellow cross';
+      }),
+    );
+    expect(problems).toEqual([
+      'warning: Q1 · id 1: the en title: "..." where the ellipsis character "…" belongs',
+      `warning: Q3 · id 3: the en answer "Norway's": a straight apostrophe "'" where English uses "’"`,
+      'warning: Q3 · id 3: the en description of content/flag.png names the right answer "Sweden", which a screen reader then gives away',
+    ]);
+  });
+
+  it('does not take a word inside another for the answer', async () => {
+    const problems = await problemsAfter((dir) =>
+      editJson(path.join(dir, 'locals/questions/en.json'), (table) => {
+        table['Suède'] = 'Swede';
+        table['flag.png'] = 'Swedes know this blue flag with a yellow cross';
+      }),
+    );
+    expect(problems).toEqual([]);
+  });
+});
+
 describe('checkPack size budgets', () => {
   it('reports each picture over its budget once, with the first question that shows it', async () => {
     const problems = await problemsOf('valid', { ...FIXTURE_OPTIONS, pictureBudgetBytes: 10 });
     expect(problems).toEqual([
       expect.stringMatching(
-        /^error: question at index 2 \(id 3\): content\/flag\.png is \d+ bytes, over the 10 bytes budget for a picture$/,
+        /^error: Q3 · id 3: content\/flag\.png is \d+ bytes, over the 10 bytes budget for a picture$/,
       ),
-      expect.stringMatching(/^error: question at index 3 \(id 4\): content\/red\.png is \d+ bytes/),
-      expect.stringMatching(
-        /^error: question at index 3 \(id 4\): content\/yellow\.png is \d+ bytes/,
-      ),
+      expect.stringMatching(/^error: Q4 · id 4: content\/red\.png is \d+ bytes/),
+      expect.stringMatching(/^error: Q4 · id 4: content\/yellow\.png is \d+ bytes/),
     ]);
   });
 
@@ -226,22 +288,52 @@ describe('npm run check-pack', () => {
     expect(stdout).toMatch(/: \d+ questions, 0 errors, 1 warning\n$/);
   });
 
-  it('warns, with --against, about a question moved ahead of one players have answered', async () => {
+  it('fails, with --against, on a released question moved, removed or reused, unless allowed', async () => {
     const previous = mkdtempSync(path.join(tmpdir(), 'pelotix-previous-'));
     copies.push(previous);
     const questions = JSON.parse(readFileSync(path.join(SHIPPED, 'questions.json'), 'utf8'));
-    [questions[0], questions[1]] = [questions[1], questions[0]];
-    writeFileSync(path.join(previous, 'questions.json'), JSON.stringify(questions));
-    const { stdout } = await run(process.execPath, [
-      'node_modules/tsx/dist/cli.mjs',
-      'tools/checkPack/cli.ts',
-      '--against',
-      previous,
-    ]);
-    expect(stdout).toContain(
-      `warning: question id ${questions[1].id} moved ahead of id ${questions[0].id}: a player resuming after it never sees question ${questions[1].id}`,
+    const [first, second, third] = questions;
+    // The previous release: the first two the other way round, one question more, and the
+    // third under another title.
+    const released = [
+      second,
+      first,
+      { ...third, title: 'Ancienne question ?' },
+      ...questions.slice(3),
+    ];
+    released.push({ ...first, id: 999_999 });
+    writeFileSync(path.join(previous, 'questions.json'), JSON.stringify(released));
+    const against = (...allow: string[]) =>
+      run(process.execPath, [
+        'node_modules/tsx/dist/cli.mjs',
+        'tools/checkPack/cli.ts',
+        '--against',
+        previous,
+        ...allow,
+      ]);
+    await expect(against()).rejects.toMatchObject({
+      code: 1,
+      stdout: expect.stringMatching(/, 3 errors, 0 warnings\n$/),
+    });
+    const allowed = await against(
+      '--allow-move',
+      String(first.id),
+      '--allow-removal',
+      '999999',
+      '--allow-reuse',
+      String(third.id),
+      '--allow-removal',
+      '5',
     );
-    expect(stdout).toMatch(/, 0 errors, 1 warning\n$/);
+    expect(allowed.stdout.split('\n').filter((line) => line.startsWith('warning'))).toEqual([
+      `warning: Q3 · id ${third.id} was "Ancienne question ?" and is now "${third.title}": a player whose last right answer was the old question resumes after the new one; a new question takes a new id (allowed by --allow-reuse ${third.id})`,
+      'warning: question id 999999 ("' +
+        first.title +
+        `", Q${released.length} of the previous pack) is gone: a player whose last right answer was it starts again from the first question (allowed by --allow-removal 999999)`,
+      `warning: question id ${first.id} moved ahead of id ${second.id}: a player resuming after it never sees question ${first.id} (allowed by --allow-move ${first.id})`,
+      'warning: --allow-removal 5: the release makes no such change to question id 5',
+    ]);
+    expect(allowed.stdout).toMatch(/, 0 errors, 4 warnings\n$/);
   });
 
   it('exits 1 on an error', async () => {

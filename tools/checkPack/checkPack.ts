@@ -6,8 +6,10 @@ import type { Question } from '../../src/core_entities/Question';
 import { QUESTION_TYPES } from '../../src/core_entities/Question';
 import { createFsAssetBundle } from '../../src/platform/assets/assetBundle.fs';
 import { SUPPORTED_LOCALES } from '../../src/platform/localisation/i18n';
+import type { Allowances } from './comparePacks';
 import { comparePacks } from './comparePacks';
 import { pictureSize } from './pictureSize';
+import { questionPlace } from './questionPlace';
 import { quoteStyleProblems, typographyProblems } from './typography';
 
 /** The folder the app reads its pictures from, as the answer list writes it in front of a name. */
@@ -39,11 +41,13 @@ export interface CheckPackOptions {
   uiKeys?: readonly string[];
   pictureBudgetBytes?: number;
   packBudgetBytes?: number;
-  /** The questions of the release players have now, to warn about what the new one does to them. */
+  /** The questions of the release players have now, to check what the new one does to them. */
   previousQuestions?: readonly Question[];
+  /** The changes to the previous release the maker means: reported, not counted as errors. */
+  allow?: Allowances;
 }
 
-/** One line a maker can act on: "error: question at index 3 (id 4): …". */
+/** One line a maker can act on: "error: Q4 · id 17: …". */
 export function formatProblem(problem: PackProblem): string {
   return `${problem.severity}: ${problem.message}`;
 }
@@ -86,6 +90,7 @@ export async function checkPack(dir: string, options: CheckPackOptions = {}): Pr
   const firstIndexOfId = new Map<number, number>();
   const pictureUse = new Map<string, string>();
   const pictureFiles = readPictureFiles();
+  const illustrated: { question: Question; index: number }[] = [];
   // The file the app loads for a picture the pack names: "flag.png" may be held as flag.webp.
   const served = (name: string) => {
     const file = pictureFiles[CONTENT_FOLDER + name];
@@ -93,7 +98,7 @@ export async function checkPack(dir: string, options: CheckPackOptions = {}): Pr
   };
 
   questions.forEach((question, index) => {
-    const where = `question at index ${index} (id ${question.id})`;
+    const where = questionPlace(index, question.id);
     const need = (key: string, what: string) => {
       if (!needed.has(key)) needed.set(key, { what, where });
     };
@@ -102,7 +107,7 @@ export async function checkPack(dir: string, options: CheckPackOptions = {}): Pr
     if (first === undefined) firstIndexOfId.set(question.id, index);
     else {
       error(
-        `${where}: id ${question.id} is already used by the question at index ${first}; saved progress would resume at the first of them`,
+        `${where}: id ${question.id} is already used by ${questionPlace(first, question.id)}; saved progress would resume at the first of them`,
       );
     }
 
@@ -126,6 +131,7 @@ export async function checkPack(dir: string, options: CheckPackOptions = {}): Pr
       }
     }
     if (question.type === 'QCMIllustration' && question.content !== undefined) {
+      illustrated.push({ question, index });
       need(question.content, 'description of the illustration');
       usePicture(question.content, 'illustration', where);
       checkOrientation(question.content, where);
@@ -140,7 +146,8 @@ export async function checkPack(dir: string, options: CheckPackOptions = {}): Pr
   }
   for (const language of languages) await checkTranslations(language);
   if (options.previousQuestions) {
-    for (const finding of comparePacks(options.previousQuestions, questions)) warning(finding);
+    const findings = comparePacks(options.previousQuestions, questions, options.allow);
+    for (const finding of findings) problems.push(finding);
   }
 
   return report(questions.length, problems);
@@ -226,17 +233,29 @@ export async function checkPack(dir: string, options: CheckPackOptions = {}): Pr
 
   async function checkTranslations(language: string): Promise<void> {
     // The home screen is shown with the screens' file only; the questions' file comes after.
+    // A pack may keep every text in the screens' file: the app then reads them from there.
     const screenFile = `locals/${language}.json`;
     const questionFile = `${QUESTION_LOCALS_FOLDER}/${language}.json`;
+    const split = existsSync(path.join(dir, questionFile));
     const screenTable = await loadTranslations(screenFile);
-    const questionTable = await loadTranslations(questionFile);
+    const questionTable = split ? await loadTranslations(questionFile) : undefined;
+    if (!split && screenTable && questions.length > 0) {
+      warning(
+        `${questionFile} is absent: the questions' texts are read from ${screenFile}, which start-up waits for; npm run pack writes them apart`,
+      );
+    }
     const isScreenText = (key: string) => needed.get(key)?.what === 'screen text';
-    const fileOf = (key: string) => (isScreenText(key) ? screenFile : questionFile);
-    const tableOf = (key: string) => (isScreenText(key) ? screenTable : questionTable);
-    for (const [file, table] of [
-      [screenFile, screenTable],
-      [questionFile, questionTable],
-    ] as const) {
+    const fileOf = (key: string) => (isScreenText(key) || !split ? screenFile : questionFile);
+    const tableOf = (key: string) => (fileOf(key) === screenFile ? screenTable : questionTable);
+    const otherTableOf = (key: string) =>
+      fileOf(key) === screenFile ? questionTable : screenTable;
+    const files = split
+      ? ([
+          [screenFile, screenTable],
+          [questionFile, questionTable],
+        ] as const)
+      : ([[screenFile, screenTable]] as const);
+    for (const [file, table] of files) {
       for (const key of Object.keys(table ?? {})) {
         const use = needed.get(key);
         if (!use) warning(`${file}: the key "${key}" is not used by any question or screen`);
@@ -251,8 +270,7 @@ export async function checkPack(dir: string, options: CheckPackOptions = {}): Pr
       const table = tableOf(key);
       if (!table) continue;
       const value = table[key];
-      const misplaced =
-        value === undefined && key in ((isScreenText(key) ? questionTable : screenTable) ?? {});
+      const misplaced = value === undefined && key in (otherTableOf(key) ?? {});
       const fault = misplaced
         ? undefined
         : value === undefined
@@ -265,16 +283,37 @@ export async function checkPack(dir: string, options: CheckPackOptions = {}): Pr
       if (fault)
         error(`${where ? `${where}: ` : ''}the ${what} "${key}" ${fault} in ${fileOf(key)}`);
     }
+    const textOf = (key: string) => {
+      const text = tableOf(key)?.[key];
+      return typeof text === 'string' ? text : undefined;
+    };
     const texts = [...needed.keys()]
-      .map((key) => [key, tableOf(key)?.[key]] as const)
-      .filter((entry): entry is readonly [string, string] => typeof entry[1] === 'string');
+      .map((key) => [key, textOf(key)] as const)
+      .filter((entry): entry is readonly [string, string] => entry[1] !== undefined);
+    // A question's text is named by the question and what it is; a screen's by its file and key.
+    const named = (key: string) => {
+      const { what, where } = needed.get(key)!;
+      if (!where) return `${fileOf(key)}: "${key}"`;
+      return what === 'title'
+        ? `${where}: the ${language} title`
+        : `${where}: the ${language} ${what} "${textOf(key)}"`;
+    };
     for (const [key, text] of texts) {
-      for (const problem of typographyProblems(language, text)) {
-        warning(`${fileOf(key)}: "${key}": ${problem}`);
-      }
+      for (const problem of typographyProblems(language, text))
+        warning(`${named(key)}: ${problem}`);
     }
     for (const [key, problem] of quoteStyleProblems(language, texts)) {
-      warning(`${fileOf(key)}: "${key}": ${problem}`);
+      warning(`${named(key)}: ${problem}`);
+    }
+    for (const { question, index } of illustrated) {
+      const description = textOf(question.content!);
+      if (description === undefined) continue;
+      const answer = textOf(question.expectedAnswer);
+      if (answer !== undefined && mentions(description, answer, language)) {
+        warning(
+          `${questionPlace(index, question.id)}: the ${language} description of content/${question.content} names the right answer "${answer}", which a screen reader then gives away`,
+        );
+      }
     }
   }
 
@@ -296,6 +335,19 @@ export async function checkPack(dir: string, options: CheckPackOptions = {}): Pr
     }
     return decoded as Record<string, unknown>;
   }
+}
+
+/**
+ * Whether `text` holds `answer` as words of its own ("left back" in "the left back runs", not
+ * "Mali" in "Somalia"); Japanese and Chinese, written without spaces, by containment alone.
+ */
+function mentions(text: string, answer: string, language: string): boolean {
+  const folded = (value: string) => value.normalize('NFC').toLocaleLowerCase(language).trim();
+  const needle = folded(answer);
+  if (needle === '') return false;
+  if (language === 'ja' || language === 'zh') return folded(text).includes(needle);
+  const escaped = needle.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return new RegExp(`(?<![\\p{L}\\p{N}])${escaped}(?![\\p{L}\\p{N}])`, 'u').test(folded(text));
 }
 
 function report(questionCount: number, problems: PackProblem[]): PackReport {

@@ -145,14 +145,61 @@ describe('buildPack', () => {
       'questions/sample.yaml: id 9: tags.confederation "FIFA" is not one of UEFA, CONMEBOL, CAF, AFC, CONCACAF, OFC, world',
     ],
   ])('fails on %s', (_, file, edit, message) => {
-    expect(build(fixtureWith(file, edit)).errors).toContain(message);
+    // Where the fault is written has tests of its own.
+    const errors = build(fixtureWith(file, edit)).errors.map((error) =>
+      error.replace(/\.yaml:\d+/g, '.yaml').replace(/Q\d+ · /g, ''),
+    );
+    expect(errors).toContain(message);
   });
 
   it('fails on a picture whose drawing is missing', () => {
     const dir = fixtureWith('order.yaml', (text) => text);
     rmSync(path.join(dir, 'art/green.svg'));
     expect(build(dir).errors).toEqual([
-      `questions/sample.yaml: id 3: the picture green.png has no drawing ${path.join(dir, 'art/green.svg')}`,
+      `questions/sample.yaml:15: Q2 · id 3: the picture green.png has no drawing ${path.join(dir, 'art/green.svg')}`,
+    ]);
+  });
+
+  it('refuses an unknown key, suggests the key meant, and checks its value under that key', () => {
+    const dir = fixtureWith('questions/sample.yaml', (text) =>
+      text
+        .replace(
+          '  source: "IFAB, Laws of the Game 2025/26, Law 3"',
+          '  sorce: "IFAB, Laws of the Game 2025/26, Law 3"',
+        )
+        .replace('  expected: "Norvège"', '  expectd: "Norway"')
+        .replace('era: 1990s,', 'era: 1990s, lvl: national,'),
+    );
+    expect(build(dir).errors).toEqual([
+      'questions/sample.yaml:5: id 7: unknown key "sorce"; did you mean "source"?',
+      'questions/sample.yaml:38: id 5: unknown key "expectd"; did you mean "expected"?',
+      'questions/sample.yaml:28: id 5: unknown tag "lvl"; the tags are competition, confederation, era, game, level',
+      'questions/sample.yaml:25: id 5: expected "Norway" is not one of the answers',
+    ]);
+  });
+
+  it('gives a YAML fault whole, and alone', () => {
+    // One line a space short: the question's tags end there for the parser.
+    const dir = fixtureWith('questions/sample.yaml', (text) =>
+      text.replace('  holds_at: 1995\n', ' holds_at: 1995\n'),
+    );
+    const content = readContent(dir, LANGUAGES);
+    expect(content.unreadable).toBe(true);
+    expect(content.errors).toHaveLength(1);
+    expect(content.errors[0]).toMatch(
+      /^questions\/sample\.yaml:30:2: .+ \(this line is indented 1 spaces, the one before 2\)\n {2} holds_at: 1995\n {3}\^$/,
+    );
+  });
+
+  it('warns of typography where the text is written, naming the question as check-pack does', () => {
+    const dir = fixtureWith('questions/sample.yaml', (text) =>
+      text
+        .replace('en: "Which country won it in 1995?"', 'en: "Which country won it in 1995 ?"')
+        .replace('{ fr: "Chine", en: "China" }', `{ fr: "Chine", en: "China's" }`),
+    );
+    expect(build(dir).warnings).toEqual([
+      'questions/sample.yaml:32: Q3 · id 5: the en title: a space before "?", which English does not put',
+      `questions/sample.yaml:37: Q3 · id 5: the en answer "China's": a straight apostrophe "'" where English uses "’"`,
     ]);
   });
 });

@@ -3,6 +3,8 @@ import path from 'node:path';
 
 import type { QuestionJson } from '../../src/core_entities/Question';
 import { CONTENT_FOLDER, QUESTION_LOCALS_FOLDER } from '../checkPack/checkPack';
+import { questionPlace } from '../checkPack/questionPlace';
+import { quoteStyleProblems, typographyProblems } from '../checkPack/typography';
 import type { Content, SourceQuestion, Texts } from './contentSource';
 import { frenchTypography } from './frenchTypography';
 
@@ -41,8 +43,11 @@ export function buildPack(content: Content, options: BuildOptions): BuiltPack {
   const byId = new Map<number, SourceQuestion>();
   for (const question of content.questions) {
     const first = byId.get(question.id);
-    if (first) errors.push(`${question.file}: id ${question.id} is already used in ${first.file}`);
-    else byId.set(question.id, question);
+    if (first) {
+      errors.push(
+        `${question.file}:${question.line}: id ${question.id} is already used in ${first.file}:${first.line}`,
+      );
+    } else byId.set(question.id, question);
   }
 
   const ordered: SourceQuestion[] = [];
@@ -51,7 +56,10 @@ export function buildPack(content: Content, options: BuildOptions): BuiltPack {
     for (const id of content.order) {
       const question = byId.get(id);
       if (placed.has(id)) errors.push(`order.yaml: id ${id} is listed twice`);
-      else if (!question) errors.push(`order.yaml: id ${id} is no question`);
+      // A record with a fault is reported already, and left out of the pack for it.
+      else if (!question && !content.faultyIds.has(id))
+        errors.push(`order.yaml: id ${id} is no question`);
+      else if (!question) continue;
       else ordered.push(question);
       placed.add(id);
     }
@@ -64,11 +72,12 @@ export function buildPack(content: Content, options: BuildOptions): BuiltPack {
   }
 
   // Every key with the texts it must carry, and the first question that gave them.
-  const strings = new Map<string, { texts: Texts; where: string }>();
-  const give = (key: string, texts: Texts, where: string) => {
+  const strings = new Map<string, GivenTexts>();
+  const give = (key: string, given: GivenTexts) => {
+    const { texts, where } = given;
     const known = strings.get(key);
     if (!known) {
-      strings.set(key, { texts, where });
+      strings.set(key, given);
       return;
     }
     for (const language of languages) {
@@ -81,9 +90,19 @@ export function buildPack(content: Content, options: BuildOptions): BuiltPack {
   };
 
   const usedPictures = new Set<string>();
-  for (const question of ordered) {
-    const where = `${question.file}: id ${question.id}`;
-    for (const { key, texts } of question.texts) give(key, texts, where);
+  ordered.forEach((question, index) => {
+    const place = questionPlace(index, question.id);
+    const where = `${question.file}:${question.line}: ${place}`;
+    for (const { key, what, texts, lines } of question.texts) {
+      give(key, {
+        texts,
+        where,
+        file: question.file,
+        lines,
+        named: (language, text) =>
+          `${place}: the ${language} ${what === 'title' ? 'title' : `answer "${text}"`}`,
+      });
+    }
     const pictures = question.kind === 'QCMImages' ? [...question.answers] : [];
     if (question.picture) pictures.push(question.picture);
     for (const name of pictures) {
@@ -91,12 +110,23 @@ export function buildPack(content: Content, options: BuildOptions): BuiltPack {
       const description = content.pictures.get(name);
       if (!description)
         errors.push(`${where}: the picture ${name} has no description in pictures*.yaml`);
-      else give(name, description, `${content.pictureFiles.get(name)}: ${name}`);
+      else {
+        const at = content.pictureFiles.get(name)!;
+        give(name, {
+          texts: description,
+          where: `${at}: ${name}`,
+          file: at.replace(/:\d+$/, ''),
+          lines: content.pictureLines.get(name) ?? {},
+          named: (language) => `${name}: the ${language} description`,
+        });
+      }
       const svg = path.join(options.artDir, `${path.parse(name).name}.svg`);
       if (!existsSync(svg)) errors.push(`${where}: the picture ${name} has no drawing ${svg}`);
     }
-  }
-  for (const name of content.pictures.keys()) {
+  });
+  warnings.push(...typographyWarnings(strings, languages));
+  // A picture of a record left out for its fault is no unused picture.
+  for (const name of content.faultyIds.size > 0 ? [] : content.pictures.keys()) {
     if (!usedPictures.has(name)) {
       warnings.push(
         `${content.pictureFiles.get(name)}: ${name} is described but no question shows it`,
@@ -132,6 +162,46 @@ export function buildPack(content: Content, options: BuildOptions): BuiltPack {
     files.set(`${QUESTION_LOCALS_FOLDER}/${language}.json`, json(questionTable));
   }
   return { questions: ordered, files, errors, warnings };
+}
+
+/** A French key's texts as the first question (or picture) that gives them writes them. */
+interface GivenTexts {
+  texts: Texts;
+  /** The question or picture, for messages. */
+  where: string;
+  file: string;
+  /** The line each language's text is written on. */
+  lines: Readonly<Record<string, number>>;
+  /** How a message names the text in `language`, which reads `text` there. */
+  named: (language: string, text: string) => string;
+}
+
+/**
+ * The typography faults of every text as the app will show it (French with its spaces set),
+ * each pointing at the line of the source that writes it.
+ */
+function typographyWarnings(
+  strings: ReadonlyMap<string, GivenTexts>,
+  languages: readonly string[],
+): string[] {
+  const warnings: string[] = [];
+  for (const language of languages) {
+    const shown = (texts: Texts) =>
+      language === 'fr' ? frenchTypography(texts.fr) : texts[language];
+    const at = (key: string) => {
+      const { texts, file, lines, named } = strings.get(key)!;
+      return `${file}:${lines[language] ?? 0}: ${named(language, shown(texts))}`;
+    };
+    const texts = [...strings].map(([key, given]) => [key, shown(given.texts)] as const);
+    for (const [key, text] of texts) {
+      for (const problem of typographyProblems(language, text))
+        warnings.push(`${at(key)}: ${problem}`);
+    }
+    for (const [key, problem] of quoteStyleProblems(language, texts)) {
+      warnings.push(`${at(key)}: ${problem}`);
+    }
+  }
+  return warnings;
 }
 
 function questionJson(question: SourceQuestion): Omit<QuestionJson, 'content'> & {

@@ -1,8 +1,10 @@
-// The maker's pack builder: `npm run pack -- [--check | --propose-order]`. Reads content/,
-// writes public/assets/questions.json, public/assets/locals/*.json and
+// The maker's pack builder: `npm run pack -- [--check | --propose-order [--reorder-all]]`.
+// Reads content/, writes public/assets/questions.json, public/assets/locals/*.json and
 // public/assets/locals/questions/*.json and prints the table.
 // --check writes nothing and fails when the shipped files differ from what content/ builds;
-// --propose-order first rewrites content/order.yaml with an order that rises in difficulty.
+// --propose-order first rewrites content/order.yaml: the released questions (those it lists)
+// keep their order and the new ones are placed after them, rising in difficulty;
+// --reorder-all sorts every question so, the released ones too, which moves players' places.
 // Exits with 1 on a fault in the sources (nothing is written then), 2 on misuse.
 import '../requireNode.mjs';
 
@@ -22,20 +24,37 @@ import { staleFiles } from './staleFiles';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const contentDir = path.join(root, 'content');
 const assetsDir = path.join(root, 'public/assets');
+const FLAGS = ['--check', '--propose-order', '--reorder-all'];
 const args = process.argv.slice(2);
 const check = args.includes('--check');
 const propose = args.includes('--propose-order');
-if (args.some((arg) => arg !== '--check' && arg !== '--propose-order') || (check && propose)) {
-  console.error('usage: npm run pack -- [--check | --propose-order]');
+const reorderAll = args.includes('--reorder-all');
+if (args.some((arg) => !FLAGS.includes(arg)) || (check && propose) || (reorderAll && !propose)) {
+  console.error('usage: npm run pack -- [--check | --propose-order [--reorder-all]]');
   process.exit(2);
 }
 
 const languages = SUPPORTED_LOCALES;
 const content = readContent(contentDir, languages);
+if (content.unreadable) {
+  // Whatever else would be said follows from these.
+  for (const error of content.errors) console.log(`error: ${error}`);
+  const count = content.errors.length;
+  console.log(`content: ${count} YAML ${count === 1 ? 'error' : 'errors'}; nothing written`);
+  process.exit(1);
+}
 if (propose) {
-  const order = proposeOrder(content.questions, content.order);
+  const order = proposeOrder(content.questions, content.order, { reorderAll });
+  const dropped = (content.order ?? []).filter((id) => !order.includes(id));
+  const added = order.filter((id) => !(content.order ?? []).includes(id));
   writeFileSync(path.join(contentDir, 'order.yaml'), orderYaml(order));
-  console.log(`content/order.yaml: ${order.length} questions in a proposed order`);
+  console.log(
+    reorderAll
+      ? `content/order.yaml: all ${order.length} questions in a proposed order`
+      : `content/order.yaml: ${added.length} new questions placed after the ${order.length - added.length} released ones`,
+  );
+  if (dropped.length > 0)
+    console.log(`content/order.yaml: ids ${dropped.join(', ')} left out: no such question`);
   content.order = order;
   content.errors = content.errors.filter((error) => !error.startsWith('order.yaml'));
 }

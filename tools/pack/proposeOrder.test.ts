@@ -12,6 +12,8 @@ const TAGS: Tags = {
   level: 'national',
 };
 
+const ALL = { reorderAll: true };
+
 function question(
   id: number,
   difficulty: number,
@@ -32,10 +34,22 @@ function question(
     expected: kind === 'QCMImages' ? `p${id}_1.png` : 'a',
     texts: [],
     file: 'questions/test.yaml',
+    line: id,
   };
 }
 
 describe('proposeOrder', () => {
+  it('keeps the released order and places new questions after it, rising in difficulty', () => {
+    const released = [question(1, 3), question(2, 1), question(3, 2)];
+    const added = [question(4, 3), question(5, 1, 'QCMImages'), question(6, 1)];
+    expect(proposeOrder([...released, ...added], [3, 1, 2])).toEqual([3, 1, 2, 6, 5, 4]);
+    // Untouched: nothing moves; an id that is no question any more leaves the order.
+    expect(proposeOrder(released, [3, 1, 2])).toEqual([3, 1, 2]);
+    expect(proposeOrder(released.slice(1), [3, 1, 2])).toEqual([3, 2]);
+  });
+});
+
+describe('proposeOrder, reordering all', () => {
   it('rises in difficulty and keeps the maker’s order within one difficulty and kind', () => {
     const questions = [
       question(1, 3),
@@ -44,11 +58,13 @@ describe('proposeOrder', () => {
       question(4, 1),
       question(5, 3),
     ];
-    expect(proposeOrder(questions, [5, 4, 3, 2, 1])).toEqual([4, 2, 3, 5, 1]);
+    expect(proposeOrder(questions, [5, 4, 3, 2, 1], ALL)).toEqual([4, 2, 3, 5, 1]);
   });
 
   it('places questions missing from the order after the ordered ones of their difficulty', () => {
-    expect(proposeOrder([question(1, 1), question(2, 1), question(3, 1)], [3])).toEqual([3, 1, 2]);
+    expect(proposeOrder([question(1, 1), question(2, 1), question(3, 1)], [3], ALL)).toEqual([
+      3, 1, 2,
+    ]);
   });
 
   it('spreads the kinds of one difficulty evenly', () => {
@@ -57,7 +73,7 @@ describe('proposeOrder', () => {
       question(7, 2, 'QCMImages'),
       question(8, 2, 'QCMImages'),
     ];
-    const order = proposeOrder(questions);
+    const order = proposeOrder(questions, [], ALL);
     const kinds = order.map((id) => (id >= 7 ? 'P' : 't')).join('');
     expect(kinds).toBe('ttPtttPt');
   });

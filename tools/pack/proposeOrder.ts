@@ -2,17 +2,39 @@ import type { QuestionKind, SourceQuestion } from './contentSource';
 
 const KINDS: readonly QuestionKind[] = ['QCM', 'QCMImages', 'Citation', 'QCMIllustration'];
 
+export interface ProposeOptions {
+  /** Sorts every question afresh, the released ones too, instead of placing the new ones only. */
+  reorderAll?: boolean;
+}
+
 /**
- * A play order that rises in difficulty and spreads the kinds: the questions sorted by
+ * A play order for `questions`, given the present one, `current`. The questions `current`
+ * holds are released: players resume after them by id, so they keep their order, and the new
+ * questions come after them (a new question placed before the point where a player resumes
+ * would never be seen), in the order `ordered` gives. `reorderAll` sorts every question
+ * that way instead. Ids of `current` that are no question any more are left out.
+ */
+export function proposeOrder(
+  questions: readonly SourceQuestion[],
+  current: readonly number[] = [],
+  options: ProposeOptions = {},
+): number[] {
+  if (options.reorderAll) return ordered(questions, current);
+  const ids = new Set(questions.map((question) => question.id));
+  const released = current.filter((id, index) => ids.has(id) && current.indexOf(id) === index);
+  const placed = new Set(released);
+  const added = questions.filter((question) => !placed.has(question.id));
+  return [...released, ...ordered(added)];
+}
+
+/**
+ * An order that rises in difficulty and spreads the kinds: the questions sorted by
  * difficulty (so every block of 20 is at least as hard on average as the one before and the
  * first ones are the easiest), and within one difficulty the kinds interleaved evenly over the
  * places that difficulty takes, each kind keeping the maker's order. The maker's order is
  * `current` for the ids it holds, then the order the questions are written in.
  */
-export function proposeOrder(
-  questions: readonly SourceQuestion[],
-  current: readonly number[] = [],
-): number[] {
+function ordered(questions: readonly SourceQuestion[], current: readonly number[] = []): number[] {
   const rank = new Map<number, number>();
   current.forEach((id, index) => rank.set(id, index));
   questions.forEach((question, index) => {

@@ -24,26 +24,41 @@ export function questionPictures(question: Question, contentFolder: string): str
 
 /**
  * While the caller is on screen, loads the pictures of the question `questionFor` names, at
- * once and again at each event of `stream` (the event given to it).
+ * once and again at each event of `stream` (the event given to it). With `ready`, each load
+ * waits for it first: the files a picture is held in may be known only once it has settled.
  */
 export function usePreloadQuestionPictures<T>(
   stream: Stream<T>,
   questionFor: (event?: T) => Question | undefined,
   contentFolder: string,
+  ready?: () => Promise<unknown>,
 ): void {
   const latest = useRef(questionFor);
   useEffect(() => {
     latest.current = questionFor;
   });
+  const readyRef = useRef(ready);
   useEffect(() => {
     const preloader = new ImagePreloader();
-    const preload = (event?: T) => {
+    let live = true;
+    const hold = (event?: T) => {
+      if (!live) return;
       const question = latest.current(event);
       preloader.hold(question ? questionPictures(question, contentFolder) : []);
     };
+    const whenReady = readyRef.current?.();
+    // The same promise settles its callbacks in order: the last event's pictures win.
+    const preload = (event?: T) =>
+      whenReady
+        ? void whenReady.then(
+            () => hold(event),
+            () => hold(event),
+          )
+        : hold(event);
     preload();
     const subscription = stream.listen(preload);
     return () => {
+      live = false;
       subscription.cancel();
       preloader.release();
     };

@@ -4,3 +4,8 @@ import { Exception } from '../../lib/Exception';
 export class AssetException extends Exception {
   override readonly name: string = 'AssetException';
 }
+
+/** A bundle file that is not there at all (as against one that could not be read). */
+export class AssetMissingException extends AssetException {
+  override readonly name: string = 'AssetMissingException';
+}

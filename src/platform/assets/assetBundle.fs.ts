@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import type { AssetBundlePort } from './AssetBundlePort';
-import { AssetException } from './AssetException';
+import { AssetException, AssetMissingException } from './AssetException';
 import { decodeUtf8 } from './decodeUtf8';
 
 /**
@@ -23,7 +23,8 @@ export function createFsAssetBundle(root: string): AssetBundlePort {
         bytes = await readFile(file);
       } catch (error) {
         const reason = (error as NodeJS.ErrnoException).code ?? String(error);
-        throw new AssetException(`Cannot load asset "${assetPath}": ${reason}`, { cause: error });
+        const Failure = reason === 'ENOENT' ? AssetMissingException : AssetException;
+        throw new Failure(`Cannot load asset "${assetPath}": ${reason}`, { cause: error });
       }
       return decodeUtf8(bytes, assetPath);
     },

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { SocketException } from '../../lib/Exception';
 import { createWebAssetBundle } from './assetBundle.web';
-import { AssetException } from './AssetException';
+import { AssetException, AssetMissingException } from './AssetException';
 
 const files: Record<string, Uint8Array> = {
   '/app/assets/questions.json': new TextEncoder().encode('\uFEFF[{"title": "Qui a marqué ?"}]'),
@@ -20,7 +20,8 @@ beforeAll(async () => {
   server = createServer((request, response) => {
     requested.push(request.url ?? '');
     const body = files[request.url ?? ''];
-    response.writeHead(body ? 200 : 404).end(body ?? 'not found');
+    if (request.url === '/app/assets/busy.json') response.writeHead(503).end('busy');
+    else response.writeHead(body ? 200 : 404).end(body ?? 'not found');
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -45,6 +46,14 @@ describe('web asset bundle', () => {
     const attempt = createWebAssetBundle(`${origin}/app/`).loadString(path);
     await expect(attempt).rejects.toThrow(AssetException);
     await expect(attempt).rejects.toThrow(reason);
+  });
+
+  it('tells a file that is not there from one the server could not give this time', async () => {
+    const bundle = createWebAssetBundle(`${origin}/app/`);
+    await expect(bundle.loadString('assets/missing.json')).rejects.toThrow(AssetMissingException);
+    const busy = bundle.loadString('assets/busy.json');
+    await expect(busy).rejects.toThrow(/HTTP status 503/);
+    await expect(busy).rejects.not.toThrow(AssetMissingException);
   });
 
   it('never requests a path outside the bundle', async () => {

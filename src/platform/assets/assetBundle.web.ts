@@ -1,6 +1,6 @@
 import { SocketException } from '../../lib/Exception';
 import type { AssetBundlePort } from './AssetBundlePort';
-import { AssetException } from './AssetException';
+import { AssetException, AssetMissingException } from './AssetException';
 import { decodeUtf8 } from './decodeUtf8';
 
 /**
@@ -20,7 +20,10 @@ export function createWebAssetBundle(baseUrl?: string): AssetBundlePort {
         });
       }
       if (!response.ok) {
-        throw new AssetException(`Cannot load asset "${path}": HTTP status ${response.status}`);
+        // Only a server that answers "not found" says the file is not there; any other status
+        // (a proxy's 5xx, a captive portal) may be gone on the next try.
+        const Failure = response.status === 404 ? AssetMissingException : AssetException;
+        throw new Failure(`Cannot load asset "${path}": HTTP status ${response.status}`);
       }
       try {
         return decodeUtf8(await response.arrayBuffer(), path);

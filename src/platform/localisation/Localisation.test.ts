@@ -95,7 +95,11 @@ describe('Localisation', () => {
   });
 
   it("reads the questions' texts apart, once, and again after a failed read", async () => {
-    const files: Record<string, string> = { 'assets/locals/es.json': '{"JOUER": "JUGAR"}' };
+    const files: Record<string, string> = {
+      'assets/locals/es.json': '{"JOUER": "JUGAR"}',
+      // Cut short by a dropped connection.
+      'assets/locals/questions/es.json': '{"Combien de joueurs ?": "¿Cuán',
+    };
     const { layer } = localisation(files, ['es-MX']);
     await layer.init();
     await layer.load();
@@ -108,13 +112,33 @@ describe('Localisation', () => {
     expect(translate('Combien de joueurs ?')).toBe('¿Cuántos jugadores?');
   });
 
-  it('keeps the current language when the new one lacks its questions file', async () => {
-    const { layer } = localisation({ 'assets/locals/fr.json': FR, 'assets/locals/pt.json': PT }, [
-      'fr-FR',
-    ]);
+  it("keeps the current language when the new one's questions file cannot be read", async () => {
+    const { layer } = localisation(
+      {
+        'assets/locals/fr.json': FR,
+        'assets/locals/pt.json': PT,
+        'assets/locals/questions/pt.json': '[]',
+      },
+      ['fr-FR'],
+    );
     await layer.init();
     await layer.load();
     await expect(layer.setLocale('pt')).rejects.toBeInstanceOf(TranslationLoadException);
     expect(translate('JOUER')).toBe('JOUER');
+  });
+
+  it("reads the questions' texts from the screens' file in a pack without a questions file", async () => {
+    const screensAndQuestions = JSON.stringify({ JOUER: 'JOGAR', ...JSON.parse(PT_QUESTIONS) });
+    const { layer } = localisation(
+      { 'assets/locals/fr.json': FR, 'assets/locals/pt.json': screensAndQuestions },
+      ['fr-FR'],
+    );
+    await layer.init();
+    await layer.load();
+    await layer.loadQuestionTexts();
+    expect(layer.questionTextsLoaded).toBe(true);
+    await layer.setLocale('pt');
+    expect(layer.questionTextsLoaded).toBe(true);
+    expect(translate('Combien de joueurs ?')).toBe('Quantos jogadores?');
   });
 });

@@ -1,6 +1,7 @@
 import { Exception } from '../../lib/Exception';
 import { ProgrammingError } from '../../lib/ProgrammingError';
 import type { AssetBundlePort } from '../assets/AssetBundlePort';
+import { AssetMissingException } from '../assets/AssetException';
 import type { PreferencesPort } from '../preferences/PreferencesPort';
 import { markDateFormatReady } from './dateFormat';
 import type { SupportedLocale } from './i18n';
@@ -75,15 +76,21 @@ export class Localisation {
 
   /**
    * Loads the questions' translations of the current locale, once; a failed read is tried
-   * again on the next call.
+   * again on the next call. A pack without a questions' file keeps those texts in the screens'
+   * file, which is loaded already.
    */
   loadQuestionTexts(): Promise<void> {
     const locale = this.locale;
     if (this._questionTexts?.locale === locale) return this._questionTexts.read;
-    const read = this._readTranslations(QUESTION_TRANSLATIONS_FOLDER, locale).then((texts) => {
-      i18n.addTexts(locale, texts);
-      this._questionTextsLoaded = locale;
-    });
+    const read = this._readTranslations(QUESTION_TRANSLATIONS_FOLDER, locale)
+      .catch((error: unknown) => {
+        if (error instanceof TranslationLoadException && isMissingFile(error)) return {};
+        throw error;
+      })
+      .then((texts) => {
+        i18n.addTexts(locale, texts);
+        this._questionTextsLoaded = locale;
+      });
     this._questionTexts = { locale, read };
     read.catch(() => {
       if (this._questionTexts?.read === read) this._questionTexts = undefined;
@@ -148,4 +155,8 @@ export class Localisation {
       ),
     );
   }
+}
+
+function isMissingFile(error: TranslationLoadException): boolean {
+  return error.cause instanceof AssetMissingException;
 }
