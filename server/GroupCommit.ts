@@ -8,6 +8,8 @@ interface Pending<T> {
  * Writes items in batches, one transaction each, so that concurrent reports share one flush
  * to disk. A promise settles only when its own item is stored or has failed. Up to
  * `concurrency` batches are in flight at once; items arriving meanwhile form the next batch.
+ * A write may refuse some items while it stores the others: it returns an error for each
+ * item it refused, at the item's place.
  */
 export class GroupCommit<T> {
   private pending: Pending<T>[] = [];
@@ -16,7 +18,7 @@ export class GroupCommit<T> {
   private idleWaiters: (() => void)[] = [];
 
   constructor(
-    private readonly write: (items: T[]) => Promise<void>,
+    private readonly write: (items: T[]) => Promise<void | (Error | undefined)[]>,
     private readonly options: {
       concurrency?: number;
       maxBatch?: number;
@@ -64,8 +66,12 @@ export class GroupCommit<T> {
 
   private async writeBatch(batch: Pending<T>[]): Promise<void> {
     try {
-      await this.write(batch.map((entry) => entry.item));
-      for (const entry of batch) entry.resolve();
+      const refused = await this.write(batch.map((entry) => entry.item));
+      batch.forEach((entry, i) => {
+        const error = refused?.[i];
+        if (error) entry.reject(error);
+        else entry.resolve();
+      });
     } catch (error) {
       const isItemFault = this.options.isItemFault ?? (() => true);
       if (batch.length === 1 || !isItemFault(error)) {

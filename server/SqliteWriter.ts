@@ -13,12 +13,15 @@ export interface TotalWrite {
 }
 
 export interface WriterSql {
-  /** Named statements: answer, history, latest, user, firstAttempt, setFirstAttempt, days, addDay, deviceAnswers, webVital. */
+  /** Named statements: answer, history, latest, user, firstAttempt, setFirstAttempt, days, addDay, deviceTimes, addDeviceTime, questionsOf, webVital. */
   statements: Record<string, string>;
   /** Appends a row of changes to each total's pending changes. */
   appends: Record<TotalName, string>;
   /** Adds every pending change to the totals and clears them, reading them back. */
   fold: string[];
+  /** The apps with changes pending, and the steps that fold one app's (`?`: its name). */
+  pendingApps: string;
+  foldApp: string[];
   /** How the writer adds the changes it appended itself, without reading them back. */
   totals: Record<TotalName, TotalWrite>;
   /** Clears every total's pending changes. */
@@ -29,38 +32,47 @@ export interface WriterSql {
   rebuild: string[];
 }
 
+export interface WriterOptions {
+  busyTimeoutMs: number;
+  countTotals: boolean;
+  /** Matches the error codes that may be one report's fault rather than the store's. */
+  itemFault: RegExp;
+  /** Distinct questions a device may answer; an answer to one more is refused. */
+  maxQuestionsPerDevice: number;
+  /** Rows of a device's answers moved at once; a device with more moves in slices. */
+  moveRowsAtOnce: number;
+}
+
 /**
  * The writer thread of a SQLite file (sqliteWriter.mjs): one transaction at a time, in order,
  * each for every batch of one kind that is waiting by then.
  */
 export class SqliteWriter {
-  private readonly thread: SqliteThread<void>;
+  private readonly thread: SqliteThread<unknown>;
 
-  /** `itemFault` matches the error codes that may be one report's fault rather than the store's. */
-  constructor(
-    file: string,
-    sql: WriterSql,
-    busyTimeoutMs: number,
-    countTotals: boolean,
-    itemFault: RegExp,
-  ) {
+  constructor(file: string, sql: WriterSql, options: WriterOptions) {
+    const { itemFault, ...rest } = options;
     this.thread = new SqliteThread(
       new URL('./sqliteWriter.mjs', import.meta.url),
-      { file, sql, busyTimeoutMs, countTotals, itemFaultCodes: itemFault.source },
+      { file, sql, ...rest, itemFaultCodes: itemFault.source },
       'writer',
     );
   }
 
   // One string crosses to the thread far faster than a structured clone of the arrays.
 
-  /** Stores answers and counts them; resolves once committed and synced to disk. */
-  saveAnswers(rows: unknown[][]): Promise<void> {
-    return this.send({ answers: JSON.stringify(rows) });
+  /**
+   * Stores answers and counts them unless the writer gets to them after `deadline` (ms since
+   * the epoch); resolves once committed and synced to disk, with the positions of the answers
+   * refused for one question too many on their device.
+   */
+  async saveAnswers(rows: unknown[][], deadline: number): Promise<number[]> {
+    return (await this.thread.send({ answers: JSON.stringify(rows), deadline })) as number[];
   }
 
   /** Stores profiles, keeps the latest per device and counts them, in one commit. */
-  saveRecords(rows: unknown[][]): Promise<void> {
-    return this.send({ records: JSON.stringify(rows) });
+  async saveRecords(rows: unknown[][], deadline: number): Promise<void> {
+    await this.thread.send({ records: JSON.stringify(rows), deadline });
   }
 
   /** Stores one field figure of the game's own loading and responsiveness. */
@@ -78,8 +90,8 @@ export class SqliteWriter {
     return this.send({ probe: true });
   }
 
-  private send(message: object): Promise<void> {
-    return this.thread.send(message);
+  private async send(message: object): Promise<void> {
+    await this.thread.send(message);
   }
 
   close(): Promise<void> {

@@ -45,6 +45,13 @@ export interface BreakdownCount {
   players: number;
 }
 
+/** Which apps to list: those whose name holds `search`, among `only` if given. */
+export interface AppQuery {
+  search?: string | undefined;
+  only?: readonly string[] | undefined;
+  limit?: number | undefined;
+}
+
 export interface ReportQuery {
   appName?: string;
   deviceId?: string;
@@ -67,9 +74,11 @@ export interface Storage {
   /** Answer reports in arrival order. */
   userAnswers(query?: ReportQuery): Promise<UserAnswer[]>;
 
-  apps(): Promise<AppPlayers[]>;
+  /** The apps with most players first, up to a limit (50 unless told). */
+  apps(query?: AppQuery): Promise<AppPlayers[]>;
   progress(filter: PlayerFilter): Promise<ProgressCount[]>;
-  answerStats(filter: PlayerFilter): Promise<AnswerStats[]>;
+  /** Of the questions whose ids are listed, if given: the per-question charts read no others. */
+  answerStats(filter: PlayerFilter, questionIds?: readonly string[]): Promise<AnswerStats[]>;
   playersPerDay(filter: PlayerFilter): Promise<DayPlayers[]>;
   breakdown(filter: PlayerFilter, by: 'locale' | 'platform'): Promise<BreakdownCount[]>;
   /** p75 of each figure by UTC day and platform, days in order. */

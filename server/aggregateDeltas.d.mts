@@ -39,7 +39,16 @@ export interface DeviceChange {
   after: TotalsUser;
   daysBefore: string[];
   days: string[];
-  answers?: Omit<DeltaAnswer, 'app' | 'device'>[];
+  times?: DeviceTime[];
+}
+
+/** A device's answers to one question in one time bucket, and whether its first was a first try. */
+export interface DeviceTime {
+  question: string;
+  bucket: number;
+  answers: number;
+  lives: number;
+  firstTry: boolean;
 }
 
 export type DeltaRow = (string | number)[];
@@ -51,7 +60,7 @@ export class AggregateDeltas {
 
 export function answerDeltas(
   answers: DeltaAnswer[],
-  users: (app: string, device: string) => TotalsUser | undefined,
+  users: (app: string, device: string, question: string) => TotalsUser | undefined,
   firsts: (app: string, device: string, question: string) => FirstAttempt | undefined,
   deltas?: AggregateDeltas,
 ): AggregateDeltas;

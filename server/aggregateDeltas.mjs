@@ -136,7 +136,7 @@ const attemptOf = (app, device, question) => JSON.stringify([app, device, questi
 
 /**
  * The changes a batch of stored answers makes, in their order of arrival. `users` gives the
- * latest profile of each device (undefined: none yet), `firsts` the first attempt at each
+ * profile each device's answers to a question count under (undefined: none yet), `firsts` the first attempt at each
  * (app, device, question) stored before the batch (undefined: none).
  */
 export function answerDeltas(answers, users, firsts, deltas = new AggregateDeltas()) {
@@ -156,7 +156,7 @@ export function answerDeltas(answers, users, firsts, deltas = new AggregateDelta
     } else {
       known.set(id, first);
     }
-    const user = users(a.app, a.device);
+    const user = users(a.app, a.device, a.question);
     if (user === undefined) continue;
     deltas.question(user, a.app, a.question, players, firstTry, 1, a.lost);
     deltas.time(user, a.app, a.question, bucketOf(a.ms), 1);
@@ -167,10 +167,11 @@ export function answerDeltas(answers, users, firsts, deltas = new AggregateDelta
 /**
  * The changes a batch of profiles makes, once stored. For each device: `before` and `after`
  * its latest profile, `daysBefore` the days it had reported on, `days` those of the batch,
- * and, when its platform or locale changed, `answers` all its stored answers.
+ * and, when its platform or locale changed, `times` its stored answers summed by question
+ * and time bucket: a move costs what the device's distinct questions do, not its answers.
  */
 export function recordDeltas(devices, deltas = new AggregateDeltas()) {
-  for (const { app, before, after, daysBefore, days, answers } of devices) {
+  for (const { app, before, after, daysBefore, days, times } of devices) {
     if (before) deltas.player(before, app, -1);
     deltas.player(after, app, 1);
 
@@ -184,7 +185,7 @@ export function recordDeltas(devices, deltas = new AggregateDeltas()) {
       }
       for (const day of all) deltas.day(after, app, day, 1, 0, 1);
       if (all.length > 0) deltas.day(after, app, earliest(all), 0, 1, 1);
-      for (const share of answerShares(answers ?? [])) {
+      for (const share of answerShares(times ?? [])) {
         if (before) share.add(deltas, before, app, -1);
         share.add(deltas, after, app, 1);
       }
@@ -212,25 +213,34 @@ function earliest(days) {
   return first;
 }
 
-/** One device's share of every total, from its answers in stored order. */
-function answerShares(answers) {
+/**
+ * Moves a device's share of the per-question totals, for the questions of `times`, from the
+ * key of one profile to another's (`from` undefined: they were not counted yet).
+ */
+export function shareDeltas(app, from, to, times, deltas = new AggregateDeltas()) {
+  for (const share of answerShares(times)) {
+    if (from) share.add(deltas, from, app, -1);
+    share.add(deltas, to, app, 1);
+  }
+  return deltas;
+}
+
+/** One device's share of every total, from its answers summed by question and bucket. */
+function answerShares(times) {
   const byQuestion = new Map();
-  for (const a of answers) {
-    let share = byQuestion.get(a.question);
+  for (const t of times) {
+    let share = byQuestion.get(t.question);
     if (!share) {
-      share = { first: a, reports: 0, lives: 0, buckets: new Map() };
-      byQuestion.set(a.question, share);
+      share = { firstTry: t.firstTry ? 1 : 0, reports: 0, lives: 0, buckets: [] };
+      byQuestion.set(t.question, share);
     }
-    if (a.date < share.first.date) share.first = a;
-    share.reports++;
-    share.lives += a.lost;
-    const bucket = bucketOf(a.ms);
-    share.buckets.set(bucket, (share.buckets.get(bucket) ?? 0) + 1);
+    share.reports += t.answers;
+    share.lives += t.lives;
+    share.buckets.push([t.bucket, t.answers]);
   }
   return [...byQuestion].map(([question, share]) => ({
     add(deltas, user, app, sign) {
-      const firstTry = isFirstTry(share.first) ? 1 : 0;
-      deltas.question(user, app, question, 1, firstTry, share.reports, share.lives, sign);
+      deltas.question(user, app, question, 1, share.firstTry, share.reports, share.lives, sign);
       for (const [bucket, count] of share.buckets) {
         deltas.time(user, app, question, bucket, count, sign);
       }

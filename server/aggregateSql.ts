@@ -3,6 +3,7 @@
 // how the charts read them. `?` marks each parameter; no outside text is ever part of the SQL.
 
 import { ANY, LOCALE_MARK, localeKey, NO_LOCALE, NO_QUESTION } from './aggregateDeltas.mjs';
+import { MAX_LIVES_LOST } from './schemaParts';
 import type { PlayerFilter } from './Storage';
 
 interface Total {
@@ -125,11 +126,27 @@ const localeKeySql = (column: string) =>
 
 const LOCALE_KEY = `CASE WHEN c.any_locale = 1 THEN '${ANY}' ELSE ${localeKeySql('b.locale')} END`;
 
+/** How each store writes the few expressions its SQL does not share. */
+export interface Dialect {
+  /** Puts a time in ms in its bucket. */
+  bucket: (column: string) => string;
+  /** The smaller of two values. */
+  least: (a: string, b: string) => string;
+  /** Whether a column's value is in the JSON array of texts a parameter holds. */
+  inJsonList: (column: string) => string;
+}
+
+/**
+ * Lives lost as counted: an answer stored before they were bounded counts the most an answer
+ * may, so that no sum of them can overflow.
+ */
+const livesOf = (dialect: Dialect, column: string) => dialect.least(column, String(MAX_LIVES_LOST));
+
 /**
  * Statements that compute every total afresh from the stored reports, in one transaction.
- * `bucket(column)` is the store's way to put a time in ms in its bucket.
  */
-export function rebuildSql(bucket: (column: string) => string): string[] {
+export function rebuildSql(dialect: Dialect): string[] {
+  const bucket = dialect.bucket;
   return [
     ...Object.values(TOTALS).map((total) => `DELETE FROM ${total.name}`),
     'DELETE FROM device_days',
@@ -169,7 +186,7 @@ export function rebuildSql(bucket: (column: string) => string): string[] {
       SELECT app_name, question_id, platform, locale,
         SUM(CASE WHEN attempt = 1 THEN 1 ELSE 0 END) AS players,
         SUM(CASE WHEN attempt = 1 AND correct AND lost = 0 THEN 1 ELSE 0 END) AS first_try,
-        COUNT(*) AS reports, SUM(lost) AS lives_lost
+        COUNT(*) AS reports, SUM(${livesOf(dialect, 'lost')}) AS lives_lost
       FROM a GROUP BY 1, 2, 3, 4
     )
     INSERT INTO question_counts (app_name, question_id, platform, locale, players,
@@ -190,6 +207,124 @@ export function rebuildSql(bucket: (column: string) => string): string[] {
   ];
 }
 
+/**
+ * Each device's answers summed by question and time bucket: what a device's move to another
+ * platform or locale takes from one key of the totals to the other.
+ */
+export function deviceTimesSql(tableSuffix: string, dialect: Dialect): string {
+  return `
+  CREATE TABLE device_question_times (
+    app_name TEXT NOT NULL,
+    device_id TEXT NOT NULL,
+    question_id TEXT NOT NULL,
+    bucket BIGINT NOT NULL,
+    answers BIGINT NOT NULL,
+    lives_lost BIGINT NOT NULL,
+    PRIMARY KEY (app_name, device_id, question_id, bucket)
+  )${tableSuffix};
+  ${fillDeviceTimesSql(dialect)};`;
+}
+
+/** Fills the device times from the stored answers. */
+export const fillDeviceTimesSql = (dialect: Dialect) => `
+  INSERT INTO device_question_times (app_name, device_id, question_id, bucket, answers,
+    lives_lost)
+  SELECT app_name, device_id, question_id, ${dialect.bucket('elapsed_millisecond')}, COUNT(*),
+    SUM(${livesOf(dialect, 'nb_life_amount_lost')})
+  FROM user_answers GROUP BY 1, 2, 3, 4 ORDER BY 1, 2, 3, 4`;
+
+/**
+ * PostgreSQL: adds a batch of answers to the device times, called once `add_answers` has
+ * locked the batch's devices.
+ */
+export const addDeviceTimesFunctionSql = (bounds: string) => `
+  CREATE OR REPLACE FUNCTION add_device_times(devices TEXT[], apps TEXT[], questions TEXT[],
+    times BIGINT[], losts BIGINT[]) RETURNS VOID
+  LANGUAGE sql
+  AS $body$
+    INSERT INTO device_question_times (app_name, device_id, question_id, bucket, answers,
+      lives_lost)
+    SELECT app, device, question, width_bucket(ms, ${bounds}), COUNT(*), SUM(lost)
+    FROM unnest(devices, apps, questions, times, losts) AS b (device, app, question, ms, lost)
+    GROUP BY 1, 2, 3, 4 ORDER BY 1, 2, 3, 4
+    ON CONFLICT (app_name, device_id, question_id, bucket) DO UPDATE SET
+      answers = device_question_times.answers + excluded.answers,
+      lives_lost = device_question_times.lives_lost + excluded.lives_lost
+  $body$;`;
+
+/**
+ * PostgreSQL: stores and counts a batch of answers as `add_answers` and `add_device_times` do,
+ * but for the answers that would ask a device's question past the `most` it may ask, which are
+ * left out; returns their places in the batch (from 1), in one call and so one round trip.
+ * Batches in flight side by side may each let one device pass the most by what they hold.
+ */
+export const ADD_ANSWERS_WITHIN_SQL = `
+  CREATE OR REPLACE FUNCTION add_answers_within(most BIGINT, devices TEXT[], apps TEXT[],
+    platforms TEXT[], questions TEXT[], dates TEXT[], times BIGINT[], corrects BOOLEAN[],
+    losts BIGINT[], arrivals TEXT[]) RETURNS BIGINT[]
+  LANGUAGE plpgsql
+  SET enable_seqscan = off SET enable_hashjoin = off SET enable_mergejoin = off
+  AS $body$
+  DECLARE
+    refused BIGINT[];
+    kept BIGINT[];
+  BEGIN
+    WITH b AS (
+      SELECT * FROM unnest(apps, devices, questions) WITH ORDINALITY AS b (app, device, question, n)
+    ), firsts AS (
+      SELECT app, device, question, MIN(n) AS n FROM b GROUP BY 1, 2, 3
+    ), fresh AS (
+      SELECT * FROM firsts f WHERE NOT EXISTS (SELECT 1 FROM first_attempts a
+        WHERE a.app_name = f.app AND a.device_id = f.device AND a.question_id = f.question)
+    ), asked AS (
+      SELECT d.app, d.device, (SELECT COUNT(*) FROM first_attempts a
+        WHERE a.app_name = d.app AND a.device_id = d.device) AS questions
+      FROM (SELECT DISTINCT app, device FROM fresh) AS d
+    ), ranked AS (
+      SELECT f.app, f.device, f.question,
+        s.questions + ROW_NUMBER() OVER (PARTITION BY f.app, f.device ORDER BY f.n) AS asking
+      FROM fresh f JOIN asked s ON s.app = f.app AND s.device = f.device
+    ), over AS (
+      SELECT app, device, question FROM ranked WHERE asking > most
+    )
+    SELECT array_agg(b.n ORDER BY b.n) INTO refused
+    FROM b JOIN over o ON o.app = b.app AND o.device = b.device AND o.question = b.question;
+    IF refused IS NULL THEN
+      PERFORM add_answers(devices, apps, platforms, questions, dates, times, corrects, losts,
+        arrivals);
+      PERFORM add_device_times(devices, apps, questions, times, losts);
+      RETURN '{}';
+    END IF;
+    kept := ARRAY(SELECT i FROM generate_subscripts(devices, 1) AS i
+      WHERE i <> ALL (refused) ORDER BY i);
+    IF cardinality(kept) > 0 THEN
+      PERFORM add_answers(ARRAY(SELECT devices[i] FROM unnest(kept) AS i),
+        ARRAY(SELECT apps[i] FROM unnest(kept) AS i),
+        ARRAY(SELECT platforms[i] FROM unnest(kept) AS i),
+        ARRAY(SELECT questions[i] FROM unnest(kept) AS i),
+        ARRAY(SELECT dates[i] FROM unnest(kept) AS i),
+        ARRAY(SELECT times[i] FROM unnest(kept) AS i),
+        ARRAY(SELECT corrects[i] FROM unnest(kept) AS i),
+        ARRAY(SELECT losts[i] FROM unnest(kept) AS i),
+        ARRAY(SELECT arrivals[i] FROM unnest(kept) AS i));
+      PERFORM add_device_times(ARRAY(SELECT devices[i] FROM unnest(kept) AS i),
+        ARRAY(SELECT apps[i] FROM unnest(kept) AS i),
+        ARRAY(SELECT questions[i] FROM unnest(kept) AS i),
+        ARRAY(SELECT times[i] FROM unnest(kept) AS i),
+        ARRAY(SELECT losts[i] FROM unnest(kept) AS i));
+    END IF;
+    RETURN refused;
+  END
+  $body$;`;
+
+/** Adds to a device's answers in one question and bucket. */
+export const ADD_DEVICE_TIME_SQL = `INSERT INTO device_question_times (app_name, device_id,
+    question_id, bucket, answers, lives_lost)
+  VALUES (?, ?, ?, ?, ?, ?)
+  ON CONFLICT (app_name, device_id, question_id, bucket) DO UPDATE SET
+    answers = device_question_times.answers + excluded.answers,
+    lives_lost = device_question_times.lives_lost + excluded.lives_lost`;
+
 /** The key a chart reads: the app, then its platform and locale or "any". */
 export function totalsParams(filter: PlayerFilter): string[] {
   return [
@@ -208,7 +343,7 @@ const columnsOf = (total: Total) => [...total.keys.map(([c]) => c), ...total.val
 export const pendingName = (total: Total) => `${total.name}_pending`;
 
 /** A total's pending changes under every key they count for: their own, and "any" for each. */
-const spreadPending = (total: Total, source = pendingName(total)) => `
+const spreadPending = (total: Total, source = pendingName(total), where = '') => `
   SELECT ${[...total.keys.map(([c]) => c), ...total.values]
     .map((c) =>
       c === 'platform' || c === 'locale'
@@ -217,34 +352,47 @@ const spreadPending = (total: Total, source = pendingName(total)) => `
     )
     .join(', ')}
   FROM ${source} p
-  CROSS JOIN ${SPREAD}`;
+  CROSS JOIN ${SPREAD} ${where}`;
+
+const questionsRead = (from: (total: Total) => string, where: string) => `
+    SELECT question_id, SUM(players) AS players, SUM(first_try_players) AS first_try_players,
+      SUM(reports) AS reports, SUM(lives_lost) AS lives_lost
+    FROM ${from(TOTALS.questions)} WHERE ${ONE_KEY} ${where}
+    GROUP BY question_id HAVING SUM(players) > 0`;
+
+const timesRead = (from: (total: Total) => string, where: string) => `
+    SELECT question_id, bucket, SUM(answers) AS answers FROM ${from(TOTALS.times)}
+    WHERE ${ONE_KEY} ${where} GROUP BY question_id, bucket HAVING SUM(answers) > 0`;
 
 /**
  * The charts' queries. With `pending`, each total reads as its rows plus the changes not yet
  * added to them, in one statement, so that a report is counted as soon as it is stored.
  */
-export function totalsRead(pending: boolean) {
+export function totalsRead(pending: boolean, dialect: Pick<Dialect, 'inJsonList'>) {
   const from = (total: Total) =>
     pending
       ? `(SELECT ${columnsOf(total)} FROM ${total.name}
         UNION ALL ${spreadPending(total)}) AS ${total.name}`
       : total.name;
-  return {
-    apps: `
+  // The apps whose name holds a text (a LIKE pattern), the most played first, up to a number.
+  const apps = (where: string) => `
     SELECT app_name, SUM(players) AS players FROM ${from(TOTALS.players)}
-    WHERE platform = '${ANY}' AND locale = '${ANY}'
-    GROUP BY app_name HAVING SUM(players) > 0 ORDER BY players DESC, app_name`,
+    WHERE platform = '${ANY}' AND locale = '${ANY}' AND LOWER(app_name) LIKE ? ESCAPE '!'
+      ${where}
+    GROUP BY app_name HAVING SUM(players) > 0 ORDER BY players DESC, app_name LIMIT ?`;
+  // The questions of a list only, whatever other ids reports may have named.
+  const listed = `AND ${dialect.inJsonList('question_id')}`;
+  return {
+    apps: apps(''),
+    /** The same among the apps of a list. */
+    appsListed: apps(`AND ${dialect.inJsonList('app_name')}`),
     progress: `
     SELECT question_key, SUM(players) AS players FROM ${from(TOTALS.players)}
     WHERE ${ONE_KEY} GROUP BY question_key HAVING SUM(players) > 0`,
-    questions: `
-    SELECT question_id, SUM(players) AS players, SUM(first_try_players) AS first_try_players,
-      SUM(reports) AS reports, SUM(lives_lost) AS lives_lost
-    FROM ${from(TOTALS.questions)} WHERE ${ONE_KEY}
-    GROUP BY question_id HAVING SUM(players) > 0`,
-    times: `
-    SELECT question_id, bucket, SUM(answers) AS answers FROM ${from(TOTALS.times)}
-    WHERE ${ONE_KEY} GROUP BY question_id, bucket HAVING SUM(answers) > 0`,
+    questions: questionsRead(from, ''),
+    questionsListed: questionsRead(from, listed),
+    times: timesRead(from, ''),
+    timesListed: timesRead(from, listed),
     days: `
     SELECT day, SUM(players) AS players, SUM(new_players) AS new_players
     FROM ${from(TOTALS.days)} WHERE ${ONE_KEY}
@@ -288,8 +436,9 @@ export function appendPendingSql(total: Total): string {
  * Moves every pending change visible now into its total, under each key it counts for,
  * summed by key and in key order.
  */
-export function foldPendingSql(total: Total): string {
-  return `WITH gone AS (DELETE FROM ${pendingName(total)} RETURNING ${columnsOf(total)}),
+export function foldPendingSql(total: Total, oneApp = false): string {
+  return `WITH gone AS (DELETE FROM ${pendingName(total)}${oneApp ? ' WHERE app_name = $1' : ''}
+      RETURNING ${columnsOf(total)}),
     moved AS (${spreadPending(total, 'gone')})
     ${addSummedSql(total, 'moved')}`;
 }
@@ -308,8 +457,15 @@ function addSummedSql(total: Total, moved: string): string {
     ${addOnConflict(total)}`;
 }
 
-/** Clears a total's pending changes. */
-export const clearPendingSql = (total: Total) => `DELETE FROM ${pendingName(total)}`;
+/** Clears a total's pending changes (of one app: `?`). */
+export const clearPendingSql = (total: Total, oneApp = false) =>
+  `DELETE FROM ${pendingName(total)}${oneApp ? ' WHERE app_name = ?' : ''}`;
+
+/** The apps that have changes pending, in order. */
+export const PENDING_APPS_SQL = Object.values(TOTALS)
+  .map((total) => `SELECT app_name FROM ${pendingName(total)}`)
+  .join(' UNION ')
+  .concat(' ORDER BY 1');
 
 /** Appends one row of changes to a total's pending changes (SQLite, one row per run). */
 export function appendPendingRowSql(total: Total): string {
@@ -322,8 +478,12 @@ export function appendPendingRowSql(total: Total): string {
  * Adds every pending change into its total, under each key it counts for, summed by key and
  * in key order, then clears them (SQLite: both in the writer's one transaction).
  */
-export function foldPendingRowsSql(total: Total): [add: string, clear: string] {
-  return [addSummedSql(total, `(${spreadPending(total)}) AS moved`), clearPendingSql(total)];
+export function foldPendingRowsSql(total: Total, oneApp = false): [add: string, clear: string] {
+  const where = oneApp ? 'WHERE p.app_name = ?' : '';
+  return [
+    addSummedSql(total, `(${spreadPending(total, pendingName(total), where)}) AS moved`),
+    clearPendingSql(total, oneApp),
+  ];
 }
 
 /**
@@ -361,16 +521,13 @@ export const LOOKUP_SQL = {
   days: 'SELECT day FROM device_days WHERE app_name = ? AND device_id = ?',
   addDay: `INSERT INTO device_days (app_name, device_id, day) VALUES (?, ?, ?)
     ON CONFLICT DO NOTHING`,
-  // Those indexed by device, then those stored since, not indexed yet.
-  deviceAnswers: `SELECT id, question_id, date, elapsed_millisecond, is_answer_correct,
-      nb_life_amount_lost
-    FROM user_answers WHERE id IN (
-      SELECT answer_id FROM answers_by_device WHERE app_name = ? AND device_id = ?)
-    UNION ALL
-    SELECT id, question_id, date, elapsed_millisecond, is_answer_correct, nb_life_amount_lost
-    FROM user_answers
-    WHERE id > (SELECT up_to FROM answers_indexed) AND app_name = ? AND device_id = ?
-    ORDER BY id`,
+  deviceTimes: `SELECT t.question_id, t.bucket, t.answers, t.lives_lost, f.first_try
+    FROM device_question_times t
+    JOIN first_attempts f ON f.app_name = t.app_name AND f.device_id = t.device_id
+      AND f.question_id = t.question_id
+    WHERE t.app_name = ? AND t.device_id = ?`,
+  addDeviceTime: ADD_DEVICE_TIME_SQL,
+  questionsOf: 'SELECT COUNT(*) FROM first_attempts WHERE app_name = ? AND device_id = ?',
 } as const;
 
 /**

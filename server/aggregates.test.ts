@@ -5,6 +5,7 @@ import pg from 'pg';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { TIME_ERROR } from './aggregateDeltas.mjs';
+import { PENDING_APPS_SQL } from './aggregateSql';
 import { postgresMigrations } from './postgresMigrations';
 import type { UserAnswer, UserRecord } from './reportTypes';
 import { PLATFORMS } from './reportTypes';
@@ -203,6 +204,7 @@ async function forgetTotals(env: Record<string, string>): Promise<void> {
     DROP TABLE IF EXISTS dashboard_sessions; DROP TABLE IF EXISTS question_counts_pending;
     DROP TABLE IF EXISTS question_times_pending; DROP TABLE IF EXISTS player_counts_pending;
     DROP TABLE IF EXISTS day_counts_pending; DROP TABLE IF EXISTS first_attempts;
+    DROP TABLE IF EXISTS device_question_times; DROP TABLE IF EXISTS device_moves;
     DELETE FROM schema_migrations WHERE version >= 3;`;
   if (env.DATABASE_URL) {
     const client = new pg.Client(env.DATABASE_URL);
@@ -244,6 +246,33 @@ for (const kind of storeKinds) {
           // Counting afresh from the raw reports gives what counting report by report gave.
           await storage.rebuildAggregates();
           expect(await figures(storage, list)).toEqual(counted);
+        } finally {
+          await raw.close();
+        }
+      },
+    );
+
+    it.skipIf(kind.name !== 'SQLite').each([11, 12, 13])(
+      'match the raw charts once devices with many answers have moved a slice at a time, stream %i',
+      async (seed) => {
+        await storage.close();
+        storage = await store.open({ moveRowsAtOnce: 2 });
+        const reports = stream(seed);
+        await save(storage, reports, seed);
+        const raw = await openRawCharts(store.env);
+        try {
+          const list = filters();
+          const rawFigures = await figures(raw.charts, list);
+          await expect
+            .poll(async () => {
+              try {
+                expectSameCharts(await figures(storage, list), rawFigures);
+                return true;
+              } catch {
+                return false;
+              }
+            })
+            .toBe(true);
         } finally {
           await raw.close();
         }
@@ -320,6 +349,38 @@ for (const kind of storeKinds) {
       await expectCountedOnwards(storage, store.env);
     });
 
+    it('keep counting every app but one whose pending changes overflow, and count afresh whatever is stored', async () => {
+      await save(storage, stream(97), 97);
+      // An app whose answers were stored before lives lost had a bound, and changes that add
+      // up past what a total holds.
+      await storage.saveUserRecord(userRecord({ appName: 'Broken' }), new Date());
+      await storage.close();
+      await runSql(store.env, [
+        `INSERT INTO question_counts_pending (app_name, question_id, platform, locale, players,
+          first_try_players, reports, lives_lost)
+        VALUES ('Broken', 'Broken_1', 'android', '=fr', 0, 0, 1, 4611686018427387904),
+          ('Broken', 'Broken_1', 'android', '=fr', 0, 0, 1, 4611686018427387904)`,
+        `WITH RECURSIVE n (i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 1100)
+        INSERT INTO user_answers (received_at, device_id, app_name, platform, question_id, date,
+          elapsed_millisecond, is_answer_correct, nb_life_amount_lost)
+        SELECT '2021-05-01T00:00:00.000Z', '${userRecord().deviceId}', 'Broken', 'android',
+          'Broken_1', '2021-05-01 00:00', 1000, ${store.env.DATABASE_URL ? 'false' : '0'},
+          9007199254740991
+        FROM n`,
+      ]);
+      storage = await store.open();
+      await expectCountedOnwards(storage, store.env);
+      // Stopped, each store adds in what is pending.
+      await storage.close();
+      expect(await pendingApps(store.env)).toEqual(['Broken']);
+      storage = await store.open();
+
+      await storage.rebuildAggregates();
+      expect(await pendingApps(store.env)).toEqual([]);
+      const [broken] = await storage.answerStats({ appName: 'Broken' });
+      expect(broken).toMatchObject({ reports: 1100, livesLost: 1100 * 100 });
+    });
+
     it('know the first attempts of the answers stored before they were kept apart', async () => {
       await save(storage, stream(98), 98);
       await storage.close();
@@ -349,6 +410,36 @@ async function pendingChanges(env: Record<string, string>): Promise<number> {
   return n;
 }
 
+/** Runs statements straight on a store's data, as another program would. */
+async function runSql(env: Record<string, string>, statements: string[]): Promise<void> {
+  if (env.DATABASE_URL) {
+    const client = new pg.Client(env.DATABASE_URL);
+    await client.connect();
+    for (const sql of statements) await client.query(sql);
+    await client.end();
+    return;
+  }
+  const db = new Database(join(env.DATA_DIR!, 'reports.sqlite'));
+  for (const sql of statements) db.exec(sql);
+  db.close();
+}
+
+/** The apps whose changes wait to be added to the totals. */
+async function pendingApps(env: Record<string, string>): Promise<string[]> {
+  const sql = PENDING_APPS_SQL;
+  if (env.DATABASE_URL) {
+    const client = new pg.Client(env.DATABASE_URL);
+    await client.connect();
+    const { rows } = await client.query<{ app_name: string }>(sql);
+    await client.end();
+    return rows.map((row) => row.app_name);
+  }
+  const db = new Database(join(env.DATA_DIR!, 'reports.sqlite'), { readonly: true });
+  const apps = db.prepare(sql).pluck().all() as string[];
+  db.close();
+  return apps;
+}
+
 /** Takes a store back to its schema before first attempts were kept apart, totals kept. */
 async function forgetFirstAttempts(env: Record<string, string>): Promise<void> {
   if (env.DATABASE_URL) {
@@ -356,7 +447,7 @@ async function forgetFirstAttempts(env: Record<string, string>): Promise<void> {
     await client.connect();
     // Back to the schema before the first attempts' table, and every step after it.
     const step = postgresMigrations.findIndex((sql) => sql.includes('CREATE TABLE first_attempts'));
-    await client.query(`DROP TABLE first_attempts;
+    await client.query(`DROP TABLE first_attempts; DROP TABLE device_question_times;
       DELETE FROM schema_migrations WHERE version > ${step}`);
     await client.end();
     return;
@@ -367,9 +458,10 @@ async function forgetFirstAttempts(env: Record<string, string>): Promise<void> {
     DROP TABLE first_attempts; DROP TABLE answers_by_device; DROP TABLE answers_indexed;
     DROP TABLE question_counts_pending; DROP TABLE question_times_pending;
     DROP TABLE player_counts_pending; DROP TABLE day_counts_pending;
+    DROP TABLE device_question_times; DROP TABLE device_moves;
     CREATE INDEX user_answers_by_attempt
       ON user_answers (app_name, device_id, question_id, date, id);
     CREATE INDEX user_answers_by_question ON user_answers (app_name, question_id);
-    DELETE FROM schema_migrations WHERE version = 4;`);
+    DELETE FROM schema_migrations WHERE version >= 4;`);
   db.close();
 }

@@ -31,6 +31,10 @@ export interface ServerOptions {
   questionsFile?: string;
   /** Open connections allowed from one address; 0: no cap. */
   maxConnectionsPerAddress?: number;
+  /** The only apps whose reports are taken and listed; none: any well-named app. */
+  knownApps?: string[];
+  /** The app the dashboard opens on. */
+  dashboardApp?: string | undefined;
   /** Time limits on clients, in ms; for tests, which cannot wait the real ones out. */
   timeouts?: Partial<Timeouts>;
   /** How long the dashboard reuses a chart's figures, in ms. */
@@ -125,9 +129,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     done();
   });
 
+  // A report that could not be stored (a full disk, say) makes the server unready until one
+  // is stored again, or for a while: a check of the store alone may pass when writes fail.
+  let lastWriteFailedAt: number | undefined;
+  const onStored = (stored: boolean) => {
+    lastWriteFailedAt = stored ? undefined : Date.now();
+  };
+
   // For a process manager or a load balancer: outside the rate limit, and not logged.
   app.get('/healthz', { logLevel: 'silent' }, async () => ({ status: 'up' }));
   app.get('/readyz', { logLevel: 'silent' }, async (_request, reply) => {
+    if (lastWriteFailedAt !== undefined && Date.now() - lastWriteFailedAt < WRITE_FAILURE_MS) {
+      return reply.code(503).send({ error: 'The report store failed to store the last report' });
+    }
     try {
       await withTimeout(options.storage.ping(), READY_TIMEOUT_MS);
       return { status: 'ready' };
@@ -149,6 +163,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       prefix: '/api',
       storage: options.storage,
       corsOrigins: options.corsOrigins ?? [],
+      knownApps: options.knownApps?.length ? new Set(options.knownApps) : undefined,
+      onStored,
       now: options.now ?? (() => new Date()),
     });
     if (options.dashboardToken) {
@@ -157,6 +173,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         storage: options.storage,
         questionsFile: options.questionsFile ?? defaultQuestionsFile(options.appDir),
         cacheMs: options.dashboardCacheMs,
+        knownApps: options.knownApps,
+        defaultApp: options.dashboardApp,
       });
     }
   });
@@ -168,6 +186,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 }
 
 const READY_TIMEOUT_MS = 2000;
+/** How long a failed report write keeps the server unready, unless one is stored sooner. */
+export const WRITE_FAILURE_MS = 10_000;
 
 const TOO_MANY_CONNECTIONS = JSON.stringify({
   error: 'Too many open connections from this address',

@@ -39,11 +39,13 @@ export function cachedReads(
     return result;
   };
   return {
-    apps: () => read('apps', () => storage.apps()),
+    apps: (query) => read(`apps ${JSON.stringify(query ?? {})}`, () => storage.apps(query)),
     progress: (filter) =>
       read(`progress ${JSON.stringify(filter)}`, () => storage.progress(filter)),
-    answerStats: (filter) =>
-      read(`answerStats ${JSON.stringify(filter)}`, () => storage.answerStats(filter)),
+    answerStats: (filter, questionIds) =>
+      read(`answerStats ${JSON.stringify([filter, questionIds])}`, () =>
+        storage.answerStats(filter, questionIds),
+      ),
     playersPerDay: (filter) =>
       read(`playersPerDay ${JSON.stringify(filter)}`, () => storage.playersPerDay(filter)),
     breakdown: (filter, by) =>

@@ -148,16 +148,118 @@ describe('dashboard sign-in', () => {
     expect(response.headers.get('set-cookie')!.includes('; Secure')).toBe(secure);
   });
 
-  it('slows down guessing: ten tries a minute from one address, even with no other limit', async () => {
+  it('slows down guessing, by form or header: ten failures a minute from one address', async () => {
     server = await startTestServer({ dashboardToken: TOKEN, rateLimitPerMinute: 0 });
+    const cookie = (await login(TOKEN)).headers.get('set-cookie')!.split(';')[0]!;
     const statuses = [];
-    for (let i = 0; i < 11; i++) statuses.push((await login(`guess-number-${i}`)).status);
-    expect(statuses).toEqual([...Array<number>(10).fill(401), 429]);
-    const refused = await login(TOKEN);
-    expect(refused.status).toBe(429);
-    expect(((await refused.json()) as { error: string }).error).toMatch(/sign-in attempts/);
-    // The charts themselves are not limited.
-    expect((await getJson('apps')).status).toBe(200);
+    for (let i = 0; i < 5; i++) statuses.push((await login(`guess-number-${i}`)).status);
+    for (let i = 5; i < 11; i++) {
+      statuses.push((await getJson('apps', { authorization: `Bearer guess-number-${i}` })).status);
+    }
+    expect(statuses).toEqual([...Array<number>(5).fill(401), ...Array<number>(5).fill(401), 429]);
+    for (const refused of [
+      await login(TOKEN),
+      await fetch(`${server.url}dashboard/api/apps`, { headers: bearer }),
+    ]) {
+      expect(refused.status).toBe(429);
+      expect(((await refused.json()) as { error: string }).error).toMatch(/sign-in attempts/);
+    }
+    // A session opened before is no sign-in: its charts still read.
+    expect((await getJson('apps', { cookie })).status).toBe(200);
+  });
+
+  it.each([
+    ['login', { 'sec-fetch-site': 'cross-site' }],
+    ['login', { 'sec-fetch-site': 'same-site' }],
+    ['login', { origin: 'https://elsewhere.example' }],
+    ['logout', { 'sec-fetch-site': 'cross-site' }],
+    ['logout', { origin: 'null' }],
+  ])(
+    'refuses a %s posted from another site (%j), which spends no sign-in',
+    async (path, headers) => {
+      server = await startTestServer({ dashboardToken: TOKEN, rateLimitPerMinute: 0 });
+      const cookie = (await login(TOKEN)).headers.get('set-cookie')!.split(';')[0]!;
+      for (let i = 0; i < 12; i++) {
+        const response = await fetch(`${server.url}dashboard/${path}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded', cookie, ...headers },
+          body: 'token=guess',
+          redirect: 'manual',
+        });
+        expect(response.status).toBe(403);
+      }
+      expect((await getJson('apps', { cookie })).status).toBe(200);
+      expect((await login(TOKEN)).status).toBe(303);
+    },
+  );
+
+  it('takes a sign-in from its own page', async () => {
+    server = await startTestServer({ dashboardToken: TOKEN });
+    const origin = server.url.slice(0, -1);
+    for (const headers of [{ 'sec-fetch-site': 'same-origin' }, { origin }] as Record<
+      string,
+      string
+    >[]) {
+      const response = await fetch(`${server.url}dashboard/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+        body: new URLSearchParams({ token: TOKEN }).toString(),
+        redirect: 'manual',
+      });
+      expect(response.status).toBe(303);
+    }
+  });
+});
+
+describe('the app list', () => {
+  afterEach(() => server.close());
+
+  async function seed() {
+    // A look-alike floods the list with players of its own, and many made-up apps follow.
+    for (let i = 0; i < 3; i++) {
+      await server.storage.saveUserRecord(userRecord({ deviceId: `real-${i}` }), new Date());
+    }
+    for (let i = 0; i < 5; i++) {
+      await server.storage.saveUserRecord(
+        userRecord({ appName: 'Pelotix2', deviceId: `fake-${i}` }),
+        new Date(),
+      );
+    }
+    await Promise.all(
+      Array.from({ length: 60 }, (_, i) =>
+        server.storage.saveUserRecord(userRecord({ appName: `Made up ${i}` }), new Date()),
+      ),
+    );
+  }
+
+  it('lists the most played apps only, and finds the others by a search', async () => {
+    server = await startTestServer({ dashboardToken: TOKEN });
+    await seed();
+    const { body } = await getJson('apps');
+    const apps = body.apps as { appName: string }[];
+    expect(apps).toHaveLength(50);
+    expect(apps.slice(0, 2).map((app) => app.appName)).toEqual(['Pelotix2', 'Pelotix']);
+    expect(body.defaultApp).toBe('Pelotix2');
+    const found = await getJson(`apps?search=${encodeURIComponent('UP 59')}`);
+    expect(found.body.apps).toEqual([{ appName: 'Made up 59', players: 1 }]);
+  });
+
+  it('lists the known apps only, and opens on the one the settings name', async () => {
+    server = await startTestServer({
+      dashboardToken: TOKEN,
+      knownApps: ['Pelotix', 'Quizzy'],
+      dashboardApp: 'Quizzy',
+    });
+    await seed();
+    const { body } = await getJson('apps');
+    expect(body).toEqual({ apps: [{ appName: 'Pelotix', players: 3 }], defaultApp: 'Quizzy' });
+    expect((await getJson('funnel')).body.appName).toBe('Quizzy');
+  });
+
+  it('opens on the known app with most players when the settings name none', async () => {
+    server = await startTestServer({ dashboardToken: TOKEN, knownApps: ['Pelotix'] });
+    await seed();
+    expect((await getJson('funnel')).body).toMatchObject({ appName: 'Pelotix', players: 3 });
   });
 });
 

@@ -5,7 +5,6 @@ import { join } from 'node:path';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
 import { TIME_ERROR } from './aggregateDeltas.mjs';
-import type { DashboardReads } from './cachedReads';
 import { cachedReads } from './cachedReads';
 import { DashboardAuth } from './DashboardAuth';
 import type { QuestionMetrics } from './questionMetrics';
@@ -14,6 +13,7 @@ import { readQuestionList } from './readQuestionList';
 import type { Platform } from './reportTypes';
 import { PLATFORMS } from './reportTypes';
 import { LIMITS } from './schemaParts';
+import { SignInLimit } from './SignInLimit';
 import type { PlayerFilter, Storage } from './Storage';
 import { fromStore } from './StoreUnavailable';
 
@@ -23,16 +23,43 @@ export interface DashboardOptions {
   questionsFile: string;
   /** How long a chart's figures are reused before the store is asked again. */
   cacheMs?: number;
+  /** The only apps listed; none: the most played ones, and any found by a search. */
+  knownApps?: readonly string[] | undefined;
+  /** The app the dashboard opens on; none: the most played (known) one. */
+  defaultApp?: string | undefined;
+  signIns?: SignInLimit;
 }
 
-// Guessing the token from one address is slowed to this many tries a minute.
-const SIGN_INS_PER_MINUTE = 10;
+const TOO_MANY_SIGN_INS = {
+  error: 'Too many sign-in attempts from this address: wait a minute.',
+};
 
 interface ChartQuery {
   app?: string;
   platform?: Platform;
   locale?: string;
 }
+
+/**
+ * Whether a browser sent the request from a page of another site: such a page may not sign
+ * the maker in or out. Requests without either header come from no browser's page.
+ */
+function isCrossSite(request: FastifyRequest): boolean {
+  const site = request.headers['sec-fetch-site'];
+  if (site !== undefined) return site !== 'same-origin' && site !== 'none';
+  const origin = request.headers.origin;
+  return origin !== undefined && origin !== `${request.protocol}://${request.host}`;
+}
+
+const sameSiteOnly = (request: FastifyRequest, reply: FastifyReply, done: () => void) => {
+  if (isCrossSite(request)) {
+    reply
+      .code(403)
+      .send({ error: 'The dashboard takes sign-ins and sign-outs from its own page only' });
+    return;
+  }
+  done();
+};
 
 const NOT_READ = 'Dashboard not read';
 
@@ -76,6 +103,16 @@ export const dashboardRoutes: FastifyPluginAsync<DashboardOptions> = async (app,
   // again then costs the store nothing more.
   const storage = cachedReads(options.storage, options.cacheMs ?? 5000);
   const auth = new DashboardAuth(options.token, Date.now, options.storage.sessions);
+  const signIns = options.signIns ?? new SignInLimit();
+  const knownApps = options.knownApps?.length ? options.knownApps : undefined;
+  /** Whether the request may see the dashboard; "limited" while its address must wait. */
+  const access = async (request: FastifyRequest): Promise<boolean | 'limited'> => {
+    const signsIn = DashboardAuth.isSignIn(request);
+    if (signsIn && !(await signIns.mayTry(request.ip))) return 'limited';
+    const allowed = await fromStore(NOT_READ, () => auth.isAllowed(request));
+    if (signsIn && !allowed) signIns.failed(request.ip);
+    return allowed;
+  };
   const assets = new Map(
     Object.entries(ASSETS).map(([name, { file, type }]) => [
       name,
@@ -85,6 +122,9 @@ export const dashboardRoutes: FastifyPluginAsync<DashboardOptions> = async (app,
   const page = readFileSync(join(here, 'dashboard', 'index.html'), 'utf8');
   const login = readFileSync(join(here, 'dashboard', 'login.html'), 'utf8');
   const wrongToken = login.replace('<p class="error" hidden>', '<p class="error">');
+  // The app named in the settings, or else the known app (or any) with most players.
+  const defaultApp = async () =>
+    options.defaultApp ?? (await storage.apps({ only: knownApps, limit: 1 }))[0]?.appName;
 
   app.addHook('onSend', async (_request, reply) => {
     reply.headers(SECURITY_HEADERS);
@@ -101,29 +141,23 @@ export const dashboardRoutes: FastifyPluginAsync<DashboardOptions> = async (app,
     return reply.type(asset.type).send(asset.body);
   });
 
-  app.get('/dashboard', async (request, reply) =>
-    (await fromStore(NOT_READ, () => auth.isAllowed(request)))
+  app.get('/dashboard', async (request, reply) => {
+    const allowed = await access(request);
+    if (allowed === 'limited') return reply.code(429).send(TOO_MANY_SIGN_INS);
+    return allowed
       ? reply.type('text/html; charset=utf-8').send(page)
-      : reply.code(401).type('text/html; charset=utf-8').send(login),
-  );
+      : reply.code(401).type('text/html; charset=utf-8').send(login);
+  });
 
+  // Cross-site requests are refused before anything else, so that they spend no sign-in.
   app.post<{ Body: { token?: string } }>(
     '/dashboard/login',
-    {
-      config: {
-        rateLimit: {
-          max: SIGN_INS_PER_MINUTE,
-          timeWindow: 60_000,
-          errorResponseBuilder: () => ({
-            statusCode: 429,
-            message: 'Too many sign-in attempts from this address: wait a minute.',
-          }),
-        },
-      },
-    },
+    { onRequest: sameSiteOnly },
     async (request, reply) => {
+      if (!(await signIns.mayTry(request.ip))) return reply.code(429).send(TOO_MANY_SIGN_INS);
       const given = typeof request.body?.token === 'string' ? request.body.token : '';
       if (!auth.isToken(given)) {
+        signIns.failed(request.ip);
         return reply.code(401).type('text/html; charset=utf-8').send(wrongToken);
       }
       return reply
@@ -132,7 +166,7 @@ export const dashboardRoutes: FastifyPluginAsync<DashboardOptions> = async (app,
     },
   );
 
-  app.post('/dashboard/logout', async (request, reply) =>
+  app.post('/dashboard/logout', { onRequest: sameSiteOnly }, async (request, reply) =>
     reply
       .header(
         'set-cookie',
@@ -143,7 +177,9 @@ export const dashboardRoutes: FastifyPluginAsync<DashboardOptions> = async (app,
 
   await app.register(async (api) => {
     api.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
-      if (!(await fromStore(NOT_READ, () => auth.isAllowed(request)))) {
+      const allowed = await access(request);
+      if (allowed === 'limited') return reply.code(429).send(TOO_MANY_SIGN_INS);
+      if (!allowed) {
         return reply
           .code(401)
           .header('www-authenticate', 'Bearer')
@@ -159,25 +195,43 @@ export const dashboardRoutes: FastifyPluginAsync<DashboardOptions> = async (app,
         { schema: { querystring: chartQuerySchema } },
         async (request) =>
           fromStore(NOT_READ, async () => {
-            const filter = await filterFor(storage, request.query);
+            const filter = await filterFor(request.query, defaultApp);
             return { appName: filter?.appName ?? null, ...(await handler(filter)) };
           }),
       );
 
-    api.get('/dashboard/api/apps', async () => ({
-      apps: await fromStore(NOT_READ, () => storage.apps()),
-    }));
+    api.get<{ Querystring: { search?: string } }>(
+      '/dashboard/api/apps',
+      {
+        schema: {
+          querystring: {
+            type: 'object',
+            additionalProperties: false,
+            properties: { search: { type: 'string', maxLength: LIMITS.appName } },
+          },
+        },
+      },
+      async (request) =>
+        fromStore(NOT_READ, async () => {
+          const apps = await storage.apps({ search: request.query.search, only: knownApps });
+          return { apps, defaultApp: (await defaultApp()) ?? null };
+        }),
+    );
 
     const perQuestion = async (filter: PlayerFilter | undefined, withAnswers: boolean) => {
       if (!filter) return { players: 0, questions: [] };
-      const [questions, progress, stats] = await Promise.all([
-        // A broken question file must not hide the reports: they are then ordered by id.
-        readQuestionList(options.questionsFile).catch((error: Error) => {
-          app.log.warn(`Question file not used: ${error.message}`);
-          return [];
-        }),
+      // A broken question file must not hide the reports: they are then ordered by id.
+      const questions = await readQuestionList(options.questionsFile).catch((error: Error) => {
+        app.log.warn(`Question file not used: ${error.message}`);
+        return [];
+      });
+      // The file's questions only, when there is one: ids that no pack holds cost the charts
+      // nothing, however many a client made up.
+      const ids =
+        questions.length > 0 ? questions.map(({ id }) => `${filter.appName}_${id}`) : undefined;
+      const [progress, stats] = await Promise.all([
         storage.progress(filter),
-        withAnswers ? storage.answerStats(filter) : Promise.resolve([]),
+        withAnswers ? storage.answerStats(filter, ids) : Promise.resolve([]),
       ]);
       return questionMetrics(filter.appName, questions, progress, stats);
     };
@@ -251,12 +305,12 @@ export const dashboardRoutes: FastifyPluginAsync<DashboardOptions> = async (app,
   });
 };
 
-/** The app asked for, or else the one with most players; undefined before any report. */
+/** The app asked for, or else the default one; undefined before any report. */
 async function filterFor(
-  storage: DashboardReads,
   query: ChartQuery,
+  defaultApp: () => Promise<string | undefined>,
 ): Promise<PlayerFilter | undefined> {
-  const appName = query.app ?? (await storage.apps())[0]?.appName;
+  const appName = query.app ?? (await defaultApp());
   if (appName === undefined) return undefined;
   return { appName, platform: query.platform, locale: query.locale };
 }

@@ -1,10 +1,22 @@
 import { TIME_BOUNDS } from './aggregateDeltas.mjs';
+import type { Dialect } from './aggregateSql';
 import {
+  ADD_ANSWERS_WITHIN_SQL,
   addAnswersFunctionSql,
+  addDeviceTimesFunctionSql,
   aggregateTablesSql,
+  deviceTimesSql,
   FIRST_ATTEMPTS_SQL,
   pendingTablesSql,
 } from './aggregateSql';
+
+const BOUNDS = `'{${TIME_BOUNDS.join(',')}}'::bigint[]`;
+/** PostgreSQL's expressions, with the time buckets' bounds written in. */
+export const POSTGRES_DIALECT: Dialect = {
+  bucket: (column) => `width_bucket(${column}, ${BOUNDS})`,
+  least: (a, b) => `LEAST(${a}, ${b})`,
+  inJsonList: (column) => `${column} IN (SELECT jsonb_array_elements_text(?::jsonb))`,
+};
 
 /** Schema steps in order; a store records how many it has run. Never edit a released step. */
 export const postgresMigrations: readonly string[] = [
@@ -79,4 +91,6 @@ export const postgresMigrations: readonly string[] = [
   FIRST_ATTEMPTS_SQL.table + FIRST_ATTEMPTS_SQL.fill,
   // A batch of answers is stored and counted by one call, in one round trip.
   addAnswersFunctionSql(TIME_BOUNDS),
+  // A device that moves to another platform or locale takes its answers along by question.
+  deviceTimesSql('', POSTGRES_DIALECT) + addDeviceTimesFunctionSql(BOUNDS) + ADD_ANSWERS_WITHIN_SQL,
 ];

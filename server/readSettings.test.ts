@@ -15,7 +15,15 @@ describe('readSettings', () => {
       trustProxy: false,
       maxConnectionsPerAddress: 256,
       workers: 1,
+      knownApps: [],
+      dashboardApp: undefined,
     });
+  });
+
+  it('reads the known apps and the app the dashboard opens on', () => {
+    expect(readSettings({ KNOWN_APPS: 'Pelotix, Quizzy ', DASHBOARD_APP: 'Quizzy' })).toMatchObject(
+      { knownApps: ['Pelotix', 'Quizzy'], dashboardApp: 'Quizzy' },
+    );
   });
 
   it('runs several workers on PostgreSQL only, saying why', () => {
@@ -55,6 +63,12 @@ describe('readSettings', () => {
     ['DASHBOARD_TOKEN', 'a'],
     ['DASHBOARD_TOKEN', '0123456789abcde'],
     ['DASHBOARD_TOKEN', 'a long token with spaces'],
+    ['DASHBOARD_TOKEN', 'aaaaaaaaaaaaaaaa'],
+    ['DASHBOARD_TOKEN', 'passwordpassword'],
+    ['DASHBOARD_TOKEN', 'Password12345678'],
+    ['DASHBOARD_TOKEN', 'abababababababab1'],
+    ['KNOWN_APPS', 'Pelotix,pel\u043etix'],
+    ['DASHBOARD_APP', 'Quiz\u00a0zy'],
   ])('refuses %s=%j, naming the setting', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });

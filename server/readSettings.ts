@@ -1,4 +1,5 @@
 import { weakTokenReason } from './DashboardAuth';
+import { isAppName } from './isAppName';
 
 /** The origins of the app in its native shells, allowed unless CORS_ORIGINS says otherwise. */
 export const NATIVE_SHELL_ORIGINS = ['https://localhost', 'capacitor://localhost'];
@@ -19,6 +20,10 @@ export interface ServerSettings {
   maxConnectionsPerAddress: number;
   /** Server processes sharing the port; more than one needs PostgreSQL. */
   workers: number;
+  /** The only apps whose reports are taken; empty: any app with a well-formed name. */
+  knownApps: string[];
+  /** The app the dashboard opens on; unset: the most played (known) one. */
+  dashboardApp: string | undefined;
 }
 
 type Env = Record<string, string | undefined>;
@@ -36,7 +41,30 @@ export function readSettings(env: Env = process.env): ServerSettings {
     trustProxy: trustProxy(env.TRUST_PROXY),
     maxConnectionsPerAddress: integer(env, 'MAX_CONNECTIONS_PER_ADDRESS', 256, 1_000_000),
     workers: workers(env),
+    ...apps(env),
   };
+}
+
+function apps(env: Env): Pick<ServerSettings, 'knownApps' | 'dashboardApp'> {
+  const knownApps = (env.KNOWN_APPS ?? '')
+    .split(',')
+    .map((name) => name.trim())
+    .filter(Boolean);
+  const dashboardApp = env.DASHBOARD_APP?.trim() || undefined;
+  for (const [name, value] of [
+    ...knownApps.map((app) => ['KNOWN_APPS', app]),
+    ['DASHBOARD_APP', dashboardApp],
+  ]) {
+    if (value !== undefined && !isAppName(value)) {
+      throw new Error(
+        `${name} must name apps in letters and digits of one script, not "${value}".`,
+      );
+    }
+  }
+  if (dashboardApp && knownApps.length > 0 && !knownApps.includes(dashboardApp)) {
+    throw new Error(`DASHBOARD_APP "${dashboardApp}" must be one of KNOWN_APPS.`);
+  }
+  return { knownApps, dashboardApp };
 }
 
 function workers(env: Env): number {

@@ -36,7 +36,7 @@ describe('report routes', () => {
   it('accepts every field the app may fill, at its extremes', async () => {
     const record = userRecord({
       deviceId: '',
-      appName: '',
+      appName: 'Quiz_2',
       platform: 'fuchsia',
       lastLoginDate: '2024-02-29 23:59',
       questionCompletedCount: Number.MAX_SAFE_INTEGER,
@@ -51,7 +51,7 @@ describe('report routes', () => {
     });
     expect((await postReport(server.url, 'zorvAppsUserRecords/', record)).status).toBe(204);
     expect((await postReport(server.url, 'zorvAppsUserAnswers/', answer)).status).toBe(204);
-    expect(await server.storage.latestUserRecord('', '')).toEqual(record);
+    expect(await server.storage.latestUserRecord('Quiz_2', '')).toEqual(record);
   });
 
   const { locale: _locale, ...withoutLocale } = userRecord();
@@ -165,6 +165,26 @@ describe('report routes', () => {
       /must start with body.appName/,
     ],
     ['a date without the time', userAnswer({ date: '2021-05-04' }), /yyyy-MM-dd HH:mm/],
+    [
+      'more lives lost than any game gives',
+      { ...userAnswer(), nbLifeAmountLost: 2 ** 53 - 1 },
+      /body.nbLifeAmountLost must be <= 100/,
+    ],
+    [
+      'a thinking time over a day',
+      userAnswer({ elapsedMillisecond: 86_400_001 }),
+      /body.elapsedMillisecond must be <= 86400000/,
+    ],
+    [
+      'a key sent twice, the last one meant to win',
+      ANSWER_TEXT.replace(/}$/, ',"deviceId":"someone-else"}'),
+      /the key "deviceId" twice/,
+    ],
+    [
+      'a key sent twice under two spellings',
+      ANSWER_TEXT.replace(/}$/, ',"\\u0064eviceId":"someone-else"}'),
+      /the key "deviceId" twice/,
+    ],
   ];
 
   it.each(badAnswers)('refuses an answer with %s, storing nothing', async (_case, body, reason) => {
@@ -272,12 +292,44 @@ describe('report routes', () => {
     expect(await storedCount()).toBe(0);
   });
 
+  it.each([
+    ['a Cyrillic letter among Latin ones', 'Pel\u043etix'],
+    ['a trailing no-break space', 'Pelotix\u00a0'],
+    ['a leading space', ' Pelotix'],
+    ['a trailing space', 'Pelotix '],
+    ['a Hangul filler', 'Pelotix\u3164'],
+    ['only a Hangul filler', '\u3164'],
+    ['a line separator', 'Pelo\u2028tix'],
+    ['a combining mark left apart', 'Pe\u0301lotix'],
+    ['two spaces in a row', 'Pelo  tix'],
+    ['no name at all', ''],
+    ['markup', '<b>Pelotix</b>'],
+  ])('refuses an app name with %s, which could pass for another', async (_case, name) => {
+    const refused = [
+      await postReport(server.url, 'zorvAppsUserRecords/', userRecord({ appName: name })),
+      await postReport(
+        server.url,
+        'zorvAppsUserAnswers/',
+        userAnswer({ appName: name, questionId: `${name}_7` }),
+      ),
+    ];
+    expect(refused.map((response) => response.status)).toEqual([400, 400]);
+    expect(((await refused[0]!.json()) as { error: string }).error).toMatch(
+      /body.appName must be letters of one script/,
+    );
+    expect(await storedCount()).toBe(0);
+  });
+
+  it.each(['Pélotix', 'Пелотикс', 'ペロティクス', 'Mon quiz 2', 'quiz.foot-2_b'])(
+    'takes the app name %j',
+    async (name) => {
+      const record = userRecord({ appName: name });
+      expect((await postReport(server.url, 'zorvAppsUserRecords/', record)).status).toBe(204);
+    },
+  );
+
   it('stores hostile but valid texts verbatim and keeps working', async () => {
-    const hostile = userAnswer({
-      deviceId: `'; DROP TABLE user_answers; --`,
-      appName: '<script>alert(1)</script>',
-      questionId: '<script>alert(1)</script>_7',
-    });
+    const hostile = userAnswer({ deviceId: `'; DROP TABLE user_answers; --<script>alert(1)` });
     expect((await postReport(server.url, 'zorvAppsUserAnswers/', hostile)).status).toBe(204);
     expect((await postReport(server.url, 'zorvAppsUserAnswers/', ANSWER_TEXT)).status).toBe(204);
     expect(await server.storage.userAnswers()).toEqual([hostile, JSON.parse(ANSWER_TEXT)]);
@@ -373,5 +425,22 @@ describe('rate limit', () => {
     }
     expect(statuses).toEqual([204, 204, 204, 429, 429]);
     expect(await storedCount()).toBe(3);
+  });
+});
+
+describe('report routes with a list of known apps', () => {
+  afterEach(() => server.close());
+
+  it('take the reports of those apps only', async () => {
+    server = await startTestServer({ knownApps: ['Pelotix'] });
+    const known = await postReport(server.url, 'zorvAppsUserRecords/', userRecord());
+    const other = await postReport(
+      server.url,
+      'zorvAppsUserAnswers/',
+      userAnswer({ appName: 'Pelotix2', questionId: 'Pelotix2_7' }),
+    );
+    expect([known.status, other.status]).toEqual([204, 400]);
+    expect(((await other.json()) as { error: string }).error).toMatch(/not an app this server/);
+    expect(await storedCount()).toBe(1);
   });
 });

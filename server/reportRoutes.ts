@@ -1,6 +1,9 @@
 import cors from '@fastify/cors';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 
+import { findDuplicateKey } from './findDuplicateKey';
+import { isAppName } from './isAppName';
+import { ReportRefused } from './ReportRefused';
 import type { UserAnswer, UserRecord } from './reportTypes';
 import type { Storage } from './Storage';
 import { StoreUnavailable } from './StoreUnavailable';
@@ -12,6 +15,10 @@ export interface ReportOptions {
   storage: Storage;
   /** Origins allowed to post from elsewhere; "*" allows any; empty: same origin only. */
   corsOrigins: string[];
+  /** The only apps whose reports are taken; none: any app with a well-formed name. */
+  knownApps?: ReadonlySet<string> | undefined;
+  /** Told of each report's outcome: stored, or not for the store's fault. */
+  onStored?: (stored: boolean) => void;
   now: () => Date;
 }
 
@@ -24,21 +31,33 @@ const utf8 = new TextDecoder('utf-8', { fatal: true });
  * Promise callbacks rather than an async handler, and no named closure (each would be named
  * again at every call once compiled): this runs for every report.
  */
-function acknowledgeWhenStored(reply: FastifyReply, save: () => Promise<void>): void {
+function acknowledgeWhenStored(
+  reply: FastifyReply,
+  save: () => Promise<void>,
+  onStored: (stored: boolean) => void,
+): void {
   let saved: Promise<void>;
   try {
     saved = save();
   } catch (error) {
-    refuse(reply, error);
+    refuse(reply, error, onStored);
     return;
   }
   saved.then(
-    () => reply.code(204).send(),
-    (error: unknown) => refuse(reply, error),
+    () => {
+      onStored(true);
+      reply.code(204).send();
+    },
+    (error: unknown) => refuse(reply, error, onStored),
   );
 }
 
-function refuse(reply: FastifyReply, error: unknown): void {
+function refuse(reply: FastifyReply, error: unknown, onStored: (stored: boolean) => void): void {
+  if (error instanceof ReportRefused) {
+    reply.send(error);
+    return;
+  }
+  onStored(false);
   reply.send(new StoreUnavailable(NOT_STORED, error));
 }
 
@@ -48,7 +67,8 @@ function httpError(statusCode: number, message: string): Error {
 
 /** The two report endpoints the app posts to. A 204 means the report is on disk. */
 export const reportRoutes: FastifyPluginAsync<ReportOptions> = async (app, options) => {
-  const { storage, now } = options;
+  const { storage, now, knownApps } = options;
+  const onStored = options.onStored ?? (() => undefined);
   const anyOrigin = options.corsOrigins.includes('*');
   const allowed = new Set(options.corsOrigins);
   const isAllowed = (origin: string | undefined) =>
@@ -73,7 +93,29 @@ export const reportRoutes: FastifyPluginAsync<ReportOptions> = async (app, optio
       done(httpError(400, 'The body is not valid UTF-8'), undefined);
       return;
     }
-    parseJson(request, text, done);
+    parseJson(request, text, (error: Error | null, body?: unknown) => {
+      const twice = error ? undefined : findDuplicateKey(text);
+      if (twice !== undefined) {
+        done(httpError(400, `The body has the key ${JSON.stringify(twice)} twice`), undefined);
+      } else done(error, body);
+    });
+  });
+  // Every report names its app: one a maker would name, and one of the known apps if set.
+  app.addHook('preHandler', (request, reply, done) => {
+    const name = (request.body as { appName?: unknown } | undefined)?.appName;
+    if (typeof name === 'string' && !isAppName(name)) {
+      reply.code(400).send({
+        error:
+          'body.appName must be letters of one script and digits, in words joined by one ' +
+          'space, ".", "_" or "-"',
+      });
+      return;
+    }
+    if (typeof name === 'string' && knownApps && !knownApps.has(name)) {
+      reply.code(400).send({ error: 'body.appName is not an app this server takes reports of' });
+      return;
+    }
+    done();
   });
 
   // A refused preflight gets a clear answer rather than the route-not-found one. Hooks with a
@@ -96,7 +138,7 @@ export const reportRoutes: FastifyPluginAsync<ReportOptions> = async (app, optio
     '/zorvAppsUserRecords/',
     { schema: { body: userRecordSchema } },
     (request, reply) => {
-      acknowledgeWhenStored(reply, () => storage.saveUserRecord(request.body, now()));
+      acknowledgeWhenStored(reply, () => storage.saveUserRecord(request.body, now()), onStored);
     },
   );
 
@@ -113,7 +155,7 @@ export const reportRoutes: FastifyPluginAsync<ReportOptions> = async (app, optio
         reply.code(400).send({ error: 'body.questionId must start with body.appName and "_"' });
         return;
       }
-      acknowledgeWhenStored(reply, () => storage.saveUserAnswer(answer, now()));
+      acknowledgeWhenStored(reply, () => storage.saveUserAnswer(answer, now()), onStored);
     },
   );
 

@@ -27,6 +27,8 @@ export async function runServer(options: { appDir?: string } = {}): Promise<void
       rateLimitPerMinute: settings.rateLimitPerMinute,
       trustProxy: settings.trustProxy,
       maxConnectionsPerAddress: settings.maxConnectionsPerAddress,
+      knownApps: settings.knownApps,
+      dashboardApp: settings.dashboardApp,
       appDir: options.appDir,
       logger: { level: 'warn' },
     });

@@ -30,6 +30,14 @@ export function optionalText(maxLength: number) {
 /** Counters and durations: whole, never negative, exact in a JavaScript number. */
 export const count = { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER } as const;
 
+/** Lives lost in one answer: more than any life amount the remote configuration may give. */
+export const MAX_LIVES_LOST = 100;
+/** A thinking time past a day is no measurement. */
+export const MAX_THINKING_MS = 86_400_000;
+
+/** A count of at most `maximum`. */
+export const countUpTo = (maximum: number) => ({ ...count, maximum }) as const;
+
 /** A question id: any whole number that a JavaScript number holds exactly. */
 export const optionalQuestionId = {
   type: ['integer', 'null'],

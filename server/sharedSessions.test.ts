@@ -49,4 +49,24 @@ describe.skipIf(!postgres.available)('dashboard sessions on PostgreSQL', () => {
     });
     expect((await chart(a)).status).toBe(401);
   });
+
+  it('end when the servers start again with another token', async () => {
+    const [a] = servers as [TestServer, TestServer];
+    const signIn = await fetch(`${a.url}dashboard/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ token: TOKEN }).toString(),
+      redirect: 'manual',
+    });
+    const cookie = signIn.headers.get('set-cookie')!.split(';')[0]!;
+    const rotated = await startTestServer({
+      storage: storages[0]!,
+      dashboardToken: 'another-long-dashboard-token-after-a-leak',
+    });
+    servers.push(rotated);
+    const chart = (server: TestServer) =>
+      fetch(`${server.url}dashboard/api/apps`, { headers: { cookie } });
+    expect((await chart(rotated)).status).toBe(401);
+    expect((await chart(a)).status).toBe(200);
+  });
 });

@@ -1,4 +1,15 @@
-import { aggregateTablesSql, pendingTablesSql } from './aggregateSql';
+import type { Dialect } from './aggregateSql';
+import { aggregateTablesSql, deviceTimesSql, pendingTablesSql } from './aggregateSql';
+
+/**
+ * A time's bucket is computed by the same code as the writer's (`time_bucket`, registered on
+ * each connection), so that a rebuild gives the figures that counting report by report gave.
+ */
+export const SQLITE_DIALECT: Dialect = {
+  bucket: (column) => `time_bucket(${column})`,
+  least: (a, b) => `MIN(${a}, ${b})`,
+  inJsonList: (column) => `${column} IN (SELECT value FROM json_each(?))`,
+};
 
 /** Indexes the answers stored since the last time by device: a few pages for many answers. */
 export const INDEX_DEVICE_ANSWERS = [
@@ -108,4 +119,45 @@ export const sqliteMigrations: readonly string[] = [
   DROP INDEX IF EXISTS user_answers_by_attempt;
   DROP INDEX IF EXISTS user_answers_by_question;
   `,
+  // A device that moves to another platform or locale takes its answers along by question;
+  // one with many questions, a slice of them at a time, between batches of reports. A move
+  // holds where its device's questions were counted (`counted` 0: nowhere yet) and where
+  // they go; those up to `after_question` have gone.
+  `${deviceTimesSql(' WITHOUT ROWID', SQLITE_DIALECT)}
+  CREATE TABLE device_moves (
+    app_name TEXT NOT NULL,
+    device_id TEXT NOT NULL,
+    counted INTEGER NOT NULL CHECK (counted IN (0, 1)),
+    from_platform TEXT,
+    from_locale TEXT,
+    to_platform TEXT NOT NULL,
+    to_locale TEXT,
+    after_question TEXT NOT NULL,
+    PRIMARY KEY (app_name, device_id)
+  );`,
 ];
+
+/** How the SQLite writer keeps the moves of devices with many questions. */
+export const DEVICE_MOVES_SQL = {
+  moveOf: `SELECT counted, from_platform, from_locale, to_platform, to_locale, after_question
+    FROM device_moves WHERE app_name = ? AND device_id = ?`,
+  startMove: `INSERT INTO device_moves (app_name, device_id, counted, from_platform,
+    from_locale, to_platform, to_locale, after_question) VALUES (?, ?, ?, ?, ?, ?, ?, '')`,
+  nextMove: 'SELECT app_name, device_id FROM device_moves LIMIT 1',
+  advanceMove: 'UPDATE device_moves SET after_question = ? WHERE app_name = ? AND device_id = ?',
+  endMove: 'DELETE FROM device_moves WHERE app_name = ? AND device_id = ?',
+  // In the order of the primary key, from the question after the one given.
+  timesAfter: `SELECT t.question_id, t.bucket, t.answers, t.lives_lost, f.first_try
+    FROM device_question_times t
+    JOIN first_attempts f ON f.app_name = t.app_name AND f.device_id = t.device_id
+      AND f.question_id = t.question_id
+    WHERE t.app_name = ? AND t.device_id = ? AND t.question_id > ?
+    ORDER BY t.question_id, t.bucket LIMIT ?`,
+  timesOfQuestion: `SELECT t.question_id, t.bucket, t.answers, t.lives_lost, f.first_try
+    FROM device_question_times t
+    JOIN first_attempts f ON f.app_name = t.app_name AND f.device_id = t.device_id
+      AND f.question_id = t.question_id
+    WHERE t.app_name = ? AND t.device_id = ? AND t.question_id = ?`,
+  rowsAtMost: `SELECT COUNT(*) FROM (SELECT 1 FROM device_question_times
+    WHERE app_name = ? AND device_id = ? LIMIT ?)`,
+} as const;

@@ -2,6 +2,9 @@
 // connection, together with the dashboard's totals, so that the wait for the disk never
 // blocks the server's event loop and a stored report is always counted. Plain JavaScript,
 // because a worker starts without the TypeScript loader.
+import { Buffer } from 'node:buffer';
+import { statSync } from 'node:fs';
+import { setImmediate } from 'node:timers';
 import { parentPort, receiveMessageOnPort, workerData } from 'node:worker_threads';
 
 import Database from 'better-sqlite3';
@@ -13,10 +16,37 @@ import {
   bucketOf,
   hasMoved,
   recordDeltas,
+  shareDeltas,
 } from './aggregateDeltas.mjs';
 
-const { file, sql, busyTimeoutMs, countTotals, itemFaultCodes } = workerData;
+const {
+  file,
+  sql,
+  busyTimeoutMs,
+  countTotals,
+  itemFaultCodes,
+  maxQuestionsPerDevice,
+  moveRowsAtOnce,
+} = workerData;
 const db = new Database(file);
+// The file this connection writes, as the file system knows it: should the file be deleted or
+// replaced, commits go to a file that no later start will read, and none is acknowledged.
+const identityOf = ({ dev, ino }) => `${dev}:${ino}`;
+const identity = identityOf(statSync(file));
+
+function checkFile() {
+  let now;
+  try {
+    now = identityOf(statSync(file));
+  } catch {
+    now = 'gone';
+  }
+  if (now !== identity) {
+    throw Object.assign(new Error(`The data file ${file} was deleted or replaced`), {
+      code: 'PELOTIX_FILE_GONE',
+    });
+  }
+}
 db.pragma('journal_mode = WAL');
 // Per connection: every commit of this writer reaches the disk before it is acknowledged.
 db.pragma('synchronous = FULL');
@@ -108,8 +138,9 @@ function applyDeltas(deltas) {
 function commit(save, rows) {
   appended = [];
   try {
-    save.immediate(rows);
-    return appended;
+    const result = save.immediate(rows);
+    checkFile();
+    return { appended, result };
   } catch (error) {
     // What it read or wrote was rolled back.
     forgetKnown();
@@ -143,9 +174,11 @@ function hold({ name, platform, locale, order }, rows) {
   }
 }
 
-function heldRows(map, depth) {
-  if (depth === 1) return [...map.values()];
-  return [...map.values()].flatMap((next) => heldRows(next, depth - 1));
+/** The rows held under their keys, without those whose changes cancelled out. */
+function heldRows(map, depth, size) {
+  if (depth === 1)
+    return [...map.values()].filter((row) => row.some((v, i) => i >= size && v !== 0));
+  return [...map.values()].flatMap((next) => heldRows(next, depth - 1, size));
 }
 
 const inKeyOrder = (order) => (a, b) => {
@@ -164,7 +197,8 @@ const foldAll = db.transaction((index) => {
   // Under the write lock: whether another connection wrote since the last fold.
   if (heldSince !== undefined && dataVersion() === heldSince) {
     for (const total of totals) {
-      total.upsert(heldRows(held[total.name], total.order.length).sort(inKeyOrder(total.order)));
+      const size = total.order.length;
+      total.upsert(heldRows(held[total.name], size, size).sort(inKeyOrder(total.order)));
     }
     for (const step of clearPending) step.run();
     if (index) for (const step of indexAnswers) step.run();
@@ -176,9 +210,24 @@ const foldAll = db.transaction((index) => {
   return { version: dataVersion(), indexed: index };
 });
 
+const pendingApps = db.prepare(sql.pendingApps).pluck();
+// Each step takes the app's name once, or not at all.
+const foldApp = sql.foldApp.map((text) => ({
+  step: db.prepare(text),
+  takesApp: text.includes('?'),
+}));
+/** Adds one app's pending changes to its totals. */
+const foldOneApp = db.transaction((app) => {
+  for (const { step, takesApp } of foldApp) {
+    if (takesApp) step.run(app);
+    else step.run();
+  }
+});
+
 /**
- * Adds the pending changes to the totals, and indexes the answers if `index`; should that
- * fail, they stay pending, still read.
+ * Adds the pending changes to the totals, and indexes the answers if `index`. Should that
+ * fail, each app's changes are added on their own, so that one app's bad rows hold back no
+ * other app; whatever still fails stays pending, still read.
  */
 function foldPending(index = true) {
   clearTimeout(foldTimer);
@@ -191,6 +240,40 @@ function foldPending(index = true) {
     if (indexed) unindexed = 0;
   } catch (error) {
     console.error(`Adding pending changes to the dashboard totals failed: ${error.message}`);
+    foldByApp();
+  }
+}
+
+const indexAll = db.transaction(() => {
+  for (const step of indexAnswers) step.run();
+});
+
+function foldByApp() {
+  // What is held no longer stands for what is pending; what stays pending is read as such,
+  // and tried again at the next fold.
+  heldSince = undefined;
+  held = noneHeld();
+  pending = 0;
+  try {
+    indexAll.immediate();
+    unindexed = 0;
+  } catch (error) {
+    console.error(`Indexing the answers by device failed: ${error.message}`);
+  }
+  let apps;
+  try {
+    apps = pendingApps.all();
+  } catch {
+    return;
+  }
+  for (const app of apps) {
+    try {
+      foldOneApp.immediate(app);
+    } catch (error) {
+      console.error(
+        `The dashboard totals of app ${JSON.stringify(app)} stay pending: ${error.message}`,
+      );
+    }
   }
 }
 
@@ -200,12 +283,19 @@ function foldPending(index = true) {
 const KNOWN_AT_MOST = 100_000;
 const knownUsers = new Map();
 const knownFirsts = new Map();
+// Distinct questions per device.
+const knownQuestions = new Map();
+// The move under way of each device (null: none).
+const knownMoves = new Map();
 let knownSince;
 
 /** Inside a transaction, under the write lock: whether what is known still holds. */
 function checkKnown() {
   const version = dataVersion();
-  if (version !== knownSince || knownUsers.size + knownFirsts.size > KNOWN_AT_MOST) {
+  if (
+    version !== knownSince ||
+    knownUsers.size + knownFirsts.size + knownQuestions.size + knownMoves.size > KNOWN_AT_MOST
+  ) {
     forgetKnown();
     knownSince = version;
   }
@@ -214,7 +304,140 @@ function checkKnown() {
 function forgetKnown() {
   knownUsers.clear();
   knownFirsts.clear();
+  knownQuestions.clear();
+  knownMoves.clear();
 }
+
+function moveNamed(app, device) {
+  const id = JSON.stringify([app, device]);
+  if (!knownMoves.has(id)) {
+    const row = statement.moveOf.get(app, device);
+    knownMoves.set(
+      id,
+      row
+        ? {
+            from:
+              row.counted === 1
+                ? { platform: row.from_platform, locale: row.from_locale }
+                : undefined,
+            to: { platform: row.to_platform, locale: row.to_locale },
+            after: row.after_question,
+          }
+        : null,
+    );
+  }
+  return knownMoves.get(id);
+}
+
+// Question ids in the order SQLite sorts them: by their UTF-8 bytes.
+const isAfter = (a, b) => Buffer.compare(Buffer.from(a), Buffer.from(b)) > 0;
+
+/**
+ * Where a device's answers to a question count: under its latest profile, or while the device
+ * moves, where its move has left that question so far (undefined: not counted yet).
+ */
+function countedUnder(app, device, question) {
+  const user = userNamed(app, device);
+  const move = user && moveNamed(app, device);
+  if (!move) return user;
+  const where = isAfter(question, move.after) ? move.from : move.to;
+  return where && { ...user, ...where };
+}
+
+/** Starts moving a device with many questions, a slice at a time, from one key to another. */
+function startMove(app, device, from, to) {
+  statement.startMove.run(
+    app,
+    device,
+    from ? 1 : 0,
+    from?.platform ?? null,
+    from?.locale ?? null,
+    to.platform,
+    to.locale,
+  );
+  knownMoves.set(JSON.stringify([app, device]), { from, to, after: '' });
+  scheduleMoves();
+}
+
+const deviceTime = (r) => ({
+  question: r.question_id,
+  bucket: r.bucket,
+  answers: r.answers,
+  lives: r.lives_lost,
+  firstTry: r.first_try === 1,
+});
+
+/**
+ * Moves the next slice of the first move under way, whole questions at a time; at its end,
+ * starts the device's next move if its profile moved on meanwhile. Returns whether any move
+ * is left.
+ */
+const moveSlice = db.transaction(() => {
+  checkKnown();
+  const job = statement.nextMove.get();
+  if (!job) return false;
+  const { app_name: app, device_id: device } = job;
+  const move = moveNamed(app, device);
+  let rows = statement.timesAfter.all(app, device, move.after, moveRowsAtOnce + 1);
+  const done = rows.length <= moveRowsAtOnce;
+  if (!done) {
+    // The last question may go on past the slice: it goes in the next one, unless it is alone.
+    const last = rows.at(-1).question_id;
+    rows = rows.filter((r) => r.question_id !== last);
+    if (rows.length === 0) rows = statement.timesOfQuestion.all(app, device, last);
+  }
+  applyDeltas(shareDeltas(app, move.from, move.to, rows.map(deviceTime), deltasOf()));
+  const id = JSON.stringify([app, device]);
+  if (done) {
+    statement.endMove.run(app, device);
+    knownMoves.set(id, null);
+    const user = userNamed(app, device);
+    if (hasMoved(move.to, user)) startMove(app, device, move.to, user);
+  } else {
+    const after = rows.at(-1).question_id;
+    statement.advanceMove.run(after, app, device);
+    knownMoves.set(id, { ...move, after });
+  }
+  return true;
+});
+
+let moving = false;
+
+/** Runs the moves under way a slice at a time, letting reports in between two slices. */
+function scheduleMoves() {
+  if (moving || closed) return;
+  moving = true;
+  setImmediate(function step() {
+    if (closed) return;
+    let more = false;
+    try {
+      // Not synced on its own: a move is in no report's acknowledgement, and the next synced
+      // commit takes it to the disk with it, or a crash takes the file back to before it.
+      db.pragma('synchronous = NORMAL');
+      const { appended, result } = commit(moveSlice);
+      for (const [name, list] of appended) hold(totalNamed[name], list);
+      more = result;
+    } catch (error) {
+      console.error(`Moving a device's answers in the dashboard totals failed: ${error.message}`);
+    } finally {
+      db.pragma('synchronous = FULL');
+    }
+    // A move appends many changes: they are added in by smaller folds, each over soon.
+    if (pending >= FOLD_AT / 4) foldPending(false);
+    afterWork();
+    if (more && !closed) setImmediate(step);
+    else moving = false;
+  });
+}
+
+function questionsOf(app, device) {
+  const id = JSON.stringify([app, device]);
+  if (!knownQuestions.has(id)) knownQuestions.set(id, countQuestions.get(app, device));
+  return knownQuestions.get(id);
+}
+
+const countQuestions = statement.questionsOf.pluck();
+const addDeviceTimes = insertsOf(sql.statements.addDeviceTime);
 
 function userNamed(app, device) {
   const id = JSON.stringify([app, device]);
@@ -238,26 +461,57 @@ const userOf = (row) =>
     lastCompletedQuestionId: row.last_completed_question_id,
   };
 
-/** Rows in the order of the answer insert's parameters. */
-const saveAnswers = db.transaction((rows) => {
-  unindexed += rows.length;
+/**
+ * Rows in the order of the answer insert's parameters. Returns the positions of the rows
+ * refused for asking a device's question past the most a device may ask, which are not stored.
+ */
+const saveAnswers = db.transaction((all) => {
   if (!countTotals) {
-    insertAnswers(rows);
-    return;
+    unindexed += all.length;
+    insertAnswers(all);
+    return [];
   }
   checkKnown();
   const firsts = new Map();
-  const answers = rows.map((row) => {
+  const refused = [];
+  const rows = [];
+  const answers = [];
+  all.forEach((row, position) => {
     const [device, app, , question, date, ms, correct, lost] = row;
     const id = JSON.stringify([app, device, question]);
     // Looked up before the batch's own answers are in.
-    firsts.set(id, firstAttempt(id, app, device, question));
-    return { id, app, device, question, date, ms, correct: correct === 1, lost };
+    if (!firsts.has(id)) {
+      const first = firstAttempt(id, app, device, question);
+      if (first === undefined) {
+        const asked = questionsOf(app, device);
+        if (asked >= maxQuestionsPerDevice) {
+          refused.push(position);
+          return;
+        }
+        knownQuestions.set(JSON.stringify([app, device]), asked + 1);
+      }
+      firsts.set(id, first);
+    }
+    rows.push(row);
+    answers.push({ id, app, device, question, date, ms, correct: correct === 1, lost });
   });
+  unindexed += rows.length;
+  if (rows.length === 0) return refused;
   insertAnswers(rows);
+  const times = new Map();
+  for (const a of answers) {
+    const bucket = bucketOf(a.ms);
+    const key = JSON.stringify([a.app, a.device, a.question, bucket]);
+    const time = times.get(key);
+    if (time) {
+      time[4]++;
+      time[5] += a.lost;
+    } else times.set(key, [a.app, a.device, a.question, bucket, 1, a.lost]);
+  }
+  addDeviceTimes([...times.values()]);
   const deltas = answerDeltas(
     answers,
-    userNamed,
+    countedUnder,
     (app, device, question) => firsts.get(JSON.stringify([app, device, question])),
     deltasOf(),
   );
@@ -274,6 +528,7 @@ const saveAnswers = db.transaction((rows) => {
     changed.set(a.id, [a.app, a.device, a.question, a.date, firstTry ? 1 : 0]);
   }
   for (const row of changed.values()) statement.setFirstAttempt.run(row);
+  return refused;
 });
 
 /** Rows in the order of the profile inserts' parameters, the time of arrival last. */
@@ -303,13 +558,13 @@ const saveRecords = db.transaction((rows) => {
     knownUsers.set(JSON.stringify([change.app, change.device]), change.after);
     if (hasMoved(change.before, change.after)) {
       const key = [change.app, change.device];
-      change.answers = statement.deviceAnswers.all(...key, ...key).map((r) => ({
-        question: r.question_id,
-        date: r.date,
-        ms: r.elapsed_millisecond,
-        correct: r.is_answer_correct === 1,
-        lost: r.nb_life_amount_lost,
-      }));
+      // A move under way goes on to where the device is once it ends; a device with many
+      // questions moves a slice at a time.
+      if (moveNamed(...key)) change.times = [];
+      else if (statement.rowsAtMost.pluck().get(...key, moveRowsAtOnce + 1) > moveRowsAtOnce) {
+        startMove(...key, change.before, change.after);
+        change.times = [];
+      } else change.times = statement.deviceTimes.all(...key).map(deviceTime);
     }
     for (const day of new Set(change.days)) statement.addDay.run(change.app, change.device, day);
   }
@@ -330,7 +585,20 @@ const itemFault = new RegExp(itemFaultCodes);
  * Batches of one kind that queued while the last commit ran share the next one; should it
  * fail for one report's fault, each batch is tried alone so that the others still get in.
  */
-function saveGroup(kind, group) {
+function saveGroup(kind, all) {
+  // A batch that waited past its time is not stored: its requests are answered by now, or
+  // about to be cut, and a phone sends the report again.
+  const now = Date.now();
+  const group = all.filter((message) => {
+    if (message.deadline >= now) return true;
+    parentPort.postMessage({
+      id: message.id,
+      error: 'The report waited too long for the data file',
+      code: 'PELOTIX_LATE',
+    });
+    return false;
+  });
+  if (group.length === 0) return;
   const rows = group.map((message) => JSON.parse(message[kind]));
   let committed;
   try {
@@ -345,9 +613,17 @@ function saveGroup(kind, group) {
     }
     return;
   }
-  for (const message of group) parentPort.postMessage({ id: message.id });
+  // The refused rows, by position in each batch.
+  const refused = group.map(() => []);
+  let batch = 0;
+  let start = 0;
+  for (const position of committed.result ?? []) {
+    while (position >= start + rows[batch].length) start += rows[batch++].length;
+    refused[batch].push(position - start);
+  }
+  group.forEach((message, i) => parentPort.postMessage({ id: message.id, result: refused[i] }));
   // Once the reports are answered: the held changes are needed at the next fold only.
-  for (const [name, list] of committed) hold(totalNamed[name], list);
+  for (const [name, list] of committed.appended) hold(totalNamed[name], list);
 }
 
 function handle(message) {
@@ -376,6 +652,7 @@ function handle(message) {
       // Takes the write lock and lets it go: whether a report could be written now.
       db.exec('BEGIN IMMEDIATE');
       db.exec('COMMIT');
+      checkFile();
     } else if (message.rebuild) {
       // Nothing is pending after a rebuild.
       forgetKnown();
@@ -392,15 +669,21 @@ function handle(message) {
   }
 }
 
-parentPort.on('message', (message) => {
-  handle(message);
+/** After the reports, so that none waits for the fold. */
+function afterWork() {
   if (closed) return;
-  // After the answers, so that no report waits for the fold.
   if (pending >= FOLD_AT || unindexed >= INDEX_AT) foldPending(unindexed >= INDEX_AT);
   else if ((pending > 0 || unindexed > 0) && foldTimer === undefined) {
     foldTimer = setTimeout(foldPending, FOLD_AFTER_MS);
   }
+}
+
+parentPort.on('message', (message) => {
+  handle(message);
+  afterWork();
 });
 
-// Whatever an earlier run left pending is added in before the first batch.
+// Whatever an earlier run left pending is added in before the first batch, and the moves it
+// left under way go on.
 foldPending();
+scheduleMoves();

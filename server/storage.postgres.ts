@@ -1,6 +1,6 @@
 import pg from 'pg';
 
-import type { DeviceChange, TotalsUser } from './aggregateDeltas.mjs';
+import type { DeviceChange, DeviceTime, TotalsUser } from './aggregateDeltas.mjs';
 import { AggregateDeltas, hasMoved, recordDeltas, TIME_BOUNDS } from './aggregateDeltas.mjs';
 import type { TotalName } from './aggregateSql';
 import {
@@ -8,15 +8,18 @@ import {
   appendPendingSql,
   byTotal,
   clearPendingSql,
+  fillDeviceTimesSql,
   FIRST_ATTEMPTS_SQL,
   foldPendingSql,
   lockDevicesSql,
+  PENDING_APPS_SQL,
   rebuildSql,
   TOTALS,
 } from './aggregateSql';
 import { FailureLog } from './FailureLog';
 import { GroupCommit } from './GroupCommit';
-import { postgresMigrations } from './postgresMigrations';
+import { POSTGRES_DIALECT, postgresMigrations } from './postgresMigrations';
+import { MAX_QUESTIONS_PER_DEVICE, tooManyQuestions } from './ReportRefused';
 import type { UserAnswer, UserRecord } from './reportTypes';
 import {
   LATEST_USER_RECORD_SQL,
@@ -46,8 +49,11 @@ const INSERT_ANSWERS = `
   SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::text[],
     $6::bigint[], $7::boolean[], $8::bigint[], $9::text[])`;
 const UPSERT_LATEST = numbered(UPSERT_LATEST_SQL);
-const ADD_ANSWERS = `SELECT add_answers($1::text[], $2::text[], $3::text[], $4::text[], $5::text[],
-  $6::bigint[], $7::boolean[], $8::bigint[], $9::text[])`;
+// Stores and counts a batch, leaving out the answers that ask a device's question past the
+// most it may ask, and returns their places.
+const ADD_ANSWERS_WITHIN = `SELECT add_answers_within($1::bigint, $2::text[], $3::text[],
+  $4::text[], $5::text[], $6::text[], $7::bigint[], $8::boolean[], $9::bigint[], $10::text[])
+  AS refused`;
 
 // The devices of a batch are locked first, in one order, so that a profile and an answer of
 // one device are counted one after the other. The totals are never written by a batch: it
@@ -65,17 +71,18 @@ const ADD_DAYS = `
   INSERT INTO device_days (app_name, device_id, day)
   SELECT * FROM unnest($1::text[], $2::text[], $3::text[]) ORDER BY 1, 2, 3
   ON CONFLICT DO NOTHING`;
-const ANSWERS_OF = `
-  SELECT a.app_name, a.device_id, a.question_id, a.date, a.elapsed_millisecond,
-    a.is_answer_correct, a.nb_life_amount_lost
+const TIMES_OF = `
+  SELECT t.app_name, t.device_id, t.question_id, t.bucket, t.answers, t.lives_lost, f.first_try
   FROM unnest($1::text[], $2::text[]) AS d (app, device)
-  JOIN user_answers a ON a.app_name = d.app AND a.device_id = d.device
-  ORDER BY a.id`;
+  JOIN device_question_times t ON t.app_name = d.app AND t.device_id = d.device
+  JOIN first_attempts f ON f.app_name = t.app_name AND f.device_id = t.device_id
+    AND f.question_id = t.question_id`;
 const TOTAL_NAMES = Object.keys(TOTALS) as TotalName[];
 const APPEND_PENDING = byTotal(appendPendingSql);
 // A batch appends each change once, under its player's own key; adding it in spreads it.
 const PENDING = { expanded: false };
-const FOLD_PENDING = byTotal(foldPendingSql);
+const FOLD_PENDING = byTotal((total) => foldPendingSql(total));
+const FOLD_APP_PENDING = byTotal((total) => foldPendingSql(total, true));
 
 // The lock of the one server adding pending changes to the totals. Advisory locks are held
 // across the whole database while the totals live in one schema: the key takes the schema in,
@@ -90,13 +97,18 @@ const FOLD_EVERY_MS = 1000;
 const REBUILD = [
   `SELECT pg_advisory_xact_lock(${FOLD_LOCK})`,
   'LOCK TABLE user_records, users, user_answers IN SHARE MODE',
-  ...rebuildSql((column) => `width_bucket(${column}, $1::bigint[])`),
+  ...rebuildSql({
+    ...POSTGRES_DIALECT,
+    bucket: (column) => `width_bucket(${column}, $1::bigint[])`,
+  }),
   'DELETE FROM first_attempts',
   FIRST_ATTEMPTS_SQL.fill,
-  ...Object.values(TOTALS).map(clearPendingSql),
+  'DELETE FROM device_question_times',
+  fillDeviceTimesSql(POSTGRES_DIALECT),
+  ...Object.values(TOTALS).map((total) => clearPendingSql(total)),
   // Statistics of the tables just filled, so that the charts' and the profiles' queries are
   // planned for their new size rather than once autovacuum next comes round.
-  `ANALYZE first_attempts, device_days, ${Object.values(TOTALS)
+  `ANALYZE first_attempts, device_days, device_question_times, ${Object.values(TOTALS)
     .map((total) => total.name)
     .join(', ')}`,
 ];
@@ -164,6 +176,20 @@ async function fold(client: pg.PoolClient): Promise<void> {
   for (const name of TOTAL_NAMES) await query(client, `fold-${name}`, FOLD_PENDING[name], []);
 }
 
+/** Adds one app's pending changes to its totals, unless another server is adding changes. */
+async function foldApp(client: pg.PoolClient, app: string): Promise<void> {
+  const [row] = await query(
+    client,
+    'fold-lock',
+    `SELECT pg_try_advisory_xact_lock(${FOLD_LOCK}) AS mine`,
+    [],
+  );
+  if (row?.mine !== true) return;
+  for (const name of TOTAL_NAMES) {
+    await query(client, `fold-app-${name}`, FOLD_APP_PENDING[name], [app]);
+  }
+}
+
 async function rebuild(client: pg.PoolClient): Promise<void> {
   for (const step of REBUILD) {
     await client.query(step, step.includes('$1') ? [TIME_BOUNDS] : []);
@@ -177,7 +203,11 @@ const IN_FLIGHT = { concurrency: 2 };
 
 // A database that does not answer fails the request in bounded time rather than holding it.
 const CONNECT_TIMEOUT_MS = 5000;
+// The database itself gives up a write past this, so that it never commits one whose request
+// has been answered 503 (and which the phone will send again); the client waits a little
+// longer, for a database that does not answer at all.
 const WRITE_TIMEOUT_MS = 15_000;
+const WRITE_WAIT_MS = 20_000;
 const READ_TIMEOUT_MS = 120_000;
 
 // Any constant shared by every server on this database; it names the migration lock.
@@ -189,12 +219,14 @@ export async function openPostgresStorage(
   options: {
     /** Off only to measure what the dashboard's totals cost the intake. */
     countTotals?: boolean;
+    maxQuestionsPerDevice?: number;
   } = {},
 ): Promise<Storage> {
+  const maxQuestions = options.maxQuestionsPerDevice ?? MAX_QUESTIONS_PER_DEVICE;
   const failures = new FailureLog((line) => console.error(line));
   // The dashboard reads through a pool of its own, so that its queries never hold a
   // connection that a report waits for.
-  const writes = openPool(connectionString, 16, WRITE_TIMEOUT_MS, failures);
+  const writes = openPool(connectionString, 16, WRITE_WAIT_MS, failures, WRITE_TIMEOUT_MS);
   const reads = openPool(connectionString, 4, READ_TIMEOUT_MS, failures);
   try {
     await migrate(writes);
@@ -206,10 +238,23 @@ export async function openPostgresStorage(
   const all = async (sql: string, params: unknown[]): Promise<Row[]> =>
     (await reads.query(numbered(sql), params)).rows as Row[];
   const writeOptions = { ...IN_FLIGHT, isItemFault };
+  // Should adding the changes fail, each app's are added on their own, so that one app's bad
+  // rows hold back no other app; whatever still fails stays pending, still read.
+  const foldEachApp = async () => {
+    const apps = (await writes.query<{ app_name: string }>(PENDING_APPS_SQL)).rows;
+    for (const { app_name: app } of apps) {
+      await inTransaction(writes, (client) => foldApp(client, app)).catch((error: unknown) =>
+        failures.note(`The dashboard totals of app ${JSON.stringify(app)} stay pending`, error),
+      );
+    }
+  };
   const foldOnce = () =>
-    inTransaction(writes, fold).catch((error: unknown) =>
-      failures.note('Adding pending changes to the dashboard totals failed', error),
-    );
+    inTransaction(writes, fold).catch(async (error: unknown) => {
+      failures.note('Adding pending changes to the dashboard totals failed', error);
+      await foldEachApp().catch((listError: unknown) =>
+        failures.note('Adding pending changes to the dashboard totals failed', listError),
+      );
+    });
   const folder = repeat(FOLD_EVERY_MS, foldOnce);
 
   const records = new GroupCommit<Received<UserRecord>>(
@@ -243,19 +288,19 @@ export async function openPostgresStorage(
         const moved = devices.filter(([app, device]) =>
           hasMoved(before.get(idOf(app, device)), after.get(idOf(app, device))!),
         );
-        const answersOf = new Map<string, NonNullable<DeviceChange['answers']>>();
+        const timesOf = new Map<string, DeviceTime[]>();
         if (moved.length > 0) {
-          for (const row of await lookUp(client, ANSWERS_OF, columns(moved))) {
+          for (const row of await lookUp(client, TIMES_OF, columns(moved))) {
             const id = idOf(row.app_name, row.device_id);
-            const list = answersOf.get(id) ?? [];
+            const list = timesOf.get(id) ?? [];
             list.push({
               question: row.question_id as string,
-              date: row.date as string,
-              ms: Number(row.elapsed_millisecond),
-              correct: row.is_answer_correct as boolean,
-              lost: Number(row.nb_life_amount_lost),
+              bucket: Number(row.bucket),
+              answers: Number(row.answers),
+              lives: Number(row.lives_lost),
+              firstTry: row.first_try as boolean,
             });
-            answersOf.set(id, list);
+            timesOf.set(id, list);
           }
         }
         const daysOf = new Map<string, string[]>();
@@ -271,7 +316,7 @@ export async function openPostgresStorage(
             after: after.get(id)!,
             daysBefore: daysBefore.get(id) ?? [],
             days: daysOf.get(id)!,
-            answers: answersOf.get(id) ?? [],
+            times: timesOf.get(id) ?? [],
           };
         });
         const newDays = changes.flatMap((change, i) => {
@@ -286,16 +331,26 @@ export async function openPostgresStorage(
     writeOptions,
   );
   const answers = new GroupCommit<Received<UserAnswer>>(async (batch) => {
-    const rows = batch.map(({ report, receivedAt }) =>
+    const all = batch.map(({ report, receivedAt }) =>
       userAnswerParams(report, receivedAt, (value) => value),
     );
+    let refused: (Error | undefined)[] | undefined;
     // One statement is one transaction of its own: the batch is stored and counted, or not at
     // all, in a single round trip.
-    await withClient(writes, (client) =>
-      options.countTotals === false
-        ? query(client, 'insert-user-answers', INSERT_ANSWERS, columns(rows))
-        : query(client, 'add-answers', ADD_ANSWERS, columns(rows)),
-    );
+    await withClient(writes, async (client) => {
+      if (options.countTotals === false) {
+        await query(client, 'insert-user-answers', INSERT_ANSWERS, columns(all));
+        return;
+      }
+      const [row] = await query(client, 'add-answers', ADD_ANSWERS_WITHIN, [
+        maxQuestions,
+        ...columns(all),
+      ]);
+      for (const place of row!.refused as string[]) {
+        (refused ??= [])[Number(place) - 1] = tooManyQuestions(maxQuestions);
+      }
+    });
+    return refused;
   }, writeOptions);
 
   return {
@@ -321,7 +376,7 @@ export async function openPostgresStorage(
     userAnswers: async (query = {}) =>
       (await all(USER_ANSWERS_SQL, queryParams(query))).map(toUserAnswer),
 
-    ...totalsReads(all, true),
+    ...totalsReads(all, true, POSTGRES_DIALECT),
     webVitals: async (appName) => (await all(WEB_VITALS_P75_SQL, [appName])).map(toWebVitalDay),
     async rebuildAggregates() {
       // On its own connection, without the writes' time limit: it reads every report.
@@ -423,12 +478,14 @@ function openPool(
   max: number,
   queryTimeout: number,
   failures: FailureLog,
+  statementTimeout?: number,
 ): pg.Pool {
   const pool = new pg.Pool({
     connectionString,
     max,
     connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
     query_timeout: queryTimeout,
+    ...(statementTimeout === undefined ? {} : { statement_timeout: statementTimeout }),
     keepAlive: true,
   });
   // An idle connection dropped by the server must not bring the process down.

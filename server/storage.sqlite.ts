@@ -6,15 +6,24 @@ import {
   appendPendingRowSql,
   byTotal,
   clearPendingSql,
+  fillDeviceTimesSql,
   foldPendingRowsSql,
   LOOKUP_SQL,
+  PENDING_APPS_SQL,
   rebuildSql,
   TOTALS,
   totalWriteOf,
 } from './aggregateSql';
 import { GroupCommit } from './GroupCommit';
+import { MAX_QUESTIONS_PER_DEVICE, tooManyQuestions } from './ReportRefused';
 import type { UserAnswer, UserRecord } from './reportTypes';
-import { FILL_FIRST_ATTEMPTS, INDEX_DEVICE_ANSWERS, sqliteMigrations } from './sqliteMigrations';
+import {
+  DEVICE_MOVES_SQL,
+  FILL_FIRST_ATTEMPTS,
+  INDEX_DEVICE_ANSWERS,
+  SQLITE_DIALECT,
+  sqliteMigrations,
+} from './sqliteMigrations';
 import { SqliteReader } from './SqliteReader';
 import { SqliteWriter } from './SqliteWriter';
 import {
@@ -31,11 +40,16 @@ import { totalsReads } from './totalsReads';
 import { INSERT_WEB_VITAL_SQL, toWebVitalDay, WEB_VITALS_P75_SQL } from './webVitalSchema';
 
 type Row = Record<string, unknown>;
+type Received<T> = { report: T; receivedAt: string; deadline: number };
 
-// A time's bucket, computed by the same code as the writer's, so that a rebuild gives the
-// figures that counting report by report gave.
-const SQLITE_BUCKET = (column: string) => `time_bucket(${column})`;
-type Received<T> = { report: T; receivedAt: string };
+// A slice of a device's move costs the writer a few milliseconds: no report waits longer
+// for it. A pack's worth of questions moves at once.
+const MOVE_ROWS_AT_ONCE = 500;
+
+// A report the writer gets to later than this after its arrival is not stored: its request
+// is answered 503 well before the server's 30 s cut of a silent connection, and the phone
+// sends it again, so that it is never stored once unacknowledged and then once more.
+const STORE_WITHIN_MS = 20_000;
 
 /** Opens (creating if need be) the SQLite file and brings its schema up to date. */
 export function openSqliteStorage(
@@ -45,8 +59,15 @@ export function openSqliteStorage(
     busyTimeoutMs?: number;
     /** Off only to measure what the dashboard's totals cost the intake. */
     countTotals?: boolean;
+    maxQuestionsPerDevice?: number;
+    /**
+     * A device that moves with more rows of answers than this (by question and time bucket)
+     * is moved a slice of this many at a time, between batches of reports.
+     */
+    moveRowsAtOnce?: number;
   } = {},
 ): Storage {
+  const maxQuestionsPerDevice = options.maxQuestionsPerDevice ?? MAX_QUESTIONS_PER_DEVICE;
   // This connection only migrates; a writer thread does every write, two reader threads
   // every read, each on a connection of its own.
   const db = new Database(file);
@@ -57,6 +78,7 @@ export function openSqliteStorage(
   db.pragma('busy_timeout = 5000');
   db.function('time_bucket', { deterministic: true }, (ms) => bucketOf(Number(ms)));
   try {
+    checkIntact(db, file);
     migrate(db);
   } finally {
     db.close();
@@ -74,24 +96,38 @@ export function openSqliteStorage(
         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         webVital: INSERT_WEB_VITAL_SQL,
         ...LOOKUP_SQL,
+        ...DEVICE_MOVES_SQL,
       },
       appends: byTotal(appendPendingRowSql),
-      fold: [...Object.values(TOTALS).flatMap(foldPendingRowsSql), ...INDEX_DEVICE_ANSWERS],
+      fold: [
+        ...Object.values(TOTALS).flatMap((total) => foldPendingRowsSql(total)),
+        ...INDEX_DEVICE_ANSWERS,
+      ],
+      pendingApps: PENDING_APPS_SQL,
+      foldApp: Object.values(TOTALS).flatMap((total) => foldPendingRowsSql(total, true)),
       totals: byTotal(totalWriteOf),
-      clearPending: Object.values(TOTALS).map(clearPendingSql),
+      clearPending: Object.values(TOTALS).map((total) => clearPendingSql(total)),
       indexAnswers: INDEX_DEVICE_ANSWERS,
       rebuild: [
-        ...rebuildSql(SQLITE_BUCKET),
-        ...Object.values(TOTALS).map(clearPendingSql),
+        ...rebuildSql(SQLITE_DIALECT),
+        ...Object.values(TOTALS).map((total) => clearPendingSql(total)),
         'DELETE FROM first_attempts',
         FILL_FIRST_ATTEMPTS,
+        'DELETE FROM device_question_times',
+        fillDeviceTimesSql(SQLITE_DIALECT),
+        // Every device is counted where its latest profile is: no move is left to make.
+        'DELETE FROM device_moves',
         // Answers written straight into the file (a bulk load) are indexed by device too.
         ...INDEX_DEVICE_ANSWERS,
       ],
     },
-    options.busyTimeoutMs ?? 5000,
-    options.countTotals ?? true,
-    ITEM_FAULT,
+    {
+      busyTimeoutMs: options.busyTimeoutMs ?? 5000,
+      countTotals: options.countTotals ?? true,
+      itemFault: ITEM_FAULT,
+      maxQuestionsPerDevice,
+      moveRowsAtOnce: options.moveRowsAtOnce ?? MOVE_ROWS_AT_ONCE,
+    },
   );
   // Batches queue at the writer, so that it never waits for this thread between two commits;
   // the ones waiting when a commit ends share the next.
@@ -100,19 +136,28 @@ export function openSqliteStorage(
     (batch) =>
       writer.saveRecords(
         batch.map(({ report, receivedAt }) => [...userRecordParams(report), receivedAt]),
+        batch[0]!.deadline,
       ),
     queued,
   );
-  const answers = new GroupCommit<Received<UserAnswer>>(
-    (batch) =>
-      writer.saveAnswers(
-        // SQLite keeps a yes or no as 1 or 0.
-        batch.map(({ report, receivedAt }) =>
-          userAnswerParams(report, receivedAt, (value) => (value ? 1 : 0)),
-        ),
+  const answers = new GroupCommit<Received<UserAnswer>>(async (batch) => {
+    const refused = await writer.saveAnswers(
+      // SQLite keeps a yes or no as 1 or 0.
+      batch.map(({ report, receivedAt }) =>
+        userAnswerParams(report, receivedAt, (value) => (value ? 1 : 0)),
       ),
-    queued,
-  );
+      batch[0]!.deadline,
+    );
+    if (refused.length === 0) return undefined;
+    const errors: (Error | undefined)[] = [];
+    for (const position of refused) errors[position] = tooManyQuestions(maxQuestionsPerDevice);
+    return errors;
+  }, queued);
+  const received = <T>(report: T, at: Date): Received<T> => ({
+    report,
+    receivedAt: at.toISOString(),
+    deadline: Date.now() + STORE_WITHIN_MS,
+  });
 
   // The dashboard's queries run side by side, each on the reader with the shorter queue.
   const readers = [new SqliteReader(file), new SqliteReader(file)];
@@ -121,8 +166,8 @@ export function openSqliteStorage(
 
   return {
     description: `SQLite ${file}`,
-    saveUserRecord: (report, at) => records.add({ report, receivedAt: at.toISOString() }),
-    saveUserAnswer: (report, at) => answers.add({ report, receivedAt: at.toISOString() }),
+    saveUserRecord: (report, at) => records.add(received(report, at)),
+    saveUserAnswer: (report, at) => answers.add(received(report, at)),
     saveWebVital: (vital, at) =>
       writer.saveWebVital([
         vital.appName,
@@ -141,7 +186,7 @@ export function openSqliteStorage(
     userAnswers: async (query = {}) =>
       (await all(USER_ANSWERS_SQL, queryParams(query))).map(toUserAnswer),
 
-    ...totalsReads(all, true),
+    ...totalsReads(all, true, SQLITE_DIALECT),
     webVitals: async (appName) => (await all(WEB_VITALS_P75_SQL, [appName])).map(toWebVitalDay),
     rebuildAggregates: () => writer.rebuild(),
 
@@ -164,6 +209,17 @@ function isItemFault(error: unknown): boolean {
   return typeof code === 'string' && ITEM_FAULT.test(code);
 }
 
+/** Refuses a damaged file at start, rather than failing reports one by one later. */
+function checkIntact(db: Database.Database, file: string): void {
+  const [first] = db.pragma('quick_check(1)', { simple: false }) as { quick_check: string }[];
+  if (first && first.quick_check !== 'ok') {
+    throw new Error(
+      `The data file ${file} is damaged (${first.quick_check.replace(/\s+/g, ' ')}): ` +
+        'stop the server, put back the latest backup of this file (see README) and start it again.',
+    );
+  }
+}
+
 function migrate(db: Database.Database): void {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)`);
@@ -179,7 +235,7 @@ function migrate(db: Database.Database): void {
       db.exec(sql);
       // A file that already holds reports gets its dashboard totals counted from them.
       if (version + index + 1 === AGGREGATES_VERSION) {
-        for (const step of rebuildSql(SQLITE_BUCKET)) db.prepare(step).run();
+        for (const step of rebuildSql(SQLITE_DIALECT)) db.prepare(step).run();
       }
       db.prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)').run(
         version + index + 1,

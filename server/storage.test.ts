@@ -112,6 +112,49 @@ for (const kind of storeKinds) {
       );
     });
 
+    it('refuses a device the answers to questions past the most it may answer, and no more', async () => {
+      await storage.close();
+      storage = await store.open({ maxQuestionsPerDevice: 3 });
+      const answer = (question: number, deviceId = 'greedy') =>
+        userAnswer({ deviceId, questionId: `Pelotix_${question}` });
+      await storage.saveUserRecord(userRecord({ deviceId: 'greedy' }), DAY_1);
+      // Sent together, as one batch: the three first questions go in, the others do not.
+      const outcomes = await Promise.allSettled(
+        [1, 2, 1, 3, 4, 5].map((question) => storage.saveUserAnswer(answer(question), DAY_1)),
+      );
+      expect(outcomes.map((outcome) => outcome.status)).toEqual([
+        'fulfilled',
+        'fulfilled',
+        'fulfilled',
+        'fulfilled',
+        'rejected',
+        'rejected',
+      ]);
+      expect(String((outcomes[4] as PromiseRejectedResult).reason)).toMatch(
+        /answered 3 different questions/,
+      );
+      // Another answer to a question it has: stored; another device: not held back.
+      await storage.saveUserAnswer(answer(2), DAY_2);
+      await storage.saveUserAnswer(answer(9, 'someone'), DAY_2);
+      await expect(storage.saveUserAnswer(answer(6), DAY_2)).rejects.toThrow(/3 different/);
+      expect((await storage.userAnswers()).map((a) => `${a.deviceId} ${a.questionId}`)).toEqual([
+        'greedy Pelotix_1',
+        'greedy Pelotix_2',
+        'greedy Pelotix_1',
+        'greedy Pelotix_3',
+        'greedy Pelotix_2',
+        'someone Pelotix_9',
+      ]);
+      const stats = await storage.answerStats({ appName: 'Pelotix' });
+      expect(stats.map((row) => [row.questionId, row.reports])).toEqual(
+        expect.arrayContaining([
+          ['Pelotix_1', 2],
+          ['Pelotix_2', 2],
+          ['Pelotix_3', 1],
+        ]),
+      );
+    });
+
     it('keeps its data when reopened, running no migration twice', async () => {
       await storage.saveUserAnswer(userAnswer(), DAY_1);
       await storage.close();
@@ -180,6 +223,16 @@ for (const kind of storeKinds) {
           { appName: 'Pelotix', players: 3 },
           { appName: 'Quizzy', players: 1 },
         ]);
+        expect(await storage.apps({ limit: 1 })).toEqual([{ appName: 'Pelotix', players: 3 }]);
+        expect(await storage.apps({ search: 'IZZ' })).toEqual([{ appName: 'Quizzy', players: 1 }]);
+        expect(await storage.apps({ search: '%' })).toEqual([]);
+        expect(await storage.apps({ only: ['Quizzy', 'Nobody'] })).toEqual([
+          { appName: 'Quizzy', players: 1 },
+        ]);
+        // The per-question charts read the questions they are given only.
+        expect(
+          (await storage.answerStats(app, ['Pelotix_2', 'Pelotix_3'])).map((row) => row.questionId),
+        ).toEqual(['Pelotix_2']);
         expect(
           (await storage.progress(app)).sort(
             (x, y) => (x.lastCompletedQuestionId ?? 0) - (y.lastCompletedQuestionId ?? 0),

@@ -1,10 +1,14 @@
 import { bucketTime, localeOf, NO_QUESTION } from './aggregateDeltas.mjs';
+import type { Dialect } from './aggregateSql';
 import { breakdownParams, totalsParams, totalsRead } from './aggregateSql';
 import type { ChartReads } from './cachedReads';
 import type { AnswerStats } from './Storage';
 import { toAppPlayers, toDayPlayers } from './storageRows';
 
 type Row = Record<string, unknown>;
+
+/** Apps listed at most, the most played first; the others are found by a search. */
+export const APPS_AT_MOST = 50;
 
 // Nearest-rank percentiles: the smallest time whose rank reaches p·n, read from the buckets.
 const PERCENTILES = [
@@ -21,11 +25,18 @@ const PERCENTILES = [
  */
 export function totalsReads(
   all: (sql: string, params: unknown[]) => Promise<Row[]>,
-  pending = false,
+  pending: boolean,
+  dialect: Pick<Dialect, 'inJsonList'>,
 ): ChartReads {
-  const TOTALS_READ = totalsRead(pending);
+  const TOTALS_READ = totalsRead(pending, dialect);
   return {
-    apps: async () => (await all(TOTALS_READ.apps, [])).map(toAppPlayers),
+    async apps({ search = '', only, limit = APPS_AT_MOST } = {}) {
+      const like = `%${search.toLowerCase().replace(/[!%_]/g, '!$&')}%`;
+      const rows = only
+        ? await all(TOTALS_READ.appsListed, [like, JSON.stringify(only), limit])
+        : await all(TOTALS_READ.apps, [like, limit]);
+      return rows.map(toAppPlayers);
+    },
     progress: async (filter) =>
       (await all(TOTALS_READ.progress, totalsParams(filter))).map((row) => {
         const key = Number(row.question_key);
@@ -34,12 +45,16 @@ export function totalsReads(
           players: Number(row.players),
         };
       }),
-    async answerStats(filter) {
+    async answerStats(filter, questionIds) {
       const params = totalsParams(filter);
-      const [counts, times] = await Promise.all([
-        all(TOTALS_READ.questions, params),
-        all(TOTALS_READ.times, params),
-      ]);
+      const [counts, times] = await Promise.all(
+        questionIds
+          ? [
+              all(TOTALS_READ.questionsListed, [...params, JSON.stringify(questionIds)]),
+              all(TOTALS_READ.timesListed, [...params, JSON.stringify(questionIds)]),
+            ]
+          : [all(TOTALS_READ.questions, params), all(TOTALS_READ.times, params)],
+      );
       const buckets = new Map<string, [bucket: number, answers: number][]>();
       for (const row of times) {
         const id = row.question_id as string;

@@ -1,4 +1,13 @@
-import { count, LIMITS, nameText, platform, reportDate, text } from './schemaParts';
+import {
+  countUpTo,
+  LIMITS,
+  MAX_LIVES_LOST,
+  MAX_THINKING_MS,
+  nameText,
+  platform,
+  reportDate,
+  text,
+} from './schemaParts';
 
 export const userAnswerSchema = {
   type: 'object',
@@ -23,8 +32,8 @@ export const userAnswerSchema = {
       pattern: '^[^\\u0000\\uD800-\\uDFFF]*_(0|-?[1-9][0-9]*)$',
     },
     date: reportDate,
-    elapsedMillisecond: count,
+    elapsedMillisecond: countUpTo(MAX_THINKING_MS),
     isAnswerCorrect: { type: 'boolean' },
-    nbLifeAmountLost: count,
+    nbLifeAmountLost: countUpTo(MAX_LIVES_LOST),
   },
 } as const;

@@ -359,14 +359,14 @@ async function drawAll() {
 }
 
 async function fillFilters(chosen) {
-  const { apps } = await getJson('apps', {});
+  const { apps, defaultApp } = await getJson('apps', {});
   fillSelect(
     select.app,
     apps.map(({ appName, players }) => ({
       value: appName,
       label: `${appName || '(no name)'} · ${players}`,
     })),
-    chosen.get('app') ?? apps[0]?.appName,
+    chosen.get('app') ?? defaultApp ?? apps[0]?.appName,
   );
   const app = select.app.value;
   const [{ platforms }, { locales }] = await Promise.all([

@@ -10,8 +10,15 @@ import { openPostgresStorage } from '../storage.postgres';
 import { openSqliteStorage } from '../storage.sqlite';
 
 /** A store of one kind, empty at first, that can be reopened on the same data. */
+/** What a test may change of a store it opens. */
+export interface TestStoreOptions {
+  maxQuestionsPerDevice?: number;
+  /** SQLite only. */
+  moveRowsAtOnce?: number;
+}
+
 export interface TestStore {
-  open(): Promise<Storage>;
+  open(options?: TestStoreOptions): Promise<Storage>;
   /** Connection setting for a server process on the same data: DATA_DIR or DATABASE_URL. */
   env: Record<string, string>;
   dispose(): Promise<void>;
@@ -32,7 +39,7 @@ const sqlite: StoreKind = {
   async create() {
     const dir = mkdtempSync(join(tmpdir(), 'pelotix-store-'));
     return {
-      open: async () => openSqliteStorage(join(dir, 'reports.sqlite')),
+      open: async (options) => openSqliteStorage(join(dir, 'reports.sqlite'), options),
       env: { DATA_DIR: dir },
       dispose: async () => rmSync(dir, { recursive: true, force: true }),
     };
@@ -49,7 +56,7 @@ const postgres: StoreKind = {
     const url = new URL(postgresUrl!);
     url.searchParams.set('options', `-c search_path=${schema}`);
     return {
-      open: () => openPostgresStorage(url.toString()),
+      open: (options) => openPostgresStorage(url.toString(), options),
       env: { DATABASE_URL: url.toString() },
       dispose: () => adminQuery(`DROP SCHEMA ${schema} CASCADE`),
     };

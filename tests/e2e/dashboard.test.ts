@@ -20,18 +20,17 @@ let server: AppServer;
 beforeAll(async () => {
   server = await startAppServer({ dashboardToken: TOKEN });
   browser = await launchBrowser();
-  // The hostile app has the most players, so the dashboard opens on it.
+  // The hostile app has the most players, so the dashboard opens on it. Such a name is
+  // refused at the door now; it is stored straight in the store, as one from before would be.
   for (let i = 0; i < 3; i++) {
     const player = { deviceId: `evil-${i}`, appName: HOSTILE_APP, locale: HOSTILE_LOCALE };
-    await postReport(
-      server.url,
-      'zorvAppsUserRecords/',
+    await server.storage.saveUserRecord(
       userRecord({ ...player, lastCompletedQuestionId: 1 }),
+      new Date(),
     );
-    await postReport(
-      server.url,
-      'zorvAppsUserAnswers/',
+    await server.storage.saveUserAnswer(
       userAnswer({ ...player, questionId: `${HOSTILE_APP}_1` }),
+      new Date(),
     );
   }
   await postReport(server.url, 'zorvAppsUserRecords/', userRecord());
