@@ -317,6 +317,95 @@ export const ADD_ANSWERS_WITHIN_SQL = `
   END
   $body$;`;
 
+/**
+ * PostgreSQL: how many different questions each device has asked, one row per device kept
+ * along with its first attempts, so that a batch checks the most a device may ask by key
+ * rather than by counting them.
+ */
+export const DEVICE_QUESTIONS_SQL = {
+  table: `
+  CREATE TABLE device_questions (
+    app_name TEXT NOT NULL,
+    device_id TEXT NOT NULL,
+    questions BIGINT NOT NULL,
+    PRIMARY KEY (app_name, device_id)
+  );`,
+  fill: `
+  INSERT INTO device_questions (app_name, device_id, questions)
+  SELECT app_name, device_id, COUNT(*) FROM first_attempts GROUP BY 1, 2 ORDER BY 1, 2;`,
+} as const;
+
+/**
+ * PostgreSQL: `add_answers_within` as it stands now. The batch's devices are locked before
+ * their questions are checked, so that batches side by side never let one past the most it
+ * may ask; each device's questions are read from and added to its row of `device_questions`;
+ * the device times are written by a statement of this function, whose plan is kept per
+ * connection like the others.
+ */
+export const addAnswersCountedSql = (bounds: string) => `
+  CREATE OR REPLACE FUNCTION add_answers_within(most BIGINT, devices TEXT[], apps TEXT[],
+    platforms TEXT[], questions TEXT[], dates TEXT[], times BIGINT[], corrects BOOLEAN[],
+    losts BIGINT[], arrivals TEXT[]) RETURNS BIGINT[]
+  LANGUAGE plpgsql
+  SET enable_seqscan = off SET enable_hashjoin = off SET enable_mergejoin = off
+  AS $body$
+  DECLARE
+    refused BIGINT[];
+    kept BIGINT[];
+  BEGIN
+    PERFORM ${lockDevicesSql('apps', 'devices')};
+    WITH b AS (
+      SELECT * FROM unnest(apps, devices, questions) WITH ORDINALITY AS b (app, device, question, n)
+    ), firsts AS (
+      SELECT app, device, question, MIN(n) AS n FROM b GROUP BY 1, 2, 3
+    ), fresh AS (
+      SELECT * FROM firsts f WHERE NOT EXISTS (SELECT 1 FROM first_attempts a
+        WHERE a.app_name = f.app AND a.device_id = f.device AND a.question_id = f.question)
+    ), ranked AS MATERIALIZED (
+      SELECT f.app, f.device, f.question,
+        COALESCE(q.questions, 0) + ROW_NUMBER() OVER (PARTITION BY f.app, f.device ORDER BY f.n)
+          AS asking
+      FROM fresh f
+      LEFT JOIN device_questions q ON q.app_name = f.app AND q.device_id = f.device
+    ), counted AS (
+      INSERT INTO device_questions (app_name, device_id, questions)
+      SELECT app, device, COUNT(*) FROM ranked WHERE asking <= most GROUP BY 1, 2 ORDER BY 1, 2
+      ON CONFLICT (app_name, device_id) DO UPDATE SET
+        questions = device_questions.questions + excluded.questions
+    )
+    SELECT array_agg(b.n ORDER BY b.n) INTO refused
+    FROM b JOIN ranked o ON o.app = b.app AND o.device = b.device AND o.question = b.question
+    WHERE o.asking > most;
+    IF refused IS NOT NULL THEN
+      kept := ARRAY(SELECT i FROM generate_subscripts(devices, 1) AS i
+        WHERE i <> ALL (refused) ORDER BY i);
+      IF cardinality(kept) = 0 THEN
+        RETURN refused;
+      END IF;
+      devices := ARRAY(SELECT devices[i] FROM unnest(kept) AS i ORDER BY i);
+      apps := ARRAY(SELECT apps[i] FROM unnest(kept) AS i ORDER BY i);
+      platforms := ARRAY(SELECT platforms[i] FROM unnest(kept) AS i ORDER BY i);
+      questions := ARRAY(SELECT questions[i] FROM unnest(kept) AS i ORDER BY i);
+      dates := ARRAY(SELECT dates[i] FROM unnest(kept) AS i ORDER BY i);
+      times := ARRAY(SELECT times[i] FROM unnest(kept) AS i ORDER BY i);
+      corrects := ARRAY(SELECT corrects[i] FROM unnest(kept) AS i ORDER BY i);
+      losts := ARRAY(SELECT losts[i] FROM unnest(kept) AS i ORDER BY i);
+      arrivals := ARRAY(SELECT arrivals[i] FROM unnest(kept) AS i ORDER BY i);
+    END IF;
+    PERFORM add_answers(devices, apps, platforms, questions, dates, times, corrects, losts,
+      arrivals);
+    INSERT INTO device_question_times (app_name, device_id, question_id, bucket, answers,
+      lives_lost)
+    SELECT app, device, question, width_bucket(ms, ${bounds}), COUNT(*), SUM(lost)
+    FROM unnest(devices, apps, questions, times, losts) AS b (device, app, question, ms, lost)
+    GROUP BY 1, 2, 3, 4 ORDER BY 1, 2, 3, 4
+    ON CONFLICT (app_name, device_id, question_id, bucket) DO UPDATE SET
+      answers = device_question_times.answers + excluded.answers,
+      lives_lost = device_question_times.lives_lost + excluded.lives_lost;
+    RETURN COALESCE(refused, '{}');
+  END
+  $body$;`;
+
 /** Adds to a device's answers in one question and bucket. */
 export const ADD_DEVICE_TIME_SQL = `INSERT INTO device_question_times (app_name, device_id,
     question_id, bucket, answers, lives_lost)
