@@ -357,11 +357,12 @@ export const addAnswersCountedSql = (bounds: string) => `
       SELECT * FROM unnest(devices, apps, platforms, questions, dates, times, corrects, losts,
         arrivals) WITH ORDINALITY
         AS b (device_id, app_name, platform, question_id, date, ms, correct, lost, received_at, n)
+    ), sent_questions AS (
+      SELECT app_name, device_id, question_id, MIN(n) AS n FROM sent GROUP BY 1, 2, 3
     ), fresh AS (
-      SELECT app_name, device_id, question_id, MIN(n) AS n FROM sent s
-      WHERE NOT EXISTS (SELECT 1 FROM first_attempts a WHERE a.app_name = s.app_name
-        AND a.device_id = s.device_id AND a.question_id = s.question_id)
-      GROUP BY 1, 2, 3
+      SELECT * FROM sent_questions f WHERE NOT EXISTS (SELECT 1 FROM first_attempts a
+        WHERE a.app_name = f.app_name AND a.device_id = f.device_id
+          AND a.question_id = f.question_id)
     ), ranked AS MATERIALIZED (
       SELECT f.app_name, f.device_id, f.question_id,
         COALESCE(q.questions, 0)
