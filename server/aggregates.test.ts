@@ -457,7 +457,8 @@ async function forgetFirstAttempts(env: Record<string, string>): Promise<void> {
   // SQLite kept its answers indexed per row and added every change to the totals at once.
   const db = new Database(join(env.DATA_DIR!, 'reports.sqlite'));
   db.exec(`
-    DROP TABLE first_attempts; DROP TABLE answers_by_device; DROP TABLE answers_indexed;
+    DROP TABLE first_attempts; DROP TABLE IF EXISTS answers_by_device;
+    DROP TABLE IF EXISTS answers_indexed;
     DROP TABLE question_counts_pending; DROP TABLE question_times_pending;
     DROP TABLE player_counts_pending; DROP TABLE day_counts_pending;
     DROP TABLE device_question_times; DROP TABLE device_moves;
