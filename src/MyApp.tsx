@@ -35,9 +35,13 @@ export function MyApp() {
   });
 
   const params = createTriveloParams();
+  const hasProgress = () => userService.getLastCompletedQuestionId() !== undefined;
 
   return (
-    <Stage background={argbToCss(APP_THEME.pageBackgroundColor)} sideways={<TurnUprightNotice />}>
+    <Stage
+      background={argbToCss(APP_THEME.pageBackgroundColor)}
+      sideways={<TurnUprightNotice hasProgress={hasProgress} />}
+    >
       <Navigator
         home={<HomePage params={params} />}
         homeName={HOME_ROUTE}

@@ -1,5 +1,7 @@
 // Plays the shipped quiz at five screen sizes in the eight languages and records, per screen,
-// the smallest question title and the smallest tap target; fails when one is under its floor.
+// the smallest question title and the smallest tap target, the lines of the round buttons'
+// labels, questions whose title is smaller than their answers, and how far the game screen's
+// header and question moved from one question to the next; fails when one is out of bounds.
 // Run after a build: `npm run build && npm run sweep`. Screenshots of each size's worst
 // question screen go to test-results/sweep/.
 import './requireNode.mjs';
@@ -41,12 +43,21 @@ interface ScreenFigures {
   /** Titles that ended in an ellipsis. */
   cutTitles: number;
   worstTitle?: string;
+  /** The most lines a round button's label took (one is the rule). */
+  pillLines?: number;
+  /** Questions whose title was drawn smaller than one of their answers. */
+  titlesUnderAnswers: number;
+  /** How far, in px, the header or the question moved from where they stood at the first one. */
+  headerShift?: number;
+  worstShift?: string;
 }
 
 type SizeKey = `${number}x${number}`;
 const figures = new Map<SizeKey, Map<string, ScreenFigures>>();
 // The worst title of each size so far: the smallest, and of those the one in the tallest panel.
 const worstShot = new Map<SizeKey, { size: number; panelHeight: number }>();
+// The sizes whose header was caught moving, screenshot once.
+const shiftShots = new Set<SizeKey>();
 
 const questions = JSON.parse(readFileSync('public/assets/questions.json', 'utf8')) as Question[];
 const translations = Object.fromEntries(
@@ -65,10 +76,14 @@ const translations = Object.fromEntries(
   ]),
 );
 
-function record(size: SizeKey, screen: string, seen: Partial<ScreenFigures> & { title?: string }) {
+function record(
+  size: SizeKey,
+  screen: string,
+  seen: Partial<ScreenFigures> & { title?: string; shiftAt?: string },
+) {
   const bySize = figures.get(size) ?? new Map<string, ScreenFigures>();
   figures.set(size, bySize);
-  const entry = bySize.get(screen) ?? { cutTitles: 0 };
+  const entry = bySize.get(screen) ?? { cutTitles: 0, titlesUnderAnswers: 0 };
   if (seen.smallestTitle !== undefined && !(entry.smallestTitle! <= seen.smallestTitle)) {
     entry.smallestTitle = seen.smallestTitle;
     entry.worstTitle = seen.title;
@@ -77,6 +92,13 @@ function record(size: SizeKey, screen: string, seen: Partial<ScreenFigures> & { 
     entry.smallestTarget = seen.smallestTarget;
   }
   entry.cutTitles += seen.cutTitles ?? 0;
+  entry.titlesUnderAnswers += seen.titlesUnderAnswers ?? 0;
+  if (seen.pillLines !== undefined)
+    entry.pillLines = Math.max(entry.pillLines ?? 0, seen.pillLines);
+  if (seen.headerShift !== undefined && !(entry.headerShift! >= seen.headerShift)) {
+    entry.headerShift = seen.headerShift;
+    entry.worstShift = seen.shiftAt;
+  }
   bySize.set(screen, entry);
 }
 
@@ -98,7 +120,40 @@ async function measure(page: Page) {
         !span.closest('[inert], [aria-hidden="true"], [data-part="title-sizer"]') &&
         getComputedStyle(span).visibility !== 'hidden',
     ) as HTMLElement | undefined;
+    // The round buttons' labels, in lines of their own line height.
+    const pillLines = [...document.querySelectorAll<HTMLElement>('[data-part="pill"] span')]
+      .filter(
+        (span) =>
+          !span.closest('[inert], [aria-hidden="true"]') &&
+          getComputedStyle(span).visibility !== 'hidden',
+      )
+      .map((span) => Math.round(span.offsetHeight / parseFloat(span.style.lineHeight)));
+    // The answers' fitted texts (the size is written on each).
+    const answerSizes = [
+      ...document.querySelectorAll<HTMLElement>(
+        '[data-route="/game"] [data-arrangement] button span[style*="font-size"]',
+      ),
+    ]
+      .filter(
+        (span) =>
+          !span.closest('[inert], [aria-hidden="true"]') &&
+          getComputedStyle(span).visibility !== 'hidden',
+      )
+      .map((span) => parseFloat(getComputedStyle(span).fontSize));
+    const header = document.querySelector('[data-route="/game"] header');
+    const panel = document.querySelector('[data-route="/game"] h1');
     return {
+      pillLines: pillLines.length > 0 ? Math.max(...pillLines) : undefined,
+      largestAnswer: answerSizes.length > 0 ? Math.max(...answerSizes) : undefined,
+      // Where the logo and lives stand, and where the question's frame starts.
+      headerAt:
+        header && panel
+          ? [
+              header.getBoundingClientRect().top,
+              header.getBoundingClientRect().bottom,
+              panel.getBoundingClientRect().top,
+            ]
+          : undefined,
       smallestTarget: targets.length > 0 ? Math.min(...targets) : undefined,
       title: title
         ? {
@@ -158,7 +213,8 @@ async function sweep(browser: Browser, url: string, [width, height]: readonly [n
     const play = page.getByRole('button', { name: t('JOUER'), exact: true });
     await stepUntil(async () => (await play.count()) > 0);
     await page.clock.runFor(2400);
-    record(size, 'home', { smallestTarget: (await measure(page)).smallestTarget });
+    const home = await measure(page);
+    record(size, 'home', { smallestTarget: home.smallestTarget, pillLines: home.pillLines });
     await play.tap();
     await page.clock.runFor(600);
 
@@ -167,6 +223,7 @@ async function sweep(browser: Browser, url: string, [width, height]: readonly [n
       const name = question.type === 'QCMImages' ? t(answer.split('/').pop()!) : t(answer).trim();
       return game.getByRole('button', { name, exact: true }).first();
     };
+    let firstHeader: number[] | undefined;
     for (const [index, question] of questions.entries()) {
       const title = page
         .locator('[data-route="/game"] h1')
@@ -175,12 +232,29 @@ async function sweep(browser: Browser, url: string, [width, height]: readonly [n
       await stepUntil(async () => (await title.count()) > 0);
       await page.clock.runFor(50);
       const seen = await measure(page);
+      firstHeader ??= seen.headerAt;
+      const shift =
+        firstHeader && seen.headerAt
+          ? Math.max(...seen.headerAt.map((at, i) => Math.abs(at - firstHeader![i])))
+          : undefined;
       record(size, 'game', {
         smallestTitle: seen.title?.size,
         title: `${lang} #${question.id}`,
         smallestTarget: seen.smallestTarget,
         cutTitles: seen.title?.cut ? 1 : 0,
+        titlesUnderAnswers:
+          seen.title &&
+          seen.largestAnswer !== undefined &&
+          seen.title.size < seen.largestAnswer - 0.01
+            ? 1
+            : 0,
+        headerShift: shift,
+        shiftAt: `${lang} #${question.id}`,
       });
+      if (shift !== undefined && shift > 0.5 && !shiftShots.has(size)) {
+        shiftShots.add(size);
+        await page.screenshot({ path: `${SHOTS}/header-moved-${size}.png` });
+      }
       const worst = worstShot.get(size);
       if (
         seen.title &&
@@ -202,7 +276,10 @@ async function sweep(browser: Browser, url: string, [width, height]: readonly [n
           await page.clock.runFor(1100);
         }
         await page.clock.runFor(400);
-        record(size, 'lose', { smallestTarget: (await measure(page)).smallestTarget });
+        const lose = await measure(page);
+        record(size, 'lose', { smallestTarget: lose.smallestTarget, pillLines: lose.pillLines });
+        if (lang === 'ja' || lang === 'en')
+          await page.screenshot({ path: `${SHOTS}/lose-${size}-${lang}.png` });
         await page.getByRole('button', { name: t('CONTINUER'), exact: true }).tap();
         await page.clock.runFor(600);
         // Leaving a result screen brings an advertisement.
@@ -219,8 +296,10 @@ async function sweep(browser: Browser, url: string, [width, height]: readonly [n
     const won = page.getByText(t('Vous avez terminé le quiz !'));
     await stepUntil(async () => (await won.count()) > 0);
     await page.clock.runFor(400);
-    record(size, 'win', { smallestTarget: (await measure(page)).smallestTarget });
-    if (lang === 'fr') await page.screenshot({ path: `${SHOTS}/win-${size}.png` });
+    const win = await measure(page);
+    record(size, 'win', { smallestTarget: win.smallestTarget, pillLines: win.pillLines });
+    if (lang === 'fr' || lang === 'ja')
+      await page.screenshot({ path: `${SHOTS}/win-${size}-${lang}.png` });
     await context.close();
     process.stdout.write(`${size} ${lang} done\n`);
   }
@@ -247,7 +326,9 @@ async function main(): Promise<void> {
   }
 
   const faults: string[] = [];
-  console.log('size       screen           smallest title  smallest target  cut titles');
+  console.log(
+    'size       screen           smallest title  smallest target  cut titles  pill lines  title < answers  header shift',
+  );
   for (const [width, height] of SIZES) {
     const size: SizeKey = `${width}x${height}`;
     for (const [screen, seen] of figures.get(size) ?? []) {
@@ -257,9 +338,25 @@ async function main(): Promise<void> {
           : `${seen.smallestTitle.toFixed(1)} px (${seen.worstTitle})`;
       const target =
         seen.smallestTarget === undefined ? '–' : `${seen.smallestTarget.toFixed(1)} px`;
+      const lines = seen.pillLines === undefined ? '–' : String(seen.pillLines);
+      const under = screen === 'game' ? String(seen.titlesUnderAnswers) : '–';
+      const shift =
+        seen.headerShift === undefined
+          ? '–'
+          : `${seen.headerShift.toFixed(1)} px${seen.headerShift > 0.5 ? ` (${seen.worstShift})` : ''}`;
       console.log(
-        `${size.padEnd(10)} ${screen.padEnd(16)} ${title.padEnd(15)} ${target.padEnd(16)} ${seen.cutTitles}`,
+        `${size.padEnd(10)} ${screen.padEnd(16)} ${title.padEnd(15)} ${target.padEnd(16)} ${String(seen.cutTitles).padEnd(11)} ${lines.padEnd(11)} ${under.padEnd(16)} ${shift}`,
       );
+      if (seen.pillLines !== undefined && seen.pillLines > 1)
+        faults.push(`${size} ${screen}: a round button's label on ${seen.pillLines} lines`);
+      if (seen.titlesUnderAnswers > 0)
+        faults.push(
+          `${size} ${screen}: ${seen.titlesUnderAnswers} titles smaller than their answers`,
+        );
+      if (seen.headerShift !== undefined && seen.headerShift > 0.5)
+        faults.push(
+          `${size} ${screen}: the header moved ${seen.headerShift.toFixed(1)} px (${seen.worstShift})`,
+        );
       if (seen.smallestTitle !== undefined && seen.smallestTitle < titleFloor(width) - 0.01)
         faults.push(`${size} ${screen}: a title at ${seen.smallestTitle.toFixed(1)} px`);
       if (seen.smallestTarget !== undefined && seen.smallestTarget < MIN_TAP_TARGET - 0.01)

@@ -187,6 +187,32 @@ describe('GameService', () => {
     expect(user.completed.at(-1)).toEqual([3, 50, 0]);
   });
 
+  describe('a pause keeps the time away from the question out of its report', () => {
+    // Steps: a number waits that many ms; P pauses, U ends the pause, Y and N answer and wait
+    // for what follows, y answers and goes on at once.
+    it.each([
+      ['mid-question', [1000, 'P', 5000, 'U', 500, 'Y'], [7, 1500, 0]],
+      ['while the next question arrives', ['y', 100, 'P', 3000, 'U', 200, 'Y'], [3, 200, 0]],
+      [
+        'after a wrong answer, whose time has stopped',
+        [400, 'N', 'P', 2000, 'U', 1000, 'Y'],
+        [7, 400, 1],
+      ],
+      ['paused twice over', [300, 'P', 'P', 1000, 'U', 'U', 300, 'Y'], [7, 600, 0]],
+    ])('%s', async (_case, steps, report) => {
+      const { game, user } = await setUp();
+      game.startGame();
+      for (const step of steps) {
+        if (typeof step === 'number') await vi.advanceTimersByTimeAsync(step);
+        else if (step === 'P') game.pauseStopwatch();
+        else if (step === 'U') game.unpauseStopwatch();
+        else if (step === 'y') void game.checkAnswer('yes');
+        else await answer(game, step === 'Y' ? 'yes' : 'no');
+      }
+      expect(user.completed.at(-1)).toEqual(report);
+    });
+  });
+
   it('last life lost: LEVEL_FAILED at 750 ms, failQuestion with every life lost, full lives again', async () => {
     const { game, user, timeline, markTime } = await setUp();
     game.startGame();

@@ -46,6 +46,10 @@ export class GameService {
   private _nbLifeAmountLost = 0;
   /** An answer is on its road, from its judgement to what follows it: no other is taken. */
   private _settling = false;
+  /** The player is away from the question (the settings are open): its time does not count. */
+  private _paused = false;
+  /** The stopwatch runs again when the pause ends: it ran when it began, or was started since. */
+  private _runsAfterPause = false;
 
   constructor(
     private readonly _assets: AssetBundlePort,
@@ -61,6 +65,12 @@ export class GameService {
 
   get questionList(): readonly Question[] {
     return this._questionList.value;
+  }
+
+  /** Every question of the list answered right, as saved: there is no question left to play. */
+  get quizFinished(): boolean {
+    const total = this.questionList.length;
+    return total > 0 && this.getNumberOfCorrectlyAnsweredQuestions() === total;
   }
 
   get playerLife(): number {
@@ -120,7 +130,7 @@ export class GameService {
       }
     }
     this._questionStreamController.publish(this.currentQuestion);
-    this._stopwatch.start();
+    this._startStopwatch();
   }
 
   /**
@@ -146,10 +156,30 @@ export class GameService {
     this._nbLifeAmountLost = 0;
     this._stopwatch.stop();
     this._stopwatch.reset();
+    this._runsAfterPause = false;
   }
 
   resumeStopwatch(): void {
-    this._stopwatch.start();
+    this._startStopwatch();
+  }
+
+  /**
+   * Stops the question's time while the player is away from it; a question that arrives
+   * meanwhile starts its time only when the pause ends.
+   */
+  pauseStopwatch(): void {
+    if (this._paused) return;
+    this._paused = true;
+    this._runsAfterPause = this._stopwatch.isRunning;
+    this._stopwatch.stop();
+  }
+
+  /** Ends the pause: the time runs on if it ran before, or was started meanwhile. */
+  unpauseStopwatch(): void {
+    if (!this._paused) return;
+    this._paused = false;
+    if (this._runsAfterPause) this._stopwatch.start();
+    this._runsAfterPause = false;
   }
 
   computeNumberOfCorrectlyAnsweredQuestions(enemyLife: number): number {
@@ -205,6 +235,7 @@ export class GameService {
       value: correct ? AnswerType.CORRECT : AnswerType.WRONG,
     });
     this._stopwatch.stop();
+    this._runsAfterPause = false;
     if (correct) {
       this._userService.completeQuestion(
         question.id,
@@ -277,7 +308,12 @@ export class GameService {
     }
     this._questionIterator.value = next;
     this._questionStreamController.publish(this.currentQuestion);
-    this._stopwatch.start();
+    this._startStopwatch();
+  }
+
+  private _startStopwatch(): void {
+    if (this._paused) this._runsAfterPause = true;
+    else this._stopwatch.start();
   }
 }
 

@@ -34,6 +34,7 @@ const ENTRY_DURATION_MS = 2000;
 const LOGO_START_PADDING = 180.0;
 const LOGO_PADDING_MOVE_MS = 550;
 const LOGO_IMAGE = 'assets/images/app_logo.png';
+const PROGRESS_HEADING_ID = 'pelotix-home-progress';
 
 // The game screens are not needed for the first paint: fetched once the home screen has been
 // painted, and kept, so that play opens the game in the same turn as the press.
@@ -222,8 +223,9 @@ export function HomePage(props: { params: TriveloParams }) {
           justifyContent: 'center',
         }}
       >
-        <ProgressHeading text={t('PROGRESSION :')} />
+        <ProgressHeading id={PROGRESS_HEADING_ID} text={t('PROGRESSION :')} />
         <AnimatedImageProgressBarWidget
+          labelledBy={PROGRESS_HEADING_ID}
           maxValue={game.questionList.length}
           initialValue={game.getNumberOfCorrectlyAnsweredQuestions()}
           valueUpdateStream={game.getEnemyLifeStream.map((enemyLife) =>
@@ -254,9 +256,7 @@ export function HomePage(props: { params: TriveloParams }) {
 /** Every question of the list answered right: true from the start or from the last answer. */
 function useQuizDone(game: GameService): boolean {
   const total = game.questionList.length;
-  const [done, setDone] = useState(
-    () => total > 0 && game.getNumberOfCorrectlyAnsweredQuestions() === total,
-  );
+  const [done, setDone] = useState(() => game.quizFinished);
   useEffect(() => {
     const subscription = game.getEnemyLifeStream.listen((enemyLife) =>
       setDone(total > 0 && game.computeNumberOfCorrectlyAnsweredQuestions(enemyLife) === total),

@@ -1,3 +1,5 @@
+import { useState } from 'preact/hooks';
+
 import { APP_THEME } from '../appTheme';
 import { useTranslation } from '../platform/localisation/useTranslation';
 import { argbToCss } from '../toolkit/argbToCss';
@@ -5,13 +7,17 @@ import { argbToCss } from '../toolkit/argbToCss';
 /** Translation keys of the notice's texts. */
 export const TURN_UPRIGHT_KEY = 'Tournez votre téléphone à la verticale';
 export const RESUMES_KEY = 'Le jeu reprend là où vous en étiez.';
+export const STARTS_KEY = 'Le jeu commence dès que votre téléphone est à la verticale.';
 
 /**
  * Shown in place of the game while a phone's browser is held sideways: the game is laid out
  * for a phone held upright, and squeezed into a sideways window it would not be readable.
+ * `hasProgress` tells, when the notice comes, whether there is a game to pick up again.
  */
-export function TurnUprightNotice() {
+export function TurnUprightNotice(props: { hasProgress: () => boolean }) {
   const t = useTranslation();
+  // Read when the notice comes: the player may have played since the app started.
+  const [resumes] = useState(props.hasProgress);
   return (
     <main
       style={{
@@ -33,7 +39,9 @@ export function TurnUprightNotice() {
       <h1 style={{ margin: 0, fontSize: '22px', fontWeight: 700, outline: 'none' }}>
         {t(TURN_UPRIGHT_KEY)}
       </h1>
-      <p style={{ margin: 0, fontSize: '16px', lineHeight: 1.4 }}>{t(RESUMES_KEY)}</p>
+      <p style={{ margin: 0, fontSize: '16px', lineHeight: 1.4 }}>
+        {resumes ? t(RESUMES_KEY) : t(STARTS_KEY)}
+      </p>
     </main>
   );
 }

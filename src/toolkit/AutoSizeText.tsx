@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
 
+import { phraseBreakStyle, phrased, usePhraseSplitter } from './phrases';
 import { scheduleTextFit } from './scheduleTextFit';
 
 export interface AutoSizeTextProps {
@@ -11,6 +12,8 @@ export interface AutoSizeTextProps {
   minFontSize?: number;
   /** At most this many lines; no limit when not given. */
   maxLines?: number;
+  /** At the smallest size, wrap between words past `maxLines` rather than overflow. */
+  wrapAtMinimum?: boolean;
   /** End with "…" when the text does not fit even at the smallest size. */
   ellipsis?: boolean;
   color?: string;
@@ -34,6 +37,7 @@ export function AutoSizeText({
   step = 1,
   minFontSize = 12,
   maxLines,
+  wrapAtMinimum = false,
   ellipsis = false,
   color,
   fontWeight,
@@ -41,6 +45,7 @@ export function AutoSizeText({
   lineHeight = 1.2,
   textShadow,
 }: AutoSizeTextProps) {
+  const split = usePhraseSplitter();
   const boxRef = useRef<HTMLDivElement>(null);
   const textRef = useRef<HTMLSpanElement>(null);
 
@@ -64,6 +69,7 @@ export function AutoSizeText({
         steps: { fontSize, step, minFontSize },
         lineHeight,
         maxLines,
+        wrapAtMinimum,
         ellipsis,
         onFitted: (size) => (fittedBox = size),
       });
@@ -90,7 +96,7 @@ export function AutoSizeText({
       resizeObserver?.disconnect();
       fonts?.removeEventListener?.('loadingdone', refit);
     };
-  }, [text, fontSize, step, minFontSize, maxLines, ellipsis, lineHeight]);
+  }, [text, split, fontSize, step, minFontSize, maxLines, wrapAtMinimum, ellipsis, lineHeight]);
 
   return (
     <div
@@ -114,14 +120,14 @@ export function AutoSizeText({
           margin: '0',
           whiteSpace: 'normal',
           overflowWrap: 'normal',
-          wordBreak: 'normal',
+          ...phraseBreakStyle(split),
           textAlign,
           color,
           fontWeight,
           textShadow,
         }}
       >
-        {text}
+        {phrased(text, split)}
       </span>
     </div>
   );

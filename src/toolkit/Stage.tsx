@@ -2,6 +2,7 @@ import type { ComponentChildren } from 'preact';
 import { createContext } from 'preact';
 import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 
+import { AssetImage } from './AssetImage';
 import { focusLanding, isReachable } from './focusLanding';
 import { isPhoneHeldSideways, usePhoneHeldSideways } from './usePhoneHeldSideways';
 
@@ -40,6 +41,29 @@ export const SAFE_AREA_PADDING = `${inset('top')} ${inset('right')} ${inset('bot
 /** W and H of the stage the calling screen is on. */
 export function useStage(): StageSize {
   return useContext(StageContext);
+}
+
+type ShowSurround = (picture: string) => () => void;
+const SurroundContext = createContext<ShowSurround | undefined>(undefined);
+
+/**
+ * Fills the window around a stage narrower than it with `picture` (an asset path), while the
+ * calling screen is placed: the screen placed last, the one on top, gives its own.
+ */
+export function useStageSurround(picture: string): void {
+  const show = useContext(SurroundContext);
+  useLayoutEffect(() => show?.(picture), [show, picture]);
+}
+
+/** The surrounds asked for, latest last; each ask taken back once. */
+function useSurrounds(): [string | undefined, ShowSurround] {
+  const [asked, setAsked] = useState<readonly { picture: string }[]>([]);
+  const [show] = useState<ShowSurround>(() => (picture: string) => {
+    const ask = { picture };
+    setAsked((all) => [...all, ask]);
+    return () => setAsked((all) => all.filter((other) => other !== ask));
+  });
+  return [asked.at(-1)?.picture, show];
 }
 
 /**
@@ -83,8 +107,9 @@ function measureInsets(probe: HTMLElement | null): SafeAreaInsets {
 
 /**
  * A phone-shaped stage centred in the window, filling it on a phone; its size follows the
- * window and is given to the screens through `useStage()`. On a phone turned on its side,
- * `sideways` is shown instead, when given: the screens stay as they were beneath it, at their
+ * window and is given to the screens through `useStage()`. Around a narrower stage, the window
+ * shows the picture the screen on top asks for with `useStageSurround()`. On a phone turned on
+ * its side, `sideways` is shown instead, when given: the screens stay as they were beneath it, at their
  * upright size, out of sight and out of reach, and come back unchanged when the phone is
  * turned upright again.
  */
@@ -99,6 +124,8 @@ export function Stage(props: {
   const probe = useRef<HTMLDivElement>(null);
   const [insets, setInsets] = useState(NO_INSETS);
   const [size, setSize] = useState(() => stageSizeFor(window.innerWidth, window.innerHeight));
+  const [windowWidth, setWindowWidth] = useState(() => window.innerWidth);
+  const [surround, showSurround] = useSurrounds();
   useEffect(() => {
     const onResize = () => {
       // Turned sideways, the screens keep the size they had upright.
@@ -107,6 +134,7 @@ export function Stage(props: {
       setInsets((last) => (sameInsets(last, nextInsets) ? last : nextInsets));
       const next = stageSizeFor(window.innerWidth, window.innerHeight, nextInsets);
       setSize((last) => (last.width === next.width && last.height === next.height ? last : next));
+      setWindowWidth(window.innerWidth);
     };
     window.addEventListener('resize', onResize);
     // The insets change without the window: a system bar shown or hidden, a shell's variables.
@@ -146,6 +174,14 @@ export function Stage(props: {
         background: props.background,
       }}
     >
+      {/* Only where the stage leaves room at the sides: on a phone nothing more is decoded. */}
+      {surround !== undefined &&
+        windowWidth > size.width + insets.left + insets.right &&
+        !sideways && (
+          <div data-stage-surround style={{ position: 'absolute', inset: 0 }}>
+            <AssetImage path={surround} fit="cover" />
+          </div>
+        )}
       <div
         ref={probe}
         aria-hidden="true"
@@ -180,7 +216,9 @@ export function Stage(props: {
           touchAction: 'manipulation',
         }}
       >
-        <StageContext.Provider value={size}>{props.children}</StageContext.Provider>
+        <SurroundContext.Provider value={showSurround}>
+          <StageContext.Provider value={size}>{props.children}</StageContext.Provider>
+        </SurroundContext.Provider>
       </div>
       {sideways && (
         <div

@@ -12,6 +12,8 @@ export interface TextFitJob {
   /** Line height as a multiple of the font size. */
   lineHeight: number;
   maxLines?: number;
+  /** At the smallest size the line limit gives way: the text wraps rather than overflow. */
+  wrapAtMinimum?: boolean;
   /** Clamp to the lines that fit, ending with "…", when even the smallest size does not fit. */
   ellipsis: boolean;
   /** Told the box's size the text was fitted to. */
@@ -63,7 +65,7 @@ export function flushTextFits(): void {
     for (const entry of active) {
       const { job, next } = entry;
       if (next.done) continue;
-      entry.next = entry.search.next(fitsIn(job, next.value * job.lineHeight));
+      entry.next = entry.search.next(fitsIn(job, next.value));
     }
     for (const { job, next } of active) if (next.done) results.set(job, next.value);
     active = active.filter(({ next }) => !next.done);
@@ -118,11 +120,16 @@ function removeIfSet(style: CSSStyleDeclaration, property: string) {
   if (style.getPropertyValue(property) !== '') style.removeProperty(property);
 }
 
-function fitsIn({ box, label, maxLines }: TextFitJob, linePx: number) {
+function fitsIn(
+  { box, label, maxLines, wrapAtMinimum, steps, lineHeight }: TextFitJob,
+  size: number,
+) {
+  const linePx = size * lineHeight;
+  const lineLimit = wrapAtMinimum && size <= steps.minFontSize ? undefined : maxLines;
   // Layout sizes, not on-screen ones: a button scaled for its entry or press must not change
   // what fits. Half a pixel of slack, as these sizes are rounded.
   if (label.scrollWidth > label.clientWidth + 0.5) return false;
   const height = label.offsetHeight;
   if (height > box.clientHeight + 0.5) return false;
-  return maxLines === undefined || Math.round(height / linePx) <= maxLines;
+  return lineLimit === undefined || Math.round(height / linePx) <= lineLimit;
 }

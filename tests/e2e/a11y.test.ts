@@ -256,6 +256,43 @@ describe('keyboard and screen-reader players', () => {
   });
 });
 
+describe('what a screen reader is told', () => {
+  it('says each thing once: a wrong answer with the lives left, the progress under its heading, a new title', async () => {
+    const { page, context } = await openGamePage(app.browser, app.url, {
+      locale: 'fr-FR',
+      frozenClock: true,
+    });
+    await stepUntilAttached(page, roundButton(page, 'JOUER'));
+    await page.clock.runFor(2400);
+    await tapPlay(page);
+    await page.clock.runFor(600);
+    const game = page.locator('[data-route="/game"]');
+    const Q1 = 'Quel pays a remporté la Coupe du monde 2018 ?';
+    const Q2 = 'Combien de joueurs une équipe aligne-t-elle sur le terrain ?';
+    await waitForQuestion(page, Q1);
+    const said = game.getByRole('status');
+
+    await game.locator('button', { hasText: 'Croatie' }).first().tap();
+    await page.clock.runFor(100);
+    await expect.poll(() => said.textContent()).toBe('Mauvaise réponse ! Il vous reste 2 vies.');
+    await page.clock.runFor(1000);
+    await game.locator('button', { hasText: 'France' }).first().tap();
+    await page.clock.runFor(100);
+    expect(await said.textContent()).toBe('Bonne réponse !');
+    await page.clock.runFor(950);
+    await waitForQuestion(page, Q2);
+    await page.clock.runFor(1100);
+
+    // Read through from top to bottom, the screen holds each text once.
+    const tree = await game.ariaSnapshot();
+    const times = (text: string) => tree.split(text).length - 1;
+    expect(times('PROGRESSION')).toBe(1);
+    expect(tree).toMatch(/progressbar "PROGRESSION :"/);
+    expect(times(Q2)).toBe(1);
+    await context.close();
+  });
+});
+
 describe('a phone held sideways in a browser tab', () => {
   it('is asked to turn upright, and gets the game back as it was', async () => {
     const { page, context } = await openGamePage(app.browser, app.url, {

@@ -92,15 +92,15 @@ describe('component gallery', () => {
         ellipsisHeight: ellipsis.offsetHeight,
       };
     });
-    // 17 % of the panel is under the readable 14 px at 360 × 640: the long title keeps 14 px
+    // 17 % of the panel is under the answers' 15 px at 360 × 640: the long title keeps 15 px
     // and, with room to spare around it, the panel grows to hold it whole.
-    expect(measured.titleSize).toBe(14);
+    expect(measured.titleSize).toBe(15);
     expect(measured.panelHeight).toBeGreaterThan(0.12 * 640);
     expect(measured.titleClamp).toBe('');
     expect(measured.titleOverflows).toBe(false);
-    // The circular button's label steps down by 1, wrapping between words, never below 12.
-    expect(measured.buttonSize).toBeGreaterThanOrEqual(12);
-    expect(measured.buttonSize).toBeLessThan(0.15 * 640 * 0.4);
+    // The circular button's label steps down by 1 on one line, never below 12; too long for
+    // one line even there, it wraps between words.
+    expect(measured.buttonSize).toBe(12);
     expect(measured.buttonLines).toBeGreaterThan(1);
     expect(measured.buttonOverflows).toBe(false);
     expect(measured.scaledButtonSize).toBe(measured.buttonSize);

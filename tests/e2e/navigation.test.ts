@@ -119,13 +119,13 @@ describe('navigation', () => {
     await context.close();
   });
 
-  it('still opens a working game screen when every question is completed; back is refused on the win screen', async () => {
+  it('after the last question, back is refused on the win screen and on the finished quiz it leads to', async () => {
     const { page, context } = await openGamePage(app.browser, 'about:blank', { locale: 'fr-FR' });
     await context.addInitScript(() =>
-      localStorage.setItem('CapacitorStorage.USER_LAST_COMPLETED_QUESTION_ID', '104'),
+      localStorage.setItem('CapacitorStorage.USER_LAST_COMPLETED_QUESTION_ID', '103'),
     );
     await page.goto(app.url);
-    await expect.poll(() => progressShown(page, '/')).toBe('4');
+    await expect.poll(() => progressShown(page, '/')).toBe('3');
     await waitForHomeAtRest(page);
     await tapPlay(page);
     await waitForQuestion(page, Q4);
@@ -136,7 +136,12 @@ describe('navigation', () => {
     await tapRoundButton(page, 'BRAVO !');
     await closeAd(page);
     await waitForRoutes(page, ['/', '/game']);
-    await waitForQuestion(page, Q4);
+    await page
+      .locator('[data-route="/game"]')
+      .getByRole('heading', { name: 'Vous avez répondu à toutes les questions !' })
+      .waitFor();
+    await pressBack(page);
+    expect(await routesOnScreen(page)).toEqual(['/', '/game']);
     await context.close();
   });
 });

@@ -10,6 +10,7 @@ import {
   openGamePage,
   openSettings,
   spyOnFeedback,
+  stepUntilAttached,
   tapAnswer,
   tapPlay,
   waitForQuestion,
@@ -19,6 +20,8 @@ const app = useServedApp();
 
 const Q1 = 'Quel pays a remporté la Coupe du monde 2018 ?';
 const Q2 = 'Combien de joueurs une équipe aligne-t-elle sur le terrain ?';
+// Animations end on the first display frame past their length.
+const FRAME = 34;
 
 /** The game with the fixture pack in French, its sounds and vibrations counted. */
 async function openCounted() {
@@ -49,6 +52,53 @@ describe('the settings sheet', () => {
     await sheet.getByRole('combobox', { name: 'Langue' }).waitFor();
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached' });
+    await context.close();
+  });
+
+  it('opens from the game screen too, without start over, the question’s time paused meanwhile', async () => {
+    const { page, context, reports } = await openGamePage(app.browser, app.url, {
+      locale: 'fr-FR',
+      frozenClock: true,
+    });
+    await stepUntilAttached(page, page.getByRole('button', { name: 'Réglages' }));
+    await page.clock.runFor(2400);
+    await tapPlay(page);
+    // Halfway through the game screen's slide, the home screen's gear is under it.
+    await page.clock.runFor(200 + 150);
+    const homeGear = (await page
+      .locator('[data-route="/"]')
+      .getByRole('button', { name: 'Réglages' })
+      .boundingBox())!;
+    const onTop = await page.evaluate(
+      ({ x, y }) =>
+        document.elementFromPoint(x, y)?.closest('[data-route]')?.getAttribute('data-route'),
+      { x: homeGear.x + homeGear.width / 2, y: homeGear.y + homeGear.height / 2 },
+    );
+    expect(onTop).toBe('/game');
+    await page.clock.runFor(150 + FRAME);
+    await waitForQuestion(page, Q1);
+
+    await page.clock.runFor(1000);
+    await page.locator('[data-route="/game"]').getByRole('button', { name: 'Réglages' }).tap();
+    const sheet = page.getByRole('dialog', { name: 'Réglages' });
+    await sheet.getByRole('switch', { name: 'Son' }).waitFor();
+    await sheet.getByRole('combobox', { name: 'Langue' }).waitFor();
+    expect(await sheet.getByRole('button', { name: 'Recommencer' }).count()).toBe(0);
+    await page.clock.runFor(5000);
+    await sheet.getByRole('button', { name: 'Fermer' }).tap();
+    await sheet.waitFor({ state: 'detached' });
+    await page.clock.runFor(500);
+    await tapAnswer(page, 'France');
+    await page.clock.runFor(100 + 950);
+    await waitForQuestion(page, Q2);
+
+    const answers = () => reports.filter((r) => r.path === '/api/zorvAppsUserAnswers/');
+    await expect.poll(() => answers().length).toBe(1);
+    // The 5 s of the sheet left out: 334 ms of the slide, 1000 before the sheet, 500 after it
+    // and the touch's 80 ms, and at most a frame more.
+    const elapsed = JSON.parse(answers()[0].body).elapsedMillisecond as number;
+    expect(elapsed).toBeGreaterThanOrEqual(1914);
+    expect(elapsed).toBeLessThanOrEqual(1914 + 17);
     await context.close();
   });
 

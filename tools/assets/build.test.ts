@@ -7,7 +7,13 @@ import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 
 import { contentSources, packSize, renderContentPicture, ROOT } from './build';
-import { candidates, psnr, SAME_LOOK_PSNR } from './encodePicture';
+import {
+  candidates,
+  LARGE_PICTURE_MIN_WEBP_QUALITY,
+  LARGE_PICTURE_PIXELS,
+  psnr,
+  SAME_LOOK_PSNR,
+} from './encodePicture';
 import { frameSvg } from './loadingGif';
 import { encodePng, type PngMode } from './png';
 import { rasterise, type RgbaImage } from './rasterise';
@@ -150,6 +156,37 @@ describe('PNG encoding', () => {
     for (let i = 0; i < picture.data.length; i++)
       error += Math.abs(decoded.data[i]! - picture.data[i]!);
     expect(error / picture.data.length).toBeLessThan(6);
+  });
+});
+
+describe('lossy pictures', () => {
+  /** A soft dark gradient, like the backgrounds': where lossy blocks show as bands. */
+  function gradient(width: number, height: number): RgbaImage {
+    const data = new Uint8Array(width * height * 4);
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        const at = (y * width + x) * 4;
+        data[at] = 30 + Math.round((20 * x) / width);
+        data[at + 1] = 32 + Math.round((24 * y) / height);
+        data[at + 2] = 36 + Math.round((16 * (x + y)) / (width + height));
+        data[at + 3] = 255;
+      }
+    }
+    return { width, height, data };
+  }
+  const lossyQualities = async (image: RgbaImage) =>
+    (await candidates(image, [], ['webp']))
+      .map((found) => /^quality (\d+)$/.exec(found.how)?.[1])
+      .filter((quality) => quality !== undefined)
+      .map(Number);
+
+  it('a full-screen picture keeps to its quality floor; a smaller one goes further down', async () => {
+    const side = Math.ceil(Math.sqrt(LARGE_PICTURE_PIXELS));
+    const large = await lossyQualities(gradient(side, side));
+    expect(large.length).toBeGreaterThan(0);
+    expect(Math.min(...large)).toBeGreaterThanOrEqual(LARGE_PICTURE_MIN_WEBP_QUALITY);
+    const small = await lossyQualities(gradient(300, 300));
+    expect(Math.min(...small)).toBeLessThan(LARGE_PICTURE_MIN_WEBP_QUALITY);
   });
 });
 

@@ -34,6 +34,15 @@ export const SAME_LOOK_PSNR = 42;
 
 // From the best quality down; the first that falls under SAME_LOOK_PSNR ends the ladder.
 const WEBP_QUALITIES = [85, 70, 55, 40];
+
+/**
+ * A picture of this many pixels or more fills the screen (the backgrounds, drawn for a phone at
+ * 3x). Its soft gradients keep a high signal-to-noise ratio even where the lossy blocks show as
+ * bands and blotches, so its ladder stops at a quality floor, with chroma kept sharp.
+ */
+export const LARGE_PICTURE_PIXELS = 1_000_000;
+export const LARGE_PICTURE_MIN_WEBP_QUALITY = 90;
+const LARGE_WEBP_QUALITIES = [95, LARGE_PICTURE_MIN_WEBP_QUALITY];
 const AVIF_QUALITIES = [65, 50, 40];
 // The palette library's own quality scale; below 80 its banding shows on the flat colours.
 const PALETTE_QUALITIES = [100, 90, 80];
@@ -71,10 +80,13 @@ async function lossyLadder(
   qualities: readonly number[],
 ): Promise<EncodedPicture[]> {
   const found: EncodedPicture[] = [];
+  const large = image.width * image.height >= LARGE_PICTURE_PIXELS;
   for (const quality of qualities) {
     const bytes =
       format === 'webp'
-        ? await raw(image).webp({ quality, alphaQuality: 100, effort: 4 }).toBuffer()
+        ? await raw(image)
+            .webp({ quality, alphaQuality: 100, effort: 4, smartSubsample: large })
+            .toBuffer()
         : await raw(image).avif({ quality, effort: 4, chromaSubsampling: '4:4:4' }).toBuffer();
     const look = await psnr(image, bytes);
     if (look < SAME_LOOK_PSNR) break;
@@ -86,7 +98,8 @@ async function lossyLadder(
 /**
  * Every encoding of `image` in `formats` that looks the same as the drawing: PNG (exact, or in
  * 256 colours by a quantiser `pngModes` allows, when it looks the same), lossless WebP, and WebP and AVIF
- * down their quality ladders while they keep the look.
+ * down their quality ladders while they keep the look (a full-screen picture's WebP no lower
+ * than its quality floor).
  */
 export async function candidates(
   image: RgbaImage,
@@ -122,7 +135,10 @@ export async function candidates(
   if (formats.includes('webp')) {
     const lossless = await raw(image).webp({ lossless: true, effort: 6 }).toBuffer();
     found.push({ format: 'webp', bytes: lossless, how: 'lossless', psnr: Infinity });
-    found.push(...(await lossyLadder(image, 'webp', WEBP_QUALITIES)));
+    const large = image.width * image.height >= LARGE_PICTURE_PIXELS;
+    found.push(
+      ...(await lossyLadder(image, 'webp', large ? LARGE_WEBP_QUALITIES : WEBP_QUALITIES)),
+    );
   }
   if (formats.includes('avif')) found.push(...(await lossyLadder(image, 'avif', AVIF_QUALITIES)));
   return found;

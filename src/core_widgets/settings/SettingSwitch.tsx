@@ -17,7 +17,7 @@ export function SettingSwitch(props: {
         justifyContent: 'space-between',
         width: '100%',
         minHeight: '48px',
-        padding: '0 4px',
+        padding: 0,
         border: 'none',
         background: 'none',
         color: '#ffffff',

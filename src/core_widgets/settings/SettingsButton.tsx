@@ -4,13 +4,14 @@ import type { Ref } from 'preact';
 export const SETTINGS_BUTTON_SIZE = 44;
 
 /**
- * The gear in the home screen's top corner that opens the settings. Laid over the screen: it
- * takes no room in the screen's column.
+ * The gear that opens the settings: in the screen's top corner, laid over the screen so that it
+ * takes no room in the screen's column, or `inline`, in the row that places it.
  */
 export function SettingsButton(props: {
   label: string;
   onPress: () => void;
   buttonRef?: Ref<HTMLButtonElement>;
+  inline?: boolean;
 }) {
   return (
     <button
@@ -20,10 +21,7 @@ export function SettingsButton(props: {
       aria-haspopup="dialog"
       onClick={props.onPress}
       style={{
-        position: 'absolute',
-        top: 'calc(env(safe-area-inset-top, 0px) + 6px)',
-        right: 'calc(env(safe-area-inset-right, 0px) + 6px)',
-        zIndex: 1,
+        ...(props.inline ? inlineStyle : cornerStyle),
         width: `${SETTINGS_BUTTON_SIZE}px`,
         height: `${SETTINGS_BUTTON_SIZE}px`,
         padding: '8px',
@@ -39,6 +37,14 @@ export function SettingsButton(props: {
     </button>
   );
 }
+
+const cornerStyle = {
+  position: 'absolute',
+  top: 'calc(env(safe-area-inset-top, 0px) + 6px)',
+  right: 'calc(env(safe-area-inset-right, 0px) + 6px)',
+  zIndex: 1,
+} as const;
+const inlineStyle = { flex: 'none' } as const;
 
 /** A cog of eight teeth with a hole, drawn for this game. */
 function GearIcon() {

@@ -15,11 +15,13 @@ export interface SettingsCornerProps extends Omit<
 > {
   sheet: SheetState;
   onOpen: () => void;
+  /** The gear in the row that places it rather than in the screen's corner. */
+  inline?: boolean;
 }
 
-/** The gear in the home screen's corner and, while it is open, the sheet it opens. */
+/** The gear in the screen's corner and, while it is open, the sheet it opens. */
 export function SettingsCorner(props: SettingsCornerProps) {
-  const { sheet, onOpen, onClose, ...sheetProps } = props;
+  const { sheet, onOpen, onClose, inline, ...sheetProps } = props;
   const t = useTranslation();
   const gear = useRef<HTMLButtonElement>(null);
   const close = () => {
@@ -30,7 +32,7 @@ export function SettingsCorner(props: SettingsCornerProps) {
   useSystemBackCloses(sheet !== 'closed', close);
   return (
     <>
-      <SettingsButton buttonRef={gear} label={t('Réglages')} onPress={onOpen} />
+      <SettingsButton buttonRef={gear} label={t('Réglages')} onPress={onOpen} inline={inline} />
       {sheet !== 'closed' && (
         <SheetWithLanguage
           {...sheetProps}

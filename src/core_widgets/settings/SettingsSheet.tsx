@@ -33,8 +33,8 @@ export interface SettingsSheetProps {
   /** The device can vibrate: only then is the vibration switch shown. */
   vibrationAvailable: boolean;
   language: LanguageSetting;
-  /** Clears the resume point; the sheet closes once it is done. */
-  onStartOver: () => Promise<void>;
+  /** Clears the resume point; the sheet closes once it is done. Not offered when absent. */
+  onStartOver?: () => Promise<void>;
   onClose: () => void;
   /** Opens straight on the question whether to start over. */
   confirmingStartOver?: boolean;
@@ -58,8 +58,8 @@ const ABOUT_REPORTS =
   "Pelotix envoie au serveur de son éditeur un identifiant de cet appareil, sa langue, votre progression et, pour chaque question réussie ou partie perdue, le temps mis et les vies perdues. Dans l'application pour téléphone, la régie Google AdMob reçoit ce qu'il lui faut pour afficher des publicités.";
 
 /**
- * The settings, in a sheet over the home screen: sound, vibration, language, starting the quiz
- * over, and what the game is made of. Escape, the close button or a touch beside it closes it.
+ * The settings, in a sheet over the screen: sound, vibration, language, starting the quiz over
+ * (where offered), and what the game is made of. Escape, the close button or a touch beside it closes it.
  */
 export function SettingsSheet(props: SettingsSheetProps) {
   const { settings, language } = props;
@@ -92,8 +92,9 @@ export function SettingsSheet(props: SettingsSheetProps) {
     applied.catch((error: unknown) => log(`Unable to change the language: ${String(error)}`));
   };
 
+  const { onStartOver } = props;
   const startOver = () => {
-    props.onStartOver().finally(props.onClose);
+    onStartOver?.().finally(props.onClose);
   };
 
   return (
@@ -156,27 +157,33 @@ export function SettingsSheet(props: SettingsSheetProps) {
           </select>
         </label>
 
-        <div style={sectionStyle}>
-          {confirming ? (
-            <div>
-              <p ref={confirmText} tabIndex={-1} style={{ margin: '0 0 12px', outline: 'none' }}>
-                {t('Recommencer le quiz depuis la première question ?')}
-              </p>
-              <div style={{ display: 'flex', gap: '12px' }}>
-                <button type="button" onClick={startOver} style={primaryButton}>
-                  {t('Recommencer')}
-                </button>
-                <button type="button" onClick={() => setConfirming(false)} style={secondaryButton}>
-                  {t('Annuler')}
-                </button>
+        {onStartOver && (
+          <div style={sectionStyle}>
+            {confirming ? (
+              <div>
+                <p ref={confirmText} tabIndex={-1} style={{ margin: '0 0 12px', outline: 'none' }}>
+                  {t('Recommencer le quiz depuis la première question ?')}
+                </p>
+                <div style={{ display: 'flex', gap: '12px' }}>
+                  <button type="button" onClick={startOver} style={primaryButton}>
+                    {t('Recommencer')}
+                  </button>
+                  <button
+                    type="button"
+                    onClick={() => setConfirming(false)}
+                    style={secondaryButton}
+                  >
+                    {t('Annuler')}
+                  </button>
+                </div>
               </div>
-            </div>
-          ) : (
-            <button type="button" onClick={() => setConfirming(true)} style={secondaryButton}>
-              {t('Recommencer')}
-            </button>
-          )}
-        </div>
+            ) : (
+              <button type="button" onClick={() => setConfirming(true)} style={secondaryButton}>
+                {t('Recommencer')}
+              </button>
+            )}
+          </div>
+        )}
 
         {/* Where the consent platform asks for it: the ad choices, open again at any time. */}
         <PrivacyChoicesButton style={{ ...secondaryButton, marginTop: '16px' }} />
@@ -265,7 +272,7 @@ const rowStyle = {
   justifyContent: 'space-between',
   gap: '12px',
   minHeight: '48px',
-  padding: '0 4px',
+  padding: 0,
   fontSize: '17px',
 } as const;
 

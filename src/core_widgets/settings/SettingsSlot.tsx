@@ -14,9 +14,10 @@ const loadSettingsCorner = async () => (cornerModule ??= await import('./Setting
 
 /**
  * The settings' module once it is there, fetched when the screen's entry animation is over so
- * that its parsing and first drawing cost no animated frame; waiting re-renders the caller only.
+ * that its parsing and first drawing cost no animated frame (at once on a screen without one);
+ * waiting re-renders the caller only.
  */
-function useSettingsModule(entry: AnimationController): Module | undefined {
+function useSettingsModule(entry: AnimationController | undefined): Module | undefined {
   const [loaded, setLoaded] = useState(cornerModule);
   useEffect(() => {
     if (loaded) return;
@@ -26,6 +27,12 @@ function useSettingsModule(entry: AnimationController): Module | undefined {
         (module) => live && setLoaded(module),
         (error: unknown) => console.error(error),
       );
+    if (!entry) {
+      void load();
+      return () => {
+        live = false;
+      };
+    }
     const stop = entry.addStatusListener((status) => status === 'completed' && load());
     if (entry.value >= entry.upperBound) load();
     return () => {
@@ -37,7 +44,7 @@ function useSettingsModule(entry: AnimationController): Module | undefined {
 }
 
 /** Where the settings' gear goes, drawn once the screen has come in. */
-export function SettingsSlot(props: SettingsCornerProps & { entry: AnimationController }) {
+export function SettingsSlot(props: SettingsCornerProps & { entry?: AnimationController }) {
   const { entry, ...corner } = props;
   const loaded = useSettingsModule(entry);
   return loaded ? <loaded.SettingsCorner {...corner} /> : null;

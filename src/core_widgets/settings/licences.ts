@@ -51,6 +51,7 @@ export const LIBRARY_CREDITS: readonly Credit[] = [
   { name: 'Firebase', packages: ['firebase'], licence: 'Apache-2.0', holder: 'Google LLC' },
   { name: 'uuid', packages: ['uuid'], licence: 'MIT', holder: 'Robert Kieffer and contributors' },
   { name: 'web-vitals', packages: ['web-vitals'], licence: 'Apache-2.0', holder: 'Google LLC' },
+  { name: 'BudouX', packages: ['budoux'], licence: 'Apache-2.0', holder: 'Google LLC' },
   {
     name: 'Workbox',
     packages: ['workbox-window'],

@@ -1,7 +1,12 @@
-/** The heading over the progress bar, on the home and game screens. */
-export function ProgressHeading(props: { text: string }) {
+/**
+ * The heading over the progress bar, on the home and game screens. With an `id`, it is the
+ * bar's name: the bar says it, and it is not read out a second time on its own.
+ */
+export function ProgressHeading(props: { text: string; id?: string }) {
   return (
     <div
+      id={props.id}
+      aria-hidden={props.id ? 'true' : undefined}
       style={{
         flex: 'none',
         color: '#ffffff',

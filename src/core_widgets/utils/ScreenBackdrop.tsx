@@ -3,7 +3,7 @@ import type { ComponentChildren } from 'preact';
 import { APP_THEME } from '../../appTheme';
 import { argbToCss } from '../../toolkit/argbToCss';
 import { AssetImage } from '../../toolkit/AssetImage';
-import { SAFE_AREA_PADDING } from '../../toolkit/Stage';
+import { SAFE_AREA_PADDING, useStageSurround } from '../../toolkit/Stage';
 
 /**
  * The frame every screen shares: a full page in the theme's page colour showing
@@ -24,6 +24,8 @@ export function ScreenBackdrop(props: {
   mainWeight?: number;
   children: ComponentChildren;
 }) {
+  // On a window wider than the stage (a tablet), the picture fills the sides too.
+  useStageSurround(props.backgroundImage);
   const column = {
     display: 'flex',
     flexDirection: 'column',

@@ -23,6 +23,8 @@ export interface AnimatedImageProgressBarWidgetProps {
   backgroundImage: string;
   /** Picture of the full bar, cut off at the current fraction. */
   foregroundImage: string;
+  /** The id of the element whose text names the bar; its own name when not given. */
+  labelledBy?: string;
 }
 
 /** Length of every move, whatever its distance. */
@@ -43,6 +45,7 @@ export function AnimatedImageProgressBarWidget({
   height,
   backgroundImage,
   foregroundImage,
+  labelledBy,
 }: AnimatedImageProgressBarWidgetProps) {
   const t = useTranslation();
   const placed = useRef({ initialValue, valueUpdateStream });
@@ -114,7 +117,8 @@ export function AnimatedImageProgressBarWidget({
     <div
       ref={barRef}
       role="progressbar"
-      aria-label={t(PROGRESS_KEY)}
+      aria-label={labelledBy ? undefined : t(PROGRESS_KEY)}
+      aria-labelledby={labelledBy}
       aria-valuemin={0}
       aria-valuemax={Math.max(0, maxValue)}
       aria-valuenow={Math.round(target.current)}

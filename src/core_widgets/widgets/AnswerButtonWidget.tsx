@@ -30,6 +30,13 @@ export interface AnswerButtonWidgetProps {
 }
 
 const MARGIN = 5;
+/** A text answer's size on the reference phone (360 × 640), before it is shrunk to fit. */
+const ANSWER_FONT_SIZE = 15;
+
+/** The size a text answer starts from on `stage`, the largest it is ever drawn at. */
+export function answerFontSizeFor(stage: { width: number; height: number }): number {
+  return ANSWER_FONT_SIZE * textScaleFor(stage);
+}
 // The smallest box a finger hits reliably, in logical pixels.
 const MIN_TOUCH_TARGET = 44;
 
@@ -42,7 +49,7 @@ export function AnswerButtonWidget(props: AnswerButtonWidgetProps) {
   const t = useTranslation();
   const boxWidth = width * 1.15;
   const boxHeight = Math.max(height * 0.71, MIN_TOUCH_TARGET);
-  const textScale = textScaleFor(useStage());
+  const answerFontSize = answerFontSizeFor(useStage());
   const markSize = Math.min(20, boxHeight * 0.45);
 
   // Only the buttons whose place changes are drawn again.
@@ -63,7 +70,7 @@ export function AnswerButtonWidget(props: AnswerButtonWidgetProps) {
     <div key={answer} style={textBoxStyle}>
       <AutoSizeText
         text={t(answer)}
-        fontSize={15 * textScale}
+        fontSize={answerFontSize}
         step={3}
         minFontSize={3}
         maxLines={4}

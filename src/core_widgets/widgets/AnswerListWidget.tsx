@@ -24,6 +24,8 @@ export interface AnswerListWidgetProps {
   question?: Question | null;
   questionUpdateStream: Stream<Question>;
   infoAnswerStream: Stream<AnswerState>;
+  /** The player's lives, said after a wrong answer; taken at placement. */
+  lifeUpdateStream?: Stream<number>;
   callbackResponse: (answer: string) => void;
   neutralColor: number;
   rightColor: number;
@@ -93,13 +95,16 @@ export function AnswerListWidget(props: AnswerListWidgetProps) {
   // One keyed list, so that a question keeps what was built for it as it goes from prepared
   // to shown to leaving.
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: '100%' }}>
-      <div style={{ position: 'relative', width: '100%' }}>
+    <div style={listStyle}>
+      <div style={layersStyle}>
         {shown && layer(shown, 'shown')}
         {leaving && leaving !== shown && layer(leaving, 'leaving')}
         {prepared && prepared !== shown && layer(prepared, 'prepared')}
       </div>
-      <AnswerAnnouncer infoAnswerStream={placed.current.infoAnswerStream} />
+      <AnswerAnnouncer
+        infoAnswerStream={placed.current.infoAnswerStream}
+        lifeUpdateStream={placed.current.lifeUpdateStream}
+      />
     </div>
   );
 }
@@ -150,7 +155,7 @@ const AnswerLayer = memoised(function AnswerLayer(props: AnswerLayerProps) {
       </div>
     </>
   );
-  const illustration = (width: number, height: number, marginBottom = 0) => (
+  const illustration = (width: number, height: number, marginBottom = 0, shrinks = false) => (
     <div
       data-part="illustration"
       style={{
@@ -158,6 +163,8 @@ const AnswerLayer = memoised(function AnswerLayer(props: AnswerLayerProps) {
         width: `${width}px`,
         height: `${height}px`,
         marginBottom: `${marginBottom}px`,
+        // Above the answers, it gives up room first when a long title needs it.
+        ...(shrinks ? { flex: '0 100 auto', minHeight: `${height / 2}px` } : {}),
       }}
     >
       {_createImageIllustration(
@@ -179,8 +186,8 @@ const AnswerLayer = memoised(function AnswerLayer(props: AnswerLayerProps) {
       );
     case 'landscape':
       return (
-        <div data-arrangement={arrangement} style={columnStyle}>
-          {illustration(0.7 * sw, 0.3 * sh, 15)}
+        <div data-arrangement={arrangement} style={{ ...columnStyle, minHeight: 0 }}>
+          {illustration(0.7 * sw, 0.3 * sh, 15, true)}
           {twoRows}
         </div>
       );
@@ -226,7 +233,27 @@ function oneLine(text: string): string {
   return text.replace(/\s*[\r\n]+\s*/g, ' ');
 }
 
-const shownLayerStyle = { width: '100%' } as const;
+// Columns all the way down, so that the illustration can give room to the question.
+const listStyle = {
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  width: '100%',
+  minHeight: 0,
+} as const;
+const layersStyle = {
+  position: 'relative',
+  display: 'flex',
+  flexDirection: 'column',
+  width: '100%',
+  minHeight: 0,
+} as const;
+const shownLayerStyle = {
+  display: 'flex',
+  flexDirection: 'column',
+  width: '100%',
+  minHeight: 0,
+} as const;
 // Laid out and fitted like the shown answers, at the same width, but neither seen nor touched.
 const hiddenLayerStyle = {
   position: 'absolute',

@@ -116,6 +116,7 @@ export function CircularBiColorFlatButton({
     <button
       ref={buttonRef}
       type="button"
+      data-part="pill"
       {...onTouchDown(onTouch)}
       style={{
         // Not inline: a line around it would take its height from the page's regular face,
@@ -126,7 +127,8 @@ export function CircularBiColorFlatButton({
         width: `${width}px`,
         height: `${height}px`,
         margin: '0',
-        padding: `0 ${radius * 0.5}px`,
+        // The label keeps clear of the rounded ends, with room to spare.
+        padding: `0 ${radius * 0.7}px`,
         border: `${ring}px solid ${argbToCss(foregroundColor)}`,
         borderRadius: `${radius}px`,
         background: argbToCss(backgroundColor),
@@ -142,6 +144,10 @@ export function CircularBiColorFlatButton({
         fontSize={height * 0.4}
         step={1}
         minFontSize={12}
+        // A title on one line: split, it reads as two words and fills the pill edge to edge.
+        // Only a label too long for one line even at the smallest size wraps.
+        maxLines={1}
+        wrapAtMinimum
         color={argbToCss(foregroundColor)}
         fontWeight={700}
         textShadow={labelOutline(backgroundColor)}

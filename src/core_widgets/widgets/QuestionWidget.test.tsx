@@ -50,10 +50,11 @@ const queryDrawnTitle = (text: string) =>
 describe('QuestionWidget', () => {
   it.each([
     { height: 120, start: 120 * 0.17 },
-    // 17 % of the panel would be under the readable floor of the reference phone.
-    { height: 76.8, start: 14 },
+    // 17 % of the panel would be under the readable floor of the reference phone, and under
+    // the answers' 15 px: the question is never smaller than its answers.
+    { height: 76.8, start: 15 },
   ])(
-    'shows the translated title, bold, from 17 % of a $height px panel, never under 14 px',
+    'shows the translated title, bold, from 17 % of a $height px panel, never under the answers',
     ({ height, start }) => {
       place(new EventChannel(), question(1, 'Qui a gagné ?'), undefined, height);
       const title = drawnTitle('Who won?');

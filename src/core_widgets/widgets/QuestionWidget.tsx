@@ -1,13 +1,16 @@
 import { useLayoutEffect, useState } from 'preact/hooks';
 
 import type { Question } from '../../core_entities/Question';
+import { GAME_TIMINGS } from '../../core_services/gameTimings';
 import type { Stream } from '../../lib/EventChannel';
 import { useTranslation } from '../../platform/localisation/useTranslation';
 import { argbToCss } from '../../toolkit/argbToCss';
 import { AutoSizeText } from '../../toolkit/AutoSizeText';
+import { phraseBreakStyle, phrased, usePhraseSplitter } from '../../toolkit/phrases';
 import { textScaleFor, useStage } from '../../toolkit/Stage';
 import { visuallyHidden } from '../../toolkit/visuallyHidden';
 import { usePreparedNext } from '../utils/usePreparedNext';
+import { answerFontSizeFor } from './AnswerButtonWidget';
 
 export interface QuestionWidgetProps {
   /** Width of the panel in logical pixels. */
@@ -61,18 +64,27 @@ export function QuestionWidget({
   questionList,
 }: QuestionWidgetProps) {
   const t = useTranslation();
+  const split = usePhraseSplitter();
   const stage = useStage();
-  const floor = titleFloorFor(stage);
+  // Never smaller than the answers under it: they start at their size and only shrink.
+  const floor = Math.max(titleFloorFor(stage), answerFontSizeFor(stage));
   const { shown, prepared } = usePreparedNext(questionUpdateStream, question, questionList);
   const [announced, setAnnounced] = useState<{ title: string; count: number } | undefined>();
 
-  // Each new question's title is said once; the channel is taken at placement only.
+  // Each new question's title is said once, then taken away: read through, the screen holds
+  // it once, in the heading. The channel is taken at placement only.
   useLayoutEffect(() => {
     let count = 0;
-    const announcement = questionUpdateStream.listen((next) =>
-      setAnnounced({ title: next.title, count: ++count }),
-    );
-    return () => announcement.cancel();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const announcement = questionUpdateStream.listen((next) => {
+      setAnnounced({ title: next.title, count: ++count });
+      clearTimeout(timer);
+      timer = setTimeout(() => setAnnounced(undefined), GAME_TIMINGS.answerBlockMs);
+    });
+    return () => {
+      announcement.cancel();
+      clearTimeout(timer);
+    };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -89,7 +101,8 @@ export function QuestionWidget({
     />
   );
 
-  const padding = { vertical: 2, horizontal: Math.min(borderRadius / 2, width / 8) };
+  // Wide enough at the sides that the first and last lines keep clear of the rounded ends.
+  const padding = { vertical: 3, horizontal: Math.min(borderRadius * 0.65, width / 8) };
   return (
     <div
       style={{
@@ -133,9 +146,11 @@ export function QuestionWidget({
             lineHeight: `${floor * LINE_HEIGHT}px`,
             fontWeight: 700,
             textAlign: 'center',
+            // Broken into lines as the title is.
+            ...phraseBreakStyle(split),
           }}
         >
-          {shown && t(shown.title)}
+          {shown && phrased(t(shown.title), split)}
         </span>
         <div
           style={{

@@ -139,6 +139,8 @@ function RouteLayer(props: {
       style={{
         position: 'absolute',
         inset: 0,
+        // What a page lays over itself (its gear) stays in its layer, under the page above.
+        isolation: 'isolate',
         visibility: hidden ? 'hidden' : 'visible',
         // A page on its way out takes no more touches.
         pointerEvents: entry.phase === 'exiting' ? 'none' : 'auto',
