@@ -48,7 +48,7 @@ const columnsOf = (total: DatedTotal) => [...total.keys.map(([c]) => c), ...tota
 const pendingOf = (total: DatedTotal) => `${total.name}_pending`;
 
 function tableSql(total: DatedTotal, name: string, withKey: boolean, suffix: string): string {
-  return `CREATE TABLE ${name} (
+  return `CREATE TABLE IF NOT EXISTS ${name} (
     ${total.keys.map(([c, type]) => `${c} ${type.toUpperCase()} NOT NULL`).join(',\n    ')},
     ${total.values.map((c) => `${c} BIGINT NOT NULL`).join(',\n    ')}${
       withKey ? `,\n    PRIMARY KEY (${keysOf(total)})` : ''
@@ -119,14 +119,15 @@ export function rebuildDatedSql(dialect: Dialect): string[] {
 
 /**
  * The schema step that adds both totals, counted from the reports already stored, and lets
- * old web vitals be found by time; `pending` adds the tables PostgreSQL appends to.
+ * old web vitals be found by time; `pending` adds the tables PostgreSQL appends to. Run again
+ * over its own tables (a store taken back to an earlier version), it counts them afresh.
  */
 export function datedTablesSql(dialect: Dialect, suffix: string, pending: boolean): string {
   return [
     ...DATED.map((total) => tableSql(total, total.name, true, suffix)),
     ...(pending ? DATED.map((total) => tableSql(total, pendingOf(total), false, '')) : []),
-    'CREATE INDEX web_vitals_by_arrival ON web_vitals (received_at)',
-    // The rebuild deletes from empty tables first: harmless.
+    'CREATE INDEX IF NOT EXISTS web_vitals_by_arrival ON web_vitals (received_at)',
+    ...(pending ? clearDatedPendingSql() : []),
     ...rebuildDatedSql(dialect),
   ].join(';\n');
 }

@@ -12,8 +12,8 @@ export const SQLITE_DIALECT: Dialect = {
 };
 import { datedTablesSql, SQLITE_DATES } from './datedTotals';
 
-/** Indexes the answers stored since the last time by device: a few pages for many answers. */
-export const INDEX_DEVICE_ANSWERS = [
+/** Indexed the answers stored since the last time by device, until moves took their times. */
+const INDEX_DEVICE_ANSWERS = [
   `INSERT INTO answers_by_device (app_name, device_id, answer_id)
   SELECT app_name, device_id, id FROM user_answers
   WHERE id > (SELECT up_to FROM answers_indexed) ORDER BY 1, 2, 3`,
@@ -136,6 +136,11 @@ export const sqliteMigrations: readonly string[] = [
     after_question TEXT NOT NULL,
     PRIMARY KEY (app_name, device_id)
   );`,
+  // Nothing reads a device's answers by device any more: a move takes its times along.
+  `
+  DROP TABLE IF EXISTS answers_by_device;
+  DROP TABLE IF EXISTS answers_indexed;
+  `,
   // Each question's answers by week, and the web vitals' counts by day, from the reports kept.
   datedTablesSql(SQLITE_DATES, ' WITHOUT ROWID', false),
 ];
