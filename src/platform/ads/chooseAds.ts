@@ -1,7 +1,6 @@
-import { Capacitor } from '@capacitor/core';
-
 import type { AppSettings } from '../../settings';
 import { settings } from '../../settings';
+import { isNativeShell } from '../nativeShell';
 import { createAdMobConsent } from './adConsent.admob';
 import { noAdConsent } from './adConsent.none';
 import type { AdConsentPort } from './AdConsentPort';
@@ -25,7 +24,7 @@ export interface AdNetwork {
  */
 export function chooseAds(
   adSettings: AdSettings = settings,
-  isNative: boolean = Capacitor.isNativePlatform(),
+  isNative: boolean = isNativeShell(),
 ): AdNetwork {
   const admob = (): AdNetwork => {
     const consent = isNative ? createAdMobConsent() : undefined;
