@@ -1,3 +1,4 @@
+export { createAdMobConsent } from './ads/adConsent.admob';
 import { nativeConnectivity } from './connectivity/connectivity.native';
 import { nativeDevice } from './device/device.native';
 import { nativeHaptics } from './haptics/haptics.native';

@@ -70,11 +70,12 @@ export type ShellPorts = Pick<
  * those ports come in chunks of their own.
  */
 export async function choosePlatform(appSettings: AppSettings = settings): Promise<Platform> {
-  const native = isNativeShell() ? (await import('./nativePorts')).nativePorts() : undefined;
+  const shell = isNativeShell() ? await import('./nativePorts') : undefined;
+  const native = shell?.nativePorts();
   const firebase = appSettings.firebaseConfig
     ? (await import('./firebase/firebasePorts')).firebasePorts(appSettings.firebaseConfig)
     : undefined;
-  const adNetwork = chooseAds(appSettings, native !== undefined);
+  const adNetwork = chooseAds(appSettings, shell?.createAdMobConsent);
   return {
     assets: webAssetBundle,
     ...(firebase ?? {
