@@ -9,15 +9,22 @@
 // Intake: answers taken per second at 64 connections, against a bare Fastify 204 route, on
 // each store with and without the totals, and with 1, 2 and 4 workers on PostgreSQL.
 //
-// BENCH_SIZES (e.g. "100000,1000000"), BENCH_PARTS ("charts", "intake"), BENCH_SECONDS,
-// BENCH_ROUNDS (intake rounds, 3).
+// Capacity: as separate machines would have it, on a PostgreSQL of the bench's own pinned to
+// 4 cores (taskset), the servers on 4 others and the load generator on the rest: the
+// database's own ceiling for the answers' rows (64 clients, multi-row inserts, no HTTP), the
+// intake through HTTP with the totals against it (goal ≥ 0.8), and 1, 2 and 4 workers (goal:
+// 4 workers ≥ 2.5× one, or the ceiling reached). Needs 10 cores, root and Debian's PostgreSQL.
+//
+// BENCH_SIZES (e.g. "100000,1000000"), BENCH_PARTS ("charts", "intake", "capacity"),
+// BENCH_SECONDS, BENCH_ROUNDS (intake rounds, 3).
 // PostgreSQL is measured when BENCH_DATABASE_URL (or TEST_DATABASE_URL) is set.
 import '../tools/requireNode.mjs';
 
+import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -30,13 +37,14 @@ import type { Storage } from '../server/Storage';
 import { openPostgresStorage } from '../server/storage.postgres';
 import { openSqliteStorage } from '../server/storage.sqlite';
 import { DASHBOARD_CHARTS } from './support/dashboardCharts';
+import { postgresBin, startPinnedPostgres } from './support/pinnedPostgres';
 import { median, verdict } from './support/report';
 import type { IntakeKind } from './support/serveIntake';
 import { serveIntake } from './support/serveIntake';
 import { startServerChild } from './support/serverChild';
 
 const SIZES = (process.env.BENCH_SIZES ?? '100000,1000000,10000000').split(',').map(Number);
-const PARTS = (process.env.BENCH_PARTS ?? 'charts,intake').split(',');
+const PARTS = (process.env.BENCH_PARTS ?? 'charts,intake,capacity').split(',');
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 6);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const CALLS = 20;
@@ -185,12 +193,14 @@ async function postgresStore(): Promise<Store> {
   };
 }
 
-async function postgresSchema(): Promise<{ url: string; drop: () => Promise<void> }> {
+async function postgresSchema(
+  base = postgresUrl!,
+): Promise<{ url: string; drop: () => Promise<void> }> {
   const schema = `bench_${randomBytes(6).toString('hex')}`;
-  const admin = new pg.Client(postgresUrl);
+  const admin = new pg.Client(base);
   await admin.connect();
   await admin.query(`CREATE SCHEMA ${schema}`);
-  const url = new URL(postgresUrl!);
+  const url = new URL(base);
   url.searchParams.set('options', `-c search_path=${schema}`);
   return {
     url: url.toString(),
@@ -316,6 +326,17 @@ const LOAD_THREADS = { one: 2, workers: 4 };
 
 /** Answers per second at 64 connections, after profiles for every device are in. */
 async function load(url: string, threads = LOAD_THREADS.one): Promise<number> {
+  await sendProfiles(url);
+  const run = (duration: number) =>
+    autocannon({ url, connections: 64, workers: threads, duration, requests: REQUESTS });
+  await run(1); // warm-up
+  const result = await run(SECONDS);
+  const failed = result.non2xx + result.errors + result.timeouts;
+  if (failed > 0) throw new Error(`${failed} requests failed`);
+  return result.requests.average;
+}
+
+async function sendProfiles(url: string): Promise<void> {
   for (let i = 0; i < DEVICES; i += 50) {
     await Promise.all(
       Array.from({ length: 50 }, (_, j) =>
@@ -338,13 +359,6 @@ async function load(url: string, threads = LOAD_THREADS.one): Promise<number> {
       ),
     );
   }
-  const run = (duration: number) =>
-    autocannon({ url, connections: 64, workers: threads, duration, requests: REQUESTS });
-  await run(1); // warm-up
-  const result = await run(SECONDS);
-  const failed = result.non2xx + result.errors + result.timeouts;
-  if (failed > 0) throw new Error(`${failed} requests failed`);
-  return result.requests.average;
 }
 
 async function measure(kind: IntakeKind, target = '', countTotals = true): Promise<number> {
@@ -374,7 +388,28 @@ async function inPostgresSchema(run: (url: string) => Promise<number>): Promise<
   }
 }
 
-async function measureWorkers(workers: number): Promise<number> {
+async function measureWorkers(
+  workers: number,
+  options: { base?: string; cpus?: string; threads?: number } = {},
+): Promise<number> {
+  const main = fileURLToPath(new URL('../server/main.ts', import.meta.url));
+  const { url, drop } = await postgresSchema(options.base);
+  try {
+    const server = await startServerChild([main], {
+      env: { DATABASE_URL: url, WORKERS: String(workers), PORT: '0', RATE_LIMIT_PER_MINUTE: '0' },
+      cpus: options.cpus,
+    });
+    try {
+      return await load(server.url, options.threads ?? LOAD_THREADS.workers);
+    } finally {
+      await server.stop();
+    }
+  } finally {
+    await drop();
+  }
+}
+
+async function measureWorkersUnpinned(workers: number): Promise<number> {
   const main = fileURLToPath(new URL('../server/main.ts', import.meta.url));
   return inPostgresSchema(async (url) => {
     const server = await startServerChild([main], {
@@ -441,7 +476,7 @@ async function intake(dir: string): Promise<void> {
   if (!postgresUrl) return;
   const counts = [1, 2, 4];
   const workers = await inTurns(
-    counts.map((count) => ({ name: String(count), run: () => measureWorkers(count) })),
+    counts.map((count) => ({ name: String(count), run: () => measureWorkersUnpinned(count) })),
   );
   for (const [i, count] of counts.entries()) {
     const scale = workers.ratios[i]!;
@@ -450,6 +485,134 @@ async function intake(dir: string): Promise<void> {
         `${workers.rates[i]!.toFixed(0).padStart(7)} answers/s  ×${scale.toFixed(2)} of 1` +
         (count === 4 ? against(scale, 2.5) : ''),
     );
+  }
+}
+
+// ---- Capacity ----------------------------------------------------------------------------
+
+const CEILING_CLIENTS = 64;
+// The size of the batches the server commits at 64 connections, two batches in flight.
+const CEILING_BATCH = 32;
+const ONE_ANSWER_EVERY_S = 6;
+
+/**
+ * Rows of answers a second that 64 clients insert straight, in multi-row inserts, or (with
+ * `counted`) store and count through the schema's add_answers, as the server does.
+ */
+async function databaseCeiling(base: string, counted = false): Promise<number> {
+  const { url, drop } = await postgresSchema(base);
+  try {
+    await (await openPostgresStorage(url)).close();
+    const clients = await Promise.all(
+      Array.from({ length: CEILING_CLIENTS }, async () => {
+        const client = new pg.Client(url);
+        await client.connect();
+        return client;
+      }),
+    );
+    const columns = Array.from({ length: 9 }, () => [] as unknown[]);
+    for (let i = 0; i < CEILING_BATCH; i++) {
+      const row = [
+        device(i),
+        'Pelotix',
+        'android',
+        `Pelotix_${1 + (i % 40)}`,
+        '2021-05-04 19:31',
+        800 + ((i * 7919) % 30_000),
+        i % 4 !== 0,
+        i % 4 === 0 ? 1 : 0,
+        new Date().toISOString(),
+      ];
+      row.forEach((value, column) => columns[column]!.push(value));
+    }
+    const insert = {
+      name: 'ceiling',
+      text: counted
+        ? `SELECT add_answers($1::text[], $2::text[], $3::text[], $4::text[], $5::text[],
+          $6::bigint[], $7::boolean[], $8::bigint[], $9::text[])`
+        : `INSERT INTO user_answers (device_id, app_name, platform, question_id, date,
+          elapsed_millisecond, is_answer_correct, nb_life_amount_lost, received_at)
+          SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::text[],
+            $6::bigint[], $7::boolean[], $8::bigint[], $9::text[])`,
+      values: columns,
+    };
+    const run = async (seconds: number) => {
+      let rows = 0;
+      const until = performance.now() + seconds * 1000;
+      await Promise.all(
+        clients.map(async (client) => {
+          while (performance.now() < until) {
+            await client.query(insert);
+            rows += CEILING_BATCH;
+          }
+        }),
+      );
+      return rows / seconds;
+    };
+    await run(1); // warm-up
+    const rate = await run(SECONDS);
+    await Promise.all(clients.map((client) => client.end()));
+    return rate;
+  } finally {
+    await drop();
+  }
+}
+
+/** Core lists for taskset: the database's 4, the servers' 4, the load generator's rest. */
+function coreLayout(): { database: string; servers: string; load: string } | string {
+  const cores = availableParallelism();
+  if (cores < 10) return `${cores} cores (needs 10)`;
+  if (process.getuid?.() !== 0) return 'not root (the bench runs PostgreSQL as its user)';
+  if (!postgresBin()) return 'no PostgreSQL installed';
+  if (spawnSync('taskset', ['-V']).status !== 0) return 'no taskset';
+  return { database: '0-3', servers: '4-7', load: `8-${cores - 1}` };
+}
+
+async function capacity(): Promise<void> {
+  const layout = coreLayout();
+  if (typeof layout === 'string') {
+    console.log(`capacity: skipped, ${layout}`);
+    return;
+  }
+  // This process and the load threads it starts run on the load generator's cores only.
+  spawnSync('taskset', ['-a', '-p', '-c', layout.load, String(process.pid)], { stdio: 'ignore' });
+  const database = await startPinnedPostgres(layout.database);
+  try {
+    const pinned = (workers: number) => () =>
+      measureWorkers(workers, { base: database.url, cpus: layout.servers });
+    const rows: IntakeRow[] = [
+      { name: 'database ceiling', run: () => databaseCeiling(database.url) },
+      { name: '… counted, no HTTP', run: () => databaseCeiling(database.url, true) },
+      { name: '1 process, with totals', run: pinned(1), goal: 0.8 },
+      { name: '2 workers', run: pinned(2) },
+      { name: '4 workers', run: pinned(4) },
+    ];
+    const { rates, ratios } = await inTurns(rows);
+    console.log(
+      `\ncapacity: PostgreSQL on cores ${layout.database}, servers on ${layout.servers}, ` +
+        `load on ${layout.load}; 64 connections, ${SECONDS} s each, median of ${ROUNDS} rounds`,
+    );
+    for (const [i, { name, goal }] of rows.entries()) {
+      console.log(
+        `${name.padEnd(26)} ${rates[i]!.toFixed(0).padStart(7)} answers/s  ` +
+          `of the ceiling ${ratios[i]!.toFixed(2)}` +
+          (goal ? `  (goal ≥ ${goal}: ${verdict(ratios[i]! >= goal)})` : ''),
+      );
+    }
+    const scale = ratios[4]! / ratios[2]!;
+    const atCeiling = ratios[4]! >= 0.8 || rates[4]! >= 0.8 * rates[1]!;
+    console.log(
+      `4 workers ×${scale.toFixed(2)} of 1 (goal ≥ 2.5, or the ceiling reached: ` +
+        `${verdict(scale >= 2.5 || atCeiling)}${atCeiling ? ', the database limits' : ', the servers limit'})`,
+    );
+    const best = Math.max(...rates.slice(2));
+    console.log(
+      `per database core ${(best / 4).toFixed(0)} answers/s; per server core ` +
+        `${rates[2]!.toFixed(0)} (1 process) and ${(rates[4]! / 4).toFixed(0)} (4 workers); ` +
+        `players at one answer every ${ONE_ANSWER_EVERY_S} s: ${(best * ONE_ANSWER_EVERY_S).toFixed(0)}`,
+    );
+  } finally {
+    await database.stop();
   }
 }
 
@@ -468,6 +631,7 @@ async function main(): Promise<void> {
       }
     }
     if (PARTS.includes('intake')) await intake(dir);
+    if (PARTS.includes('capacity')) await capacity();
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -12,7 +12,11 @@ const full = Object.assign(new Error('database or disk is full'), { code: 'SQLIT
 
 it('writes the first failure of a kind at once, then one line a second with a count', () => {
   const lines: string[] = [];
-  const log = new FailureLog((line) => lines.push(line));
+  const fields: unknown[] = [];
+  const log = new FailureLog((line, kind) => {
+    lines.push(line);
+    fields.push(kind);
+  });
   for (let i = 0; i < 500; i++) log.note('Report not stored', refused);
   log.note('Report not stored', full);
   expect(lines).toEqual([
@@ -26,6 +30,11 @@ it('writes the first failure of a kind at once, then one line a second with a co
   expect(lines.slice(2)).toEqual([
     'Report not stored: connect ECONNREFUSED 127.0.0.1:5432 (499 more in the last second)',
     'Report not stored: connect ECONNREFUSED 127.0.0.1:5432 (3 more in the last second)',
+  ]);
+  // Each line names its kind and the error's code, for a log search to group them by.
+  expect(fields.slice(1, 3)).toEqual([
+    { kind: 'report-not-stored', code: 'SQLITE_FULL' },
+    { kind: 'report-not-stored', code: 'ECONNREFUSED', more: 499 },
   ]);
 
   // After a quiet second, the next one is written at once again.

@@ -1,6 +1,17 @@
 interface Seen {
   line: string;
+  fields: FailureFields;
   more: number;
+}
+
+/** What a failure's log line carries besides its message. */
+export interface FailureFields {
+  /** The kind of failure, such as "report-not-stored". */
+  kind: string;
+  /** The error's own code, such as ECONNREFUSED or SQLITE_FULL. */
+  code?: string;
+  /** How many more of this kind there were in the last second. */
+  more?: number;
 }
 
 /**
@@ -13,22 +24,24 @@ export class FailureLog {
   private timer: ReturnType<typeof setInterval> | undefined;
 
   constructor(
-    private readonly write: (line: string) => void,
+    private readonly write: (line: string, fields: FailureFields) => void,
     private readonly periodMs = 1000,
   ) {}
 
-  note(what: string, error: unknown): void {
+  /** `kind` names the failure in the log; by default, `what` written as a name. */
+  note(what: string, error: unknown, kind = kindOf(what)): void {
     const { code, detail } = describeFailure(error);
-    const kind = `${what}\u0000${code ?? detail}`;
+    const key = `${kind}\u0000${code ?? detail}`;
     const line = `${what}: ${detail}`;
-    const seen = this.seen.get(kind);
+    const fields: FailureFields = code === undefined ? { kind } : { kind, code };
+    const seen = this.seen.get(key);
     if (seen) {
       seen.more++;
       seen.line = line;
       return;
     }
-    this.write(line);
-    this.seen.set(kind, { line, more: 0 });
+    this.write(line, fields);
+    this.seen.set(key, { line, fields, more: 0 });
     if (!this.timer) {
       this.timer = setInterval(() => this.flush(), this.periodMs);
       // Counts still to be written never keep a stopping process alive.
@@ -44,7 +57,10 @@ export class FailureLog {
         this.seen.delete(kind);
         continue;
       }
-      this.write(`${seen.line} (${seen.more} more in the last second)`);
+      this.write(`${seen.line} (${seen.more} more in the last second)`, {
+        ...seen.fields,
+        more: seen.more,
+      });
       seen.more = 0;
     }
     if (this.seen.size === 0 && this.timer) {
@@ -60,4 +76,12 @@ function describeFailure(error: unknown): { code: string | undefined; detail: st
     .replace(/\s+/g, ' ')
     .trim();
   return { code: typeof code === 'string' ? code : undefined, detail: detail || 'no reason given' };
+}
+
+/** "Report not stored" → "report-not-stored". */
+export function kindOf(what: string): string {
+  return what
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
 }

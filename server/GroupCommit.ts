@@ -24,6 +24,8 @@ export class GroupCommit<T> {
       maxBatch?: number;
       /** Whether a failure may be the fault of one item rather than of the store. */
       isItemFault?: (error: unknown) => boolean;
+      /** Called for each batch written: how many items, and how long it took in seconds. */
+      onBatch?: ((size: number, seconds: number) => void) | undefined;
     } = {},
   ) {}
 
@@ -66,7 +68,9 @@ export class GroupCommit<T> {
 
   private async writeBatch(batch: Pending<T>[]): Promise<void> {
     try {
+      const started = performance.now();
       const refused = await this.write(batch.map((entry) => entry.item));
+      this.options.onBatch?.(batch.length, (performance.now() - started) / 1000);
       batch.forEach((entry, i) => {
         const error = refused?.[i];
         if (error) entry.reject(error);

@@ -5,6 +5,16 @@ interface Waiter<T> {
   reject: (error: Error) => void;
 }
 
+/** A reply to a request, or (`log`) a failure of the thread's own. */
+interface ThreadMessage<T> {
+  id: number;
+  result?: T;
+  error?: string;
+  code?: string;
+  log?: string;
+  kind?: string;
+}
+
 /** How long a thread that died waits before it is started again. */
 export const RESTART_AFTER_MS = 1000;
 
@@ -22,10 +32,12 @@ export class SqliteThread<T> {
   private closing = false;
   private restart: ReturnType<typeof setTimeout> | undefined;
 
+  /** `onLog` hears the thread's own failures, which answer no request. */
   constructor(
     private readonly script: URL,
     private readonly workerData: unknown,
     private readonly name: string,
+    private readonly onLog?: (what: string, error: Error, kind: string) => void,
   ) {
     this.start();
   }
@@ -33,7 +45,12 @@ export class SqliteThread<T> {
   private start(): void {
     const worker = new Worker(this.script, { workerData: this.workerData });
     this.worker = worker;
-    worker.on('message', (message: { id: number; result?: T; error?: string; code?: string }) => {
+    worker.on('message', (message: ThreadMessage<T>) => {
+      if (message.log !== undefined) {
+        const error = Object.assign(new Error(message.error), { code: message.code });
+        this.onLog?.(message.log, error, message.kind ?? 'sqlite-failed');
+        return;
+      }
       const waiter = this.waiting.get(message.id);
       this.waiting.delete(message.id);
       if (message.error === undefined) waiter?.resolve(message.result as T);

@@ -1,5 +1,6 @@
 import type { TotalName } from './aggregateSql';
 import { SqliteThread } from './SqliteThread';
+import type { TotalsBacklog } from './Storage';
 
 /** A total as the writer adds to it: rows of changes hold its keys, then its counts. */
 export interface TotalWrite {
@@ -50,12 +51,19 @@ export interface WriterOptions {
 export class SqliteWriter {
   private readonly thread: SqliteThread<unknown>;
 
-  constructor(file: string, sql: WriterSql, options: WriterOptions) {
+  /** `onLog` hears the thread's own failures, such as a fold of the totals that failed. */
+  constructor(
+    file: string,
+    sql: WriterSql,
+    options: WriterOptions,
+    onLog?: (what: string, error: Error, kind: string) => void,
+  ) {
     const { itemFault, ...rest } = options;
     this.thread = new SqliteThread(
       new URL('./sqliteWriter.mjs', import.meta.url),
       { file, sql, ...rest, itemFaultCodes: itemFault.source },
       'writer',
+      onLog,
     );
   }
 
@@ -88,6 +96,11 @@ export class SqliteWriter {
   /** Resolves once the writer could take the write lock, after the batches before it. */
   probe(): Promise<void> {
     return this.send({ probe: true });
+  }
+
+  /** The totals' changes this writer appended and has not added in yet. */
+  backlog(): Promise<TotalsBacklog> {
+    return this.thread.send({ backlog: true }) as Promise<TotalsBacklog>;
   }
 
   private async send(message: object): Promise<void> {

@@ -1,5 +1,6 @@
 import type { SessionStore } from './DashboardAuth';
 import type { Platform, UserAnswer, UserRecord } from './reportTypes';
+import type { ServerLog } from './serverLog';
 import type { WebVital, WebVitalDay } from './webVitalSchema';
 
 /** Which players a dashboard query looks at: one app, optionally one platform or locale. */
@@ -43,6 +44,23 @@ export interface DayPlayers {
 export interface BreakdownCount {
   key: string | null;
   players: number;
+}
+
+/** The kinds of report the server takes, as its figures name them. */
+export type ReportKind = 'profile' | 'answer' | 'web_vital';
+
+/** What a store tells the server about its own work. */
+export interface StoreHooks {
+  /** Where the store's own failures (not a request's) are logged. */
+  log?: ServerLog | undefined;
+  /** Called for each batch of reports committed: how many, and how long the commit took. */
+  onBatch?: ((kind: ReportKind, size: number, seconds: number) => void) | undefined;
+}
+
+/** The dashboard totals' changes not yet added in, and how long the oldest has waited. */
+export interface TotalsBacklog {
+  pendingChanges: number;
+  foldLagSeconds: number;
 }
 
 /** Which apps to list: those whose name holds `search`, among `only` if given. */
@@ -92,6 +110,9 @@ export interface Storage {
 
   /** Dashboard sessions shared by every server on this store; none: each process keeps its own. */
   readonly sessions?: SessionStore;
+
+  /** How far the dashboard's totals are behind the reports stored. */
+  backlog(): Promise<TotalsBacklog>;
 
   /** Resolves once the store answers; fails while it cannot take reports. */
   ping(): Promise<void>;

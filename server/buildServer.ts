@@ -3,8 +3,13 @@ import type { Socket } from 'node:net';
 import { join, resolve } from 'node:path';
 
 import rateLimit from '@fastify/rate-limit';
-import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify';
-import Fastify from 'fastify';
+import type {
+  FastifyBaseLogger,
+  FastifyError,
+  FastifyInstance,
+  FastifyServerOptions,
+} from 'fastify';
+import Fastify, { LogController } from 'fastify';
 
 import { dashboardRoutes } from './dashboardRoutes';
 import { describeSchemaError } from './describeSchemaError';
@@ -14,6 +19,9 @@ import type { ServerSettings } from './readSettings';
 import { reportRoutes } from './reportRoutes';
 import { REPORT_DATE_FORMAT } from './schemaParts';
 import { serveApp } from './serveApp';
+import type { ServerLog } from './serverLog';
+import type { ServerMetrics } from './serverMetrics';
+import { metricsRoute } from './serverMetrics';
 import type { Storage } from './Storage';
 import { StoreUnavailable } from './StoreUnavailable';
 
@@ -39,7 +47,15 @@ export interface ServerOptions {
   timeouts?: Partial<Timeouts>;
   /** How long the dashboard reuses a chart's figures, in ms. */
   dashboardCacheMs?: number;
+  /** The server's log; else `logger` makes one (none by default). */
+  log?: ServerLog;
   logger?: FastifyServerOptions['logger'];
+  /** Counts requests and reports; served on /metrics when `metricsToken` is set. */
+  metrics?: ServerMetrics;
+  /** While true, /readyz says the server is stopping, so that a balancer sends it no more. */
+  isStopping?: () => boolean;
+  /** The Bearer token that opens /metrics on this server's port; none: no /metrics here. */
+  metricsToken?: string | undefined;
   now?: () => Date;
 }
 
@@ -84,7 +100,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       connectionsCheckingInterval: Math.min(1000, timeouts.headers),
     },
     trustProxy: options.trustProxy ?? false,
-    logger: options.logger ?? false,
+    ...(options.log
+      ? { loggerInstance: options.log as FastifyBaseLogger }
+      : { logger: options.logger ?? false }),
+    // Never one line per request: the figures count them.
+    logController: new LogController({ disableRequestLogging: true }),
     ajv: {
       // Validate only: a body is stored as sent or refused, never coerced, filled or trimmed.
       customOptions: {
@@ -98,7 +118,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     schemaErrorFormatter: describeSchemaError,
   });
 
-  const failures = new FailureLog((line) => app.log.error(line));
+  const failures = new FailureLog((line, fields) => app.log.error(fields, line));
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof StoreUnavailable) {
       failures.note(error.what, error.cause);
@@ -109,7 +129,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }
     const status = error.validation ? 400 : (error.statusCode ?? 500);
     if (status >= 500) {
-      failures.note(`${request.method} ${request.routeOptions.url ?? 'request'} failed`, error);
+      failures.note(
+        `${request.method} ${request.routeOptions.url ?? 'request'} failed`,
+        error,
+        'request-failed',
+      );
       return reply.code(500).send({ error: 'The server could not handle this request' });
     }
     return reply.code(status).send({ error: error.message.replace(/\s+/g, ' ') });
@@ -118,6 +142,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onClose', async () => failures.flush());
 
   capConnectionsPerAddress(app, options.maxConnectionsPerAddress ?? 256);
+  if (options.metrics) {
+    options.metrics.watch(options.storage);
+    options.metrics.countRequests(app);
+    if (options.metricsToken) metricsRoute(app, options.metrics, options.metricsToken);
+  }
   // Bodies are read as sent: a compressed one would only be parsed as garbage.
   // A hook with a callback: an async one would cost every request a promise.
   app.addHook('onRequest', (request, reply, done) => {
@@ -139,6 +168,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // For a process manager or a load balancer: outside the rate limit, and not logged.
   app.get('/healthz', { logLevel: 'silent' }, async () => ({ status: 'up' }));
   app.get('/readyz', { logLevel: 'silent' }, async (_request, reply) => {
+    if (options.isStopping?.()) {
+      return reply.code(503).send({ error: 'The server is stopping' });
+    }
     if (lastWriteFailedAt !== undefined && Date.now() - lastWriteFailedAt < WRITE_FAILURE_MS) {
       return reply.code(503).send({ error: 'The report store failed to store the last report' });
     }

@@ -222,7 +222,7 @@ export const dashboardRoutes: FastifyPluginAsync<DashboardOptions> = async (app,
       if (!filter) return { players: 0, questions: [] };
       // A broken question file must not hide the reports: they are then ordered by id.
       const questions = await readQuestionList(options.questionsFile).catch((error: Error) => {
-        app.log.warn(`Question file not used: ${error.message}`);
+        app.log.warn({ kind: 'questions-file-unused' }, `Question file not used: ${error.message}`);
         return [];
       });
       // The file's questions only, when there is one: ids that no pack holds cost the charts

@@ -1,56 +1,11 @@
-import type { ChildProcess } from 'node:child_process';
-import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 
 import { describe, expect, it } from 'vitest';
 
 import { postReport, userAnswer, userRecord } from './testing/reportFixtures';
+import { spawnServer, startServerProcess } from './testing/serverProcess';
 import { TcpProxy } from './testing/tcpProxy';
 import { storeKinds } from './testing/testStorages';
-
-interface ServerProcess {
-  child: ChildProcess;
-  url: string;
-  output: () => string;
-  /** Resolves once the server has written this text. */
-  written: (text: string) => Promise<void>;
-}
-
-/** `npm run server` as its own process, so that it can really be killed. */
-function startServerProcess(env: Record<string, string>) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: '0', RATE_LIMIT_PER_MINUTE: '0', DASHBOARD_TOKEN: '', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  const written = (text: string) =>
-    new Promise<void>((resolve) => {
-      const check = () => {
-        if (!output.includes(text)) return;
-        child.stdout!.off('data', check);
-        child.stderr!.off('data', check);
-        resolve();
-      };
-      child.stdout!.on('data', check);
-      child.stderr!.on('data', check);
-      check();
-    });
-  const onData = (chunk: Buffer) => (output += chunk);
-  child.stdout!.on('data', onData);
-  child.stderr!.on('data', onData);
-  return { child, output: () => output, written };
-}
-
-async function spawnServer(env: Record<string, string>): Promise<ServerProcess> {
-  const server = startServerProcess(env);
-  const exited = once(server.child, 'exit').then(([code]) => {
-    throw new Error(`server exited (${code}): ${server.output()}`);
-  });
-  await Promise.race([server.written(' on http://'), exited]);
-  exited.catch(() => undefined);
-  const url = / on (http:\/\/127\.0\.0\.1:\d+\/)/.exec(server.output())![1]!;
-  return { ...server, url };
-}
 
 for (const kind of storeKinds) {
   describe.skipIf(!kind.available)(`${kind.name} server process`, () => {
@@ -134,7 +89,9 @@ describe('server process start and stop', () => {
       const server = startServerProcess({ DASHBOARD_TOKEN: token });
       const [code] = await once(server.child, 'exit');
       expect(code).toBe(1);
-      expect(server.output()).toMatch(/^The server could not start: DASHBOARD_TOKEN is too weak/m);
+      expect(server.output()).toMatch(
+        /"msg":"The server could not start: DASHBOARD_TOKEN is too weak/,
+      );
     },
   );
 

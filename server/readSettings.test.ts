@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
+import type { SettingsError } from './readSettings';
 import { readSettings } from './readSettings';
 
 describe('readSettings', () => {
@@ -17,6 +18,12 @@ describe('readSettings', () => {
       workers: 1,
       knownApps: [],
       dashboardApp: undefined,
+      logLevel: 'info',
+      logFormat: 'json',
+      metricsToken: undefined,
+      metricsPort: undefined,
+      metricsHost: '127.0.0.1',
+      drainSeconds: 0,
     });
   });
 
@@ -69,7 +76,63 @@ describe('readSettings', () => {
     ['DASHBOARD_TOKEN', 'abababababababab1'],
     ['KNOWN_APPS', 'Pelotix,pel\u043etix'],
     ['DASHBOARD_APP', 'Quiz\u00a0zy'],
-  ])('refuses %s=%j, naming the setting', (name, value) => {
-    expect(() => readSettings({ [name]: value })).toThrow(name);
+    ['METRICS_TOKEN', 'short'],
+    ['METRICS_PORT', 'metrics'],
+    ['METRICS_PORT', '8080'],
+    ['METRICS_HOST', 'not a host'],
+    ['HOST', 'http://0.0.0.0'],
+    ['DATABASE_URL', 'notaurl'],
+    ['DATABASE_URL', 'mysql://db/pelotix'],
+    ['DATABASE_URL', 'postgres:///pelotix'],
+    ['TRUST_PROXY', 'yes'],
+    ['TRUST_PROXY', 'true'],
+    ['TRUST_PROXY', '10.0.0.0/33'],
+    ['TRUST_PROXY', '127.0.0.1,proxy.local'],
+    ['LOG_LEVEL', 'loud'],
+    ['LOG_FORMAT', 'text'],
+    ['DRAIN_SECONDS', '61'],
+  ])('refuses %s=%j in one line naming the setting and a good value', (name, value) => {
+    expect(() => readSettings({ [name]: value })).toThrow(
+      new RegExp(`^${name}\\b[^\\n]*; for example ${name}=\\S`),
+    );
+  });
+
+  it('reports every wrong setting at once, and never shows a secret', () => {
+    const secret = 'postgres://pelotix:hunter2-secret@/pelotix';
+    let problems: string[] = [];
+    try {
+      readSettings({
+        DATABASE_URL: secret,
+        PORT: 'http',
+        TRUST_PROXY: 'yes',
+        DASHBOARD_TOKEN: 'hunter2',
+      });
+    } catch (error) {
+      problems = (error as SettingsError).problems;
+    }
+    expect(problems.map((line) => line.split(/[ =]/)[0])).toEqual([
+      'PORT',
+      'DATABASE_URL',
+      'DASHBOARD_TOKEN',
+      'TRUST_PROXY',
+    ]);
+    expect(problems.join('\n')).not.toContain('hunter2');
+  });
+
+  it.each([
+    [
+      { TRUST_PROXY: '127.0.0.1, 10.0.0.0/8, ::1, loopback' },
+      '127.0.0.1, 10.0.0.0/8, ::1, loopback',
+    ],
+    [{ TRUST_PROXY: 'true', TRUST_PROXY_ANY: '1' }, true],
+    [{ TRUST_PROXY: 'false' }, false],
+  ])('trusts the proxies named by %j', (env, trusted) => {
+    expect(readSettings(env).trustProxy).toEqual(trusted);
+  });
+
+  it('takes a socket folder for the database host, and a metrics port of its own', () => {
+    const url = 'postgres:///pelotix?host=/run/postgresql';
+    expect(readSettings({ DATABASE_URL: url }).databaseUrl).toBe(url);
+    expect(readSettings({ METRICS_PORT: '9464' }).metricsPort).toBe(9464);
   });
 });

@@ -5,18 +5,29 @@ import '../tools/requireNode.mjs';
 
 import { openStorage } from './openStorage';
 import { readSettings } from './readSettings';
+import { logFromEnvironment } from './serverLog';
 
+const log = logFromEnvironment();
 try {
-  const storage = await openStorage(readSettings());
+  const storage = await openStorage(readSettings(), { log });
   try {
-    console.log(`Counting the dashboard's totals afresh in ${storage.description}…`);
+    log.info(
+      { kind: 'rebuild' },
+      `Counting the dashboard's totals afresh in ${storage.description}…`,
+    );
     const started = performance.now();
     await storage.rebuildAggregates();
-    console.log(`Done in ${((performance.now() - started) / 1000).toFixed(1)} s.`);
+    log.info(
+      { kind: 'rebuild' },
+      `Done in ${((performance.now() - started) / 1000).toFixed(1)} s.`,
+    );
   } finally {
     await storage.close();
   }
 } catch (error) {
-  console.error(`The totals could not be rebuilt: ${(error as Error).message}`);
+  log.fatal(
+    { kind: 'rebuild-failed' },
+    `The totals could not be rebuilt: ${(error as Error).message.replace(/\s+/g, ' ')}`,
+  );
   process.exit(1);
 }

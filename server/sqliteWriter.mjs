@@ -107,6 +107,8 @@ const INDEX_AT = 12_000;
 const FOLD_AFTER_MS = 1000;
 // Since the last fold and index; whatever another process added counts at its next.
 let pending = 0;
+// When the first change still pending was appended, in ms.
+let pendingSince;
 let unindexed = 0;
 let foldTimer;
 
@@ -129,6 +131,7 @@ function applyDeltas(deltas) {
   const rows = deltas.rows();
   for (const name of ['questions', 'times', 'players', 'days']) {
     append[name](rows[name]);
+    if (rows[name].length > 0) pendingSince ??= Date.now();
     pending += rows[name].length;
     appended.push([name, rows[name]]);
   }
@@ -224,6 +227,11 @@ const foldOneApp = db.transaction((app) => {
   }
 });
 
+/** A failure that answers no request, for the server's log, through the thread that owns it. */
+function logFailure(what, error, kind) {
+  parentPort.postMessage({ log: what, kind, error: error.message, code: error.code });
+}
+
 /**
  * Adds the pending changes to the totals, and indexes the answers if `index`. Should that
  * fail, each app's changes are added on their own, so that one app's bad rows hold back no
@@ -237,9 +245,14 @@ function foldPending(index = true) {
     heldSince = version;
     held = noneHeld();
     pending = 0;
+    pendingSince = undefined;
     if (indexed) unindexed = 0;
   } catch (error) {
-    console.error(`Adding pending changes to the dashboard totals failed: ${error.message}`);
+    logFailure(
+      'Adding pending changes to the dashboard totals failed',
+      error,
+      'totals-fold-failed',
+    );
     foldByApp();
   }
 }
@@ -258,7 +271,7 @@ function foldByApp() {
     indexAll.immediate();
     unindexed = 0;
   } catch (error) {
-    console.error(`Indexing the answers by device failed: ${error.message}`);
+    logFailure('Indexing the answers by device failed', error, 'answers-index-failed');
   }
   let apps;
   try {
@@ -266,15 +279,20 @@ function foldByApp() {
   } catch {
     return;
   }
+  let stuck = false;
   for (const app of apps) {
     try {
       foldOneApp.immediate(app);
     } catch (error) {
-      console.error(
-        `The dashboard totals of app ${JSON.stringify(app)} stay pending: ${error.message}`,
+      stuck = true;
+      logFailure(
+        `The dashboard totals of app ${JSON.stringify(app)} stay pending`,
+        error,
+        'totals-fold-failed',
       );
     }
   }
+  if (!stuck) pendingSince = undefined;
 }
 
 // The latest profile and the first attempts this writer last read or wrote, so that a batch
@@ -418,7 +436,11 @@ function scheduleMoves() {
       for (const [name, list] of appended) hold(totalNamed[name], list);
       more = result;
     } catch (error) {
-      console.error(`Moving a device's answers in the dashboard totals failed: ${error.message}`);
+      logFailure(
+        "Moving a device's answers in the dashboard totals failed",
+        error,
+        'totals-move-failed',
+      );
     } finally {
       db.pragma('synchronous = FULL');
     }
@@ -653,12 +675,20 @@ function handle(message) {
       db.exec('BEGIN IMMEDIATE');
       db.exec('COMMIT');
       checkFile();
+    } else if (message.backlog) {
+      const waited = pendingSince === undefined ? 0 : (Date.now() - pendingSince) / 1000;
+      parentPort.postMessage({
+        id: message.id,
+        result: { pendingChanges: pending, foldLagSeconds: waited },
+      });
+      return;
     } else if (message.rebuild) {
       // Nothing is pending after a rebuild.
       forgetKnown();
       heldSince = rebuildAll.immediate();
       held = noneHeld();
       pending = 0;
+      pendingSince = undefined;
       unindexed = 0;
     } else {
       statement.webVital.run(message.webVital);

@@ -5,12 +5,14 @@ import cluster from 'node:cluster';
 
 import { ensureBuild } from './ensureBuild';
 import { runServer } from './runServer';
+import { logFromEnvironment } from './serverLog';
 
+const log = logFromEnvironment();
 try {
   // Built once, by the first process, before any worker serves it.
-  if (cluster.isPrimary) await ensureBuild();
+  if (cluster.isPrimary) await ensureBuild((line) => log.info({ kind: 'build' }, line));
 } catch (error) {
-  console.error((error as Error).message);
+  log.fatal({ kind: 'start-failed' }, `The server could not start: ${(error as Error).message}`);
   process.exit(1);
 }
-await runServer({ appDir: 'dist' });
+await runServer({ appDir: 'dist', log });

@@ -13,11 +13,13 @@ import {
   foldPendingSql,
   lockDevicesSql,
   PENDING_APPS_SQL,
+  pendingName,
   rebuildSql,
   TOTALS,
 } from './aggregateSql';
 import { FailureLog } from './FailureLog';
 import { GroupCommit } from './GroupCommit';
+import { migrationFailed } from './migrationFailed';
 import { POSTGRES_DIALECT, postgresMigrations } from './postgresMigrations';
 import { MAX_QUESTIONS_PER_DEVICE, tooManyQuestions } from './ReportRefused';
 import type { UserAnswer, UserRecord } from './reportTypes';
@@ -29,7 +31,7 @@ import {
   USER_RECORD_COLUMNS,
   USER_RECORDS_SQL,
 } from './statsSql';
-import type { Storage } from './Storage';
+import type { Storage, StoreHooks } from './Storage';
 import { toUserAnswer, toUserRecord, userAnswerParams, userRecordParams } from './storageRows';
 import { totalsReads } from './totalsReads';
 import { INSERT_WEB_VITAL_SQL, toWebVitalDay, WEB_VITALS_P75_SQL } from './webVitalSchema';
@@ -83,6 +85,9 @@ const APPEND_PENDING = byTotal(appendPendingSql);
 const PENDING = { expanded: false };
 const FOLD_PENDING = byTotal((total) => foldPendingSql(total));
 const FOLD_APP_PENDING = byTotal((total) => foldPendingSql(total, true));
+const PENDING_CHANGES = `SELECT ${Object.values(TOTALS)
+  .map((total) => `(SELECT COUNT(*) FROM ${pendingName(total)})`)
+  .join(' + ')} AS pending`;
 
 // The lock of the one server adding pending changes to the totals. Advisory locks are held
 // across the whole database while the totals live in one schema: the key takes the schema in,
@@ -220,10 +225,10 @@ export async function openPostgresStorage(
     /** Off only to measure what the dashboard's totals cost the intake. */
     countTotals?: boolean;
     maxQuestionsPerDevice?: number;
-  } = {},
+  } & StoreHooks = {},
 ): Promise<Storage> {
   const maxQuestions = options.maxQuestionsPerDevice ?? MAX_QUESTIONS_PER_DEVICE;
-  const failures = new FailureLog((line) => console.error(line));
+  const failures = new FailureLog((line, fields) => options.log?.error(fields, line));
   // The dashboard reads through a pool of its own, so that its queries never hold a
   // connection that a report waits for.
   const writes = openPool(connectionString, 16, WRITE_WAIT_MS, failures, WRITE_TIMEOUT_MS);
@@ -238,23 +243,41 @@ export async function openPostgresStorage(
   const all = async (sql: string, params: unknown[]): Promise<Row[]> =>
     (await reads.query(numbered(sql), params)).rows as Row[];
   const writeOptions = { ...IN_FLIGHT, isItemFault };
+  const { onBatch } = options;
+  const batchesOf = (kind: 'profile' | 'answer') => ({
+    ...writeOptions,
+    onBatch: onBatch && ((size: number, seconds: number) => onBatch(kind, size, seconds)),
+  });
+  // When the totals were last known to be brought up to date: by this server, or by another
+  // one found holding the lock.
+  let foldedAt = Date.now();
   // Should adding the changes fail, each app's are added on their own, so that one app's bad
   // rows hold back no other app; whatever still fails stays pending, still read.
   const foldEachApp = async () => {
     const apps = (await writes.query<{ app_name: string }>(PENDING_APPS_SQL)).rows;
     for (const { app_name: app } of apps) {
       await inTransaction(writes, (client) => foldApp(client, app)).catch((error: unknown) =>
-        failures.note(`The dashboard totals of app ${JSON.stringify(app)} stay pending`, error),
+        failures.note(
+          `The dashboard totals of app ${JSON.stringify(app)} stay pending`,
+          error,
+          'totals-fold-failed',
+        ),
       );
     }
   };
   const foldOnce = () =>
-    inTransaction(writes, fold).catch(async (error: unknown) => {
-      failures.note('Adding pending changes to the dashboard totals failed', error);
-      await foldEachApp().catch((listError: unknown) =>
-        failures.note('Adding pending changes to the dashboard totals failed', listError),
-      );
-    });
+    inTransaction(writes, fold).then(
+      () => {
+        foldedAt = Date.now();
+      },
+      async (error: unknown) => {
+        const what = 'Adding pending changes to the dashboard totals failed';
+        failures.note(what, error, 'totals-fold-failed');
+        await foldEachApp().catch((listError: unknown) =>
+          failures.note(what, listError, 'totals-fold-failed'),
+        );
+      },
+    );
   const folder = repeat(FOLD_EVERY_MS, foldOnce);
 
   const records = new GroupCommit<Received<UserRecord>>(
@@ -328,7 +351,7 @@ export async function openPostgresStorage(
         if (newDays.length > 0) await query(client, 'insert-days', ADD_DAYS, columns(newDays));
         await addDeltas(client, recordDeltas(changes, new AggregateDeltas(PENDING)));
       }),
-    writeOptions,
+    batchesOf('profile'),
   );
   const answers = new GroupCommit<Received<UserAnswer>>(async (batch) => {
     const all = batch.map(({ report, receivedAt }) =>
@@ -351,7 +374,7 @@ export async function openPostgresStorage(
       }
     });
     return refused;
-  }, writeOptions);
+  }, batchesOf('answer'));
 
   return {
     description: `PostgreSQL ${describe(connectionString)}`,
@@ -408,6 +431,15 @@ export async function openPostgresStorage(
       },
     },
 
+    async backlog() {
+      const { rows } = await reads.query<{ pending: string }>(PENDING_CHANGES);
+      const pendingChanges = Number(rows[0]!.pending);
+      return {
+        pendingChanges,
+        foldLagSeconds: pendingChanges === 0 ? 0 : (Date.now() - foldedAt) / 1000,
+      };
+    },
+
     async ping() {
       await reads.query('SELECT 1');
     },
@@ -434,19 +466,31 @@ async function migrate(pool: pg.Pool): Promise<void> {
       'SELECT COALESCE(MAX(version), 0) AS version FROM schema_migrations',
     );
     const version = rows[0]!.version;
-    if (version > postgresMigrations.length) {
-      throw new Error(`The database has schema version ${version}, newer than this server.`);
+    const latest = postgresMigrations.length;
+    if (version > latest) {
+      throw new Error(
+        `The database has schema version ${version}, newer than this server (${latest}): ` +
+          'run the version that wrote it, or restore a backup.',
+      );
     }
+    // One transaction: a step that fails leaves the database as it was.
     for (const [index, sql] of postgresMigrations.slice(version).entries()) {
-      await client.query(sql);
+      const step = version + index + 1;
+      await client.query(sql).catch((error: unknown) => {
+        throw migrationFailed('database', version, latest, step, error);
+      });
       await client.query('INSERT INTO schema_migrations (version, applied_at) VALUES ($1, $2)', [
-        version + index + 1,
+        step,
         new Date().toISOString(),
       ]);
     }
     // A database that already holds reports gets its dashboard totals counted from them, once
     // every table the count clears is there.
-    if (version < AGGREGATES_VERSION) await rebuild(client);
+    if (version < AGGREGATES_VERSION) {
+      await rebuild(client).catch((error: unknown) => {
+        throw migrationFailed('database', version, latest, AGGREGATES_VERSION, error);
+      });
+    }
   });
 }
 

@@ -14,7 +14,9 @@ import {
   TOTALS,
   totalWriteOf,
 } from './aggregateSql';
+import { FailureLog } from './FailureLog';
 import { GroupCommit } from './GroupCommit';
+import { migrationFailed } from './migrationFailed';
 import { MAX_QUESTIONS_PER_DEVICE, tooManyQuestions } from './ReportRefused';
 import type { UserAnswer, UserRecord } from './reportTypes';
 import {
@@ -34,7 +36,7 @@ import {
   USER_RECORD_COLUMNS,
   USER_RECORDS_SQL,
 } from './statsSql';
-import type { Storage } from './Storage';
+import type { Storage, StoreHooks } from './Storage';
 import { toUserAnswer, toUserRecord, userAnswerParams, userRecordParams } from './storageRows';
 import { totalsReads } from './totalsReads';
 import { INSERT_WEB_VITAL_SQL, toWebVitalDay, WEB_VITALS_P75_SQL } from './webVitalSchema';
@@ -65,8 +67,9 @@ export function openSqliteStorage(
      * is moved a slice of this many at a time, between batches of reports.
      */
     moveRowsAtOnce?: number;
-  } = {},
+  } & StoreHooks = {},
 ): Storage {
+  const failures = new FailureLog((line, fields) => options.log?.error(fields, line));
   const maxQuestionsPerDevice = options.maxQuestionsPerDevice ?? MAX_QUESTIONS_PER_DEVICE;
   // This connection only migrates; a writer thread does every write, two reader threads
   // every read, each on a connection of its own.
@@ -128,31 +131,36 @@ export function openSqliteStorage(
       maxQuestionsPerDevice,
       moveRowsAtOnce: options.moveRowsAtOnce ?? MOVE_ROWS_AT_ONCE,
     },
+    (what, error, kind) => failures.note(what, error, kind),
   );
   // Batches queue at the writer, so that it never waits for this thread between two commits;
   // the ones waiting when a commit ends share the next.
   const queued = { concurrency: 4, isItemFault };
+  const { onBatch } = options;
   const records = new GroupCommit<Received<UserRecord>>(
     (batch) =>
       writer.saveRecords(
         batch.map(({ report, receivedAt }) => [...userRecordParams(report), receivedAt]),
         batch[0]!.deadline,
       ),
-    queued,
+    { ...queued, onBatch: onBatch && ((size, seconds) => onBatch('profile', size, seconds)) },
   );
-  const answers = new GroupCommit<Received<UserAnswer>>(async (batch) => {
-    const refused = await writer.saveAnswers(
-      // SQLite keeps a yes or no as 1 or 0.
-      batch.map(({ report, receivedAt }) =>
-        userAnswerParams(report, receivedAt, (value) => (value ? 1 : 0)),
-      ),
-      batch[0]!.deadline,
-    );
-    if (refused.length === 0) return undefined;
-    const errors: (Error | undefined)[] = [];
-    for (const position of refused) errors[position] = tooManyQuestions(maxQuestionsPerDevice);
-    return errors;
-  }, queued);
+  const answers = new GroupCommit<Received<UserAnswer>>(
+    async (batch) => {
+      const refused = await writer.saveAnswers(
+        // SQLite keeps a yes or no as 1 or 0.
+        batch.map(({ report, receivedAt }) =>
+          userAnswerParams(report, receivedAt, (value) => (value ? 1 : 0)),
+        ),
+        batch[0]!.deadline,
+      );
+      if (refused.length === 0) return undefined;
+      const errors: (Error | undefined)[] = [];
+      for (const position of refused) errors[position] = tooManyQuestions(maxQuestionsPerDevice);
+      return errors;
+    },
+    { ...queued, onBatch: onBatch && ((size, seconds) => onBatch('answer', size, seconds)) },
+  );
   const received = <T>(report: T, at: Date): Received<T> => ({
     report,
     receivedAt: at.toISOString(),
@@ -189,6 +197,7 @@ export function openSqliteStorage(
     ...totalsReads(all, true, SQLITE_DIALECT),
     webVitals: async (appName) => (await all(WEB_VITALS_P75_SQL, [appName])).map(toWebVitalDay),
     rebuildAggregates: () => writer.rebuild(),
+    backlog: () => writer.backlog(),
 
     async ping() {
       await Promise.all([writer.probe(), all('SELECT 1', [])]);
@@ -197,6 +206,7 @@ export function openSqliteStorage(
     async close() {
       await Promise.all([records.idle(), answers.idle()]);
       await Promise.all([writer.close(), ...readers.map((reader) => reader.close())]);
+      failures.flush();
     },
   };
 }
@@ -221,24 +231,33 @@ function checkIntact(db: Database.Database, file: string): void {
 }
 
 function migrate(db: Database.Database): void {
-  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
-    version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)`);
-  // IMMEDIATE takes the write lock first, so two servers starting together migrate once.
+  // IMMEDIATE takes the write lock first, so two servers starting together migrate once. One
+  // transaction: a step that fails leaves the file as it was.
   db.transaction(() => {
+    db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+      version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)`);
     const { version } = db
       .prepare('SELECT COALESCE(MAX(version), 0) AS version FROM schema_migrations')
       .get() as { version: number };
     if (version > sqliteMigrations.length) {
-      throw new Error(`The data file has schema version ${version}, newer than this server.`);
+      throw new Error(
+        `The data file has schema version ${version}, newer than this server ` +
+          `(${sqliteMigrations.length}): run the version that wrote it, or restore a backup.`,
+      );
     }
     sqliteMigrations.slice(version).forEach((sql, index) => {
-      db.exec(sql);
-      // A file that already holds reports gets its dashboard totals counted from them.
-      if (version + index + 1 === AGGREGATES_VERSION) {
-        for (const step of rebuildSql(SQLITE_DIALECT)) db.prepare(step).run();
+      const step = version + index + 1;
+      try {
+        db.exec(sql);
+        // A file that already holds reports gets its dashboard totals counted from them.
+        if (step === AGGREGATES_VERSION) {
+          for (const rebuild of rebuildSql(SQLITE_DIALECT)) db.prepare(rebuild).run();
+        }
+      } catch (error) {
+        throw migrationFailed('data file', version, sqliteMigrations.length, step, error);
       }
       db.prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)').run(
-        version + index + 1,
+        step,
         new Date().toISOString(),
       );
     });

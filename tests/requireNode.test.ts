@@ -22,7 +22,11 @@ function entryPoints(): Map<string, string> {
   const entries = new Map<string, string>();
   for (const [name, command] of Object.entries(pkg.scripts)) {
     for (const step of command.split(/&&|\|\||;|\|/)) {
-      const [runner, ...args] = step.trim().split(/\s+/);
+      // `exec node …` hands the shell's place to Node, so that signals reach it.
+      const [runner, ...args] = step
+        .trim()
+        .replace(/^exec\s+/, '')
+        .split(/\s+/);
       if (runner !== 'node' && runner !== 'tsx') continue;
       const file = args.find((arg) => /\.(m?[jt]s)$/.test(arg) && existsSync(join(root, arg)));
       if (file && file !== CHECK) entries.set(name, file);

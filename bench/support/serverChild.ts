@@ -7,9 +7,20 @@ import { spawn } from 'node:child_process';
  */
 export async function startServerChild(
   args: string[],
-  { env = {}, name = 'server' }: { env?: Record<string, string>; name?: string } = {},
+  {
+    env = {},
+    name = 'server',
+    cpus,
+  }: {
+    env?: Record<string, string>;
+    name?: string;
+    /** The cores it may run on, as taskset takes them ("4-7"); any by default. */
+    cpus?: string;
+  } = {},
 ): Promise<{ url: string; stop: () => Promise<void> }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
+  const command = [process.execPath, '--import', 'tsx', ...args];
+  const pinned = cpus === undefined ? command : ['taskset', '-c', cpus, ...command];
+  const child = spawn(pinned[0]!, pinned.slice(1), {
     stdio: ['ignore', 'pipe', 'inherit'],
     env: { ...process.env, ...env },
   });

@@ -23,7 +23,9 @@ export interface TestServer {
  */
 export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dir = options.storage ? undefined : mkdtempSync(join(tmpdir(), 'pelotix-server-'));
-  const storage = options.storage ?? openSqliteStorage(join(dir!, 'reports.sqlite'));
+  const storage =
+    options.storage ??
+    openSqliteStorage(join(dir!, 'reports.sqlite'), { onBatch: options.metrics?.batch });
   const app = await buildServer({ ...options, storage });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as { port: number };

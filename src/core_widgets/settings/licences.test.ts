@@ -16,6 +16,9 @@ const SERVER_ONLY = [
   'better-sqlite3',
   'fastify',
   'pg',
+  'pino',
+  'pino-pretty',
+  'prom-client',
   'uplot',
 ];
 const credits = [...FONT_CREDITS, ...LIBRARY_CREDITS];
