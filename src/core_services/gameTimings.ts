@@ -12,12 +12,9 @@ export interface GameTimings {
    * a moment and never pass a touch the engine would refuse.
    */
   readonly answerBlockMs: number;
-  /** How long a new question's answers take to arrive (fade in, and glide to a new place). */
-  readonly questionEntryMs: number;
 }
 
 const BLOCK_MARGIN_MS = 50;
-const QUESTION_ENTRY_MS = 250;
 
 /** Every timing of an answer, derived from the engine's two waits. */
 export function gameTimings(waits: {
@@ -25,12 +22,7 @@ export function gameTimings(waits: {
   nextQuestionDelayMs: number;
 }): GameTimings {
   const answerSettledMs = waits.levelEventDelayMs + waits.nextQuestionDelayMs;
-  return {
-    ...waits,
-    answerSettledMs,
-    answerBlockMs: answerSettledMs + BLOCK_MARGIN_MS,
-    questionEntryMs: QUESTION_ENTRY_MS,
-  };
+  return { ...waits, answerSettledMs, answerBlockMs: answerSettledMs + BLOCK_MARGIN_MS };
 }
 
 /** The timings the game plays with: the next question 950 ms after an answer, touches back at 1 s. */

@@ -1,6 +1,5 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
 
-import { GAME_TIMINGS } from '../../core_services/gameTimings';
 import { AnimationController } from '../../toolkit/animation/AnimationController';
 import { Curves } from '../../toolkit/animation/curves';
 import { prefersReducedMotion } from '../../toolkit/usePrefersReducedMotion';
@@ -12,6 +11,8 @@ interface Resting {
   stage: string;
 }
 
+/** How long a new question's answers take to arrive. */
+const ENTRY_MS = 250;
 // A change of kind of question grows or shrinks the answers by this much at most.
 const SCALE_RANGE = [0.5, 2] as const;
 
@@ -51,7 +52,7 @@ export function useAnswersEntry(
     const scale = moves
       ? Math.min(SCALE_RANGE[1], Math.max(SCALE_RANGE[0], before.height / arrived.height))
       : 1;
-    const entry = new AnimationController({ duration: GAME_TIMINGS.questionEntryMs });
+    const entry = new AnimationController({ duration: ENTRY_MS });
     const apply = () => {
       const shown = Curves.ease.transform(entry.value);
       const y = offset * (1 - shown);
