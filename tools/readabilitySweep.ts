@@ -235,7 +235,8 @@ async function sweep(browser: Browser, url: string, [width, height]: readonly [n
         .getByText(t(question.title), { exact: true })
         .filter({ visible: true });
       await stepUntil(async () => (await title.count()) > 0);
-      await page.clock.runFor(50);
+      // Measured once the answers have arrived (they ease in over 250 ms).
+      await page.clock.runFor(300);
       const seen = await measure(page);
       firstHeader ??= seen.headerAt;
       const shift =
