@@ -1,6 +1,6 @@
 // Initial JavaScript: what the build puts on the first screen's path (the manifest's entry and
 // its static imports) and what a cold visit at 4× slowdown actually fetched before the
-// home-ready mark, against the bare page of the same stack. Goal ≤ 45 KB gzipped; Firebase,
+// home-ready mark, against the bare page of the same stack. Goal: the size check's budget, gzipped; Firebase,
 // the AdMob bridge and the dashboard's charts never among it. `npm run bench:bundle`.
 import '../tools/requireNode.mjs';
 

@@ -1,6 +1,8 @@
 // A first visit on a phone network: Lighthouse's mobile preset (simulated 150 ms round trip,
 // 1.6 Mbps, 4× CPU) on Debian's Chromium against `npm start` and against the bare page served
-// the same way, three runs each, medians printed beside the goals. `npm run bench:lighthouse`.
+// the same way, three runs each, medians printed beside the goals. `npm run bench:lighthouse`;
+// BENCH_COMPARE_DIR=<folder> audits a second build of the game (the landed one, say), served
+// the same way as the bare page, in the same runs.
 import '../tools/requireNode.mjs';
 
 import type { ChildProcess } from 'node:child_process';
@@ -20,6 +22,7 @@ import { BASELINE_DIR } from './support/builds';
 import { isMain, line, median, verdict } from './support/report';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const COMPARE_DIR = process.env.BENCH_COMPARE_DIR;
 const RESULTS = resolve('bench/results');
 const KIB = 1024;
 
@@ -28,7 +31,9 @@ export const LIGHTHOUSE_GOALS = {
   accessibility: 1,
   bestPractices: 1,
   seo: 1,
-  lcpMs: 1500,
+  lcpMs: 1300,
+  /** The game's LCP against the bare page's in the same runs. */
+  lcpRatio: 1.25,
   bytesBeforeHome: 150 * KIB,
 } as const;
 
@@ -183,19 +188,25 @@ export async function run(): Promise<boolean> {
   const work = mkdtempSync(join(tmpdir(), 'pelotix-lighthouse-'));
   const game = await startGame(join(work, 'data'));
   const bare = await startTestServer({ appDir: BASELINE_DIR, rateLimitPerMinute: 0 });
+  const compared = COMPARE_DIR
+    ? await startTestServer({ appDir: resolve(COMPARE_DIR), rateLimitPerMinute: 0 })
+    : undefined;
   const chromium = await startChromium(join(work, 'profile'));
   const gameRuns: Figures[] = [];
   const bareRuns: Figures[] = [];
+  const comparedRuns: Figures[] = [];
   try {
-    // Alternated, so that a slower stretch of the machine hits both pages alike.
+    // Alternated, so that a slower stretch of the machine hits every page alike.
     for (let i = 0; i < RUNS; i++) {
       gameRuns.push(await audit(game.url, chromium.port, 'game'));
       bareRuns.push(await audit(bare.url, chromium.port, 'bare'));
+      if (compared) comparedRuns.push(await audit(compared.url, chromium.port, 'compared'));
     }
   } finally {
     await stop(chromium.process);
     await stop(game.process);
     await bare.close();
+    await compared?.close();
     rmSync(work, { recursive: true, force: true });
   }
 
@@ -207,7 +218,7 @@ export async function run(): Promise<boolean> {
     accessibility: g.accessibility >= goals.accessibility,
     bestPractices: g.bestPractices >= goals.bestPractices,
     seo: g.seo >= goals.seo,
-    lcp: g.lcpMs <= goals.lcpMs,
+    lcp: g.lcpMs <= goals.lcpMs && g.lcpMs / b.lcpMs <= goals.lcpRatio,
     bytes: g.bytesBeforeHome <= goals.bytesBeforeHome,
   };
   console.log(`Lighthouse 12, mobile preset, median of ${RUNS} runs: game | bare page | goal`);
@@ -237,7 +248,7 @@ export async function run(): Promise<boolean> {
     'largest contentful paint',
     seconds(g.lcpMs),
     seconds(b.lcpMs),
-    `≤ ${seconds(goals.lcpMs)}`,
+    `≤ ${seconds(goals.lcpMs)} and ≤ ${goals.lcpRatio}× the bare page (${(g.lcpMs / b.lcpMs).toFixed(2)}×)`,
     verdict(checks.lcp),
   );
   line('total blocking time', `${g.tbtMs.toFixed(0)} ms`, `${b.tbtMs.toFixed(0)} ms`);
@@ -251,6 +262,17 @@ export async function run(): Promise<boolean> {
   );
   line('bytes of the whole load', kib(g.totalBytes), kib(b.totalBytes));
   line('LCP element (game)', g.lcpElement);
+  if (comparedRuns.length > 0) {
+    const c = medians(comparedRuns);
+    line(
+      'compared build',
+      `performance ${score(c.performance)}`,
+      `LCP ${seconds(c.lcpMs)} (${(c.lcpMs / b.lcpMs).toFixed(2)}× the bare page)`,
+      `TBT ${c.tbtMs.toFixed(0)} ms`,
+      `CLS ${c.cls.toFixed(3)}`,
+      `${kib(c.bytesBeforeHome)} before the home screen`,
+    );
+  }
   return Object.values(checks).every(Boolean);
 }
 

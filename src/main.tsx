@@ -10,6 +10,7 @@ import { ScreenPortsContext } from './core_widgets/utils/ScreenPortsContext';
 import { deferLogWrites } from './lib/log';
 import { afterHomeReady, afterHomeShown } from './lib/markHomeReady';
 import { ServiceRegistry } from './lib/ServiceRegistry';
+import { retireLoadingScreen } from './loadingScreen';
 import { MyApp } from './MyApp';
 import { translate } from './platform/localisation/i18n';
 import { Localisation } from './platform/localisation/Localisation';
@@ -31,7 +32,7 @@ import {
 } from './StartupFailure';
 import { getTicker } from './toolkit/animation/Ticker';
 import { pictureFileResolver, setAssetResolver } from './toolkit/assetUrl';
-import { setInlineDrawings } from './toolkit/inlineDrawings';
+import { pageDrawings, setInlineDrawings } from './toolkit/inlineDrawings';
 
 const AD_KEYWORDS = [
   'game',
@@ -75,14 +76,17 @@ async function main(root: HTMLElement, platform: Platform): Promise<void> {
     if (!isNativeShell()) await localisation.load();
   } catch (error) {
     if (isNativeShell()) {
-      // No home screen will come: the launch screen must not hide what does.
+      // No home screen will come: the launch screen must not hide what does, nor must the
+      // page's loading screen say that something is still on its way.
       void platform.launchScreen.hide();
+      retireLoadingScreen();
       throw error;
     }
     console.error(error);
     // The message is written in mixed case, which the full bold face alone spaces right.
     void retireHomeFace().catch(() => undefined);
     const texts = await failureTexts(localisation);
+    retireLoadingScreen();
     render(
       <StartupFailure
         texts={texts}
@@ -104,6 +108,9 @@ async function main(root: HTMLElement, platform: Platform): Promise<void> {
     </ScreenPortsContext.Provider>,
     root,
   );
+  // The home screen is in the page, to be painted with the next frame: it takes over from the
+  // page's own loading screen.
+  retireLoadingScreen();
   measureOnPlayersPhones(platform);
   // The answers' regular face, which the home screen does not show: fetched before play.
   afterHomeShown(() => void document.fonts?.load('400 16px Roboto').catch(() => undefined));
@@ -150,7 +157,8 @@ function bindToolkit(): HTMLElement {
 deferLogWrites(getTicker());
 
 setAssetResolver(pictureFileResolver(screenPictureFiles));
-setInlineDrawings(SCREEN_DRAWINGS);
+// Read before the loading screen that carries some of them leaves the page.
+setInlineDrawings({ ...SCREEN_DRAWINGS, ...pageDrawings(document) });
 
 const retireHomeFace = addHomeFace();
 

@@ -1,12 +1,16 @@
 // Written by `npm run assets`: the screens' pictures held in a lighter format than their names.
 import screenPictureFiles from './screenPictureFiles.json';
 
-// The screens' drawings as the asset build wrote them, carried in the script.
-const markups = import.meta.glob<string>('../public/assets/images/*.svg', {
-  eager: true,
-  query: '?raw',
-  import: 'default',
-});
+// The screens' drawings as the asset build wrote them, carried in the script, but for those
+// index.html's loading screen already draws (the backdrop and the logo): they come from the page.
+const markups = import.meta.glob<string>(
+  [
+    '../public/assets/images/*.svg',
+    '!../public/assets/images/background.svg',
+    '!../public/assets/images/app_logo.svg',
+  ],
+  { eager: true, query: '?raw', import: 'default' },
+);
 
 /**
  * The screens' pictures that are drawings, by the path the screens ask for

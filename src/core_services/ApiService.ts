@@ -5,7 +5,7 @@ import { log } from '../lib/log';
 import { after } from '../lib/schedule';
 import type { ConnectivityPort } from '../platform/connectivity/ConnectivityPort';
 import type { HttpPort } from '../platform/http/HttpPort';
-import { formatUtcDate } from '../platform/localisation/dateFormat';
+import { formatUtcDate, isDateFormatReady } from '../platform/localisation/dateFormat';
 import { settings } from '../settings';
 import { resolveApiBaseUrl } from './resolveApiBaseUrl';
 
@@ -122,6 +122,9 @@ export class ApiService {
 
   /** The JSON object, or undefined after a recoverable failure; other failures propagate. */
   private _serialise(record: User | UserAnswer): object | undefined {
+    // Every record formats a date: before the locale data it would fail, and its exception
+    // alone costs the start-up's profile report a few milliseconds of the first screen's.
+    if (!isDateFormatReady()) return undefined;
     try {
       return record.toJson(formatUtcDate);
     } catch (error) {

@@ -21,6 +21,22 @@ export function setInlineDrawings(
   return previous;
 }
 
+/** Marks a drawing the page itself carries (its loading screen's) with the asset path it shows. */
+const PAGE_DRAWING_ATTRIBUTE = 'data-drawing';
+
+/**
+ * The drawings `page` carries, by asset path: the markup inside each marked SVG element, which
+ * the screens can show again without having it in their script.
+ */
+export function pageDrawings(page: ParentNode): Record<string, string> {
+  const found: Record<string, string> = {};
+  for (const element of page.querySelectorAll(`svg[${PAGE_DRAWING_ATTRIBUTE}]`)) {
+    const path = element.getAttribute(PAGE_DRAWING_ATTRIBUTE);
+    if (path) found[path] = element.innerHTML;
+  }
+  return found;
+}
+
 /** The SVG markup shown inline for the asset at `path`, if it has one. */
 export function inlineDrawing(path: string): string | undefined {
   return Object.hasOwn(drawings, path) ? drawings[path] : undefined;

@@ -41,6 +41,8 @@ describe('a start-up that fails in a browser', () => {
         .getByText('Le jeu n’a pas pu démarrer. Vérifiez votre connexion à Internet.')
         .waitFor();
       await page.getByRole('button', { name: 'Réessayer' }).waitFor();
+      // Nothing of the page's loading screen is left over the message.
+      await page.locator('#loading-screen').waitFor({ state: 'detached' });
       expect(lines.some((line) => line.includes(cause))).toBe(true);
       await context.close();
     },

@@ -20,6 +20,11 @@ export function markDateFormatReady(ready = true): void {
   localeDataLoaded = ready;
 }
 
+/** Whether `formatUtcDate` can format dates yet. */
+export function isDateFormatReady(): boolean {
+  return localeDataLoaded;
+}
+
 /**
  * `date` in UTC as "yyyy-MM-dd HH:mm" under the "fr" locale: every part zero-filled, seconds
  * and fractions dropped (never rounded), no zone designator.
