@@ -27,8 +27,6 @@ export interface WriterSql {
   totals: Record<TotalName, TotalWrite>;
   /** Clears every total's pending changes. */
   clearPending: string[];
-  /** Indexes by device the answers stored since the last fold. */
-  indexAnswers: string[];
   /** Computes every total afresh. */
   rebuild: string[];
 }

@@ -317,6 +317,88 @@ export const ADD_ANSWERS_WITHIN_SQL = `
   END
   $body$;`;
 
+/**
+ * PostgreSQL: how many different questions each device has asked, one row per device kept
+ * along with its first attempts, so that a batch checks the most a device may ask by key
+ * rather than by counting them.
+ */
+export const DEVICE_QUESTIONS_SQL = {
+  table: `
+  CREATE TABLE device_questions (
+    app_name TEXT NOT NULL,
+    device_id TEXT NOT NULL,
+    questions BIGINT NOT NULL,
+    PRIMARY KEY (app_name, device_id)
+  );`,
+  fill: `
+  INSERT INTO device_questions (app_name, device_id, questions)
+  SELECT app_name, device_id, COUNT(*) FROM first_attempts GROUP BY 1, 2 ORDER BY 1, 2;`,
+} as const;
+
+/**
+ * PostgreSQL: `add_answers_within` as it stands now, in two statements. The batch's devices
+ * are locked before their questions are checked, so that batches side by side never let one
+ * past the most it may ask; each device's questions are read from and added to its row of
+ * `device_questions`; then one statement stores and counts the answers kept, as `add_answers`
+ * and `add_device_times` would.
+ */
+export const addAnswersCountedSql = (bounds: string) => `
+  CREATE OR REPLACE FUNCTION add_answers_within(most BIGINT, devices TEXT[], apps TEXT[],
+    platforms TEXT[], questions TEXT[], dates TEXT[], times BIGINT[], corrects BOOLEAN[],
+    losts BIGINT[], arrivals TEXT[]) RETURNS BIGINT[]
+  LANGUAGE plpgsql
+  SET enable_seqscan = off SET enable_hashjoin = off SET enable_mergejoin = off
+  AS $body$
+  DECLARE
+    refused BIGINT[];
+  BEGIN
+    PERFORM ${lockDevicesSql('apps', 'devices')};
+    WITH sent AS (
+      SELECT * FROM unnest(devices, apps, platforms, questions, dates, times, corrects, losts,
+        arrivals) WITH ORDINALITY
+        AS b (device_id, app_name, platform, question_id, date, ms, correct, lost, received_at, n)
+    ), sent_questions AS (
+      SELECT app_name, device_id, question_id, MIN(n) AS n FROM sent GROUP BY 1, 2, 3
+    ), fresh AS (
+      SELECT * FROM sent_questions f WHERE NOT EXISTS (SELECT 1 FROM first_attempts a
+        WHERE a.app_name = f.app_name AND a.device_id = f.device_id
+          AND a.question_id = f.question_id)
+    ), ranked AS MATERIALIZED (
+      SELECT f.app_name, f.device_id, f.question_id,
+        COALESCE(q.questions, 0)
+          + ROW_NUMBER() OVER (PARTITION BY f.app_name, f.device_id ORDER BY f.n) AS asking
+      FROM fresh f
+      LEFT JOIN device_questions q ON q.app_name = f.app_name AND q.device_id = f.device_id
+    ), over AS MATERIALIZED (
+      SELECT app_name, device_id, question_id FROM ranked WHERE asking > most
+    ), b AS MATERIALIZED (
+      SELECT * FROM sent s WHERE NOT EXISTS (SELECT 1 FROM over o WHERE o.app_name = s.app_name
+        AND o.device_id = s.device_id AND o.question_id = s.question_id)
+    ), asked AS (
+      INSERT INTO device_questions (app_name, device_id, questions)
+      SELECT app_name, device_id, COUNT(*) FROM ranked WHERE asking <= most
+      GROUP BY 1, 2 ORDER BY 1, 2
+      ON CONFLICT (app_name, device_id) DO UPDATE SET
+        questions = device_questions.questions + excluded.questions
+    ), ${COUNT_ANSWERS_SQL}
+    ), pending_times AS (
+      ${addTimesPendingSql(bounds)}
+    ), device_times AS (
+      INSERT INTO device_question_times (app_name, device_id, question_id, bucket, answers,
+        lives_lost)
+      SELECT app_name, device_id, question_id, width_bucket(ms, ${bounds}), COUNT(*), SUM(lost)
+      FROM b GROUP BY 1, 2, 3, 4 ORDER BY 1, 2, 3, 4
+      ON CONFLICT (app_name, device_id, question_id, bucket) DO UPDATE SET
+        answers = device_question_times.answers + excluded.answers,
+        lives_lost = device_question_times.lives_lost + excluded.lives_lost
+    )
+    SELECT array_agg(s.n ORDER BY s.n) INTO refused
+    FROM sent s JOIN over o ON o.app_name = s.app_name AND o.device_id = s.device_id
+      AND o.question_id = s.question_id;
+    RETURN COALESCE(refused, '{}');
+  END
+  $body$;`;
+
 /** Adds to a device's answers in one question and bucket. */
 export const ADD_DEVICE_TIME_SQL = `INSERT INTO device_question_times (app_name, device_id,
     question_id, bucket, answers, lives_lost)
@@ -561,32 +643,11 @@ export const lockDevicesSql = (apps: string, devices: string) => `pg_advisory_xa
       FROM unnest(${apps}, ${devices}) AS d (app, device) ORDER BY k) AS keys`;
 
 /**
- * PostgreSQL: a function that stores a batch of answers and appends their changes to the
- * pending totals, in one call and so one round trip. It counts exactly as `answerDeltas`
- * does: a device's first attempt at a question is its earliest by device date, ties going to
- * the one stored first; an answer counts once its device has sent a profile. Its plans are
- * kept per connection, and find every row by key.
+ * What stores and counts the answers of `b` (a batch, numbered by `n`), as the steps of one
+ * WITH: from the step that stores them to the one that appends the changes of the questions'
+ * counts, left open for the steps that follow.
  */
-export function addAnswersFunctionSql(timeBounds: readonly number[]): string {
-  const bounds = `'{${timeBounds.join(',')}}'::bigint[]`;
-  return `
-  CREATE OR REPLACE FUNCTION add_answers(devices TEXT[], apps TEXT[], platforms TEXT[],
-    questions TEXT[], dates TEXT[], times BIGINT[], corrects BOOLEAN[], losts BIGINT[],
-    arrivals TEXT[]) RETURNS VOID
-  LANGUAGE plpgsql
-  -- By key only: a kept plan made while the tables were small would otherwise read them
-  -- whole for every batch once they are large, until their statistics are next gathered.
-  SET enable_seqscan = off SET enable_hashjoin = off SET enable_mergejoin = off
-  AS $body$
-  BEGIN
-    -- The devices first, in one order, so that a profile and an answer of one device are
-    -- counted one after the other; each statement below sees what was stored before.
-    PERFORM ${lockDevicesSql('apps', 'devices')};
-    WITH b AS (
-      SELECT * FROM unnest(devices, apps, platforms, questions, dates, times, corrects, losts,
-        arrivals) WITH ORDINALITY
-        AS b (device_id, app_name, platform, question_id, date, ms, correct, lost, received_at, n)
-    ), stored AS (
+const COUNT_ANSWERS_SQL = `stored AS (
       INSERT INTO user_answers (device_id, app_name, platform, question_id, date,
         elapsed_millisecond, is_answer_correct, nb_life_amount_lost, received_at)
       SELECT device_id, app_name, platform, question_id, date, ms, correct, lost, received_at
@@ -627,13 +688,46 @@ export function addAnswersFunctionSql(timeBounds: readonly number[]): string {
         SELECT app_name, device_id, question_id, 0, 0, 1, lost FROM b
       ) AS c
       JOIN players p ON p.app_name = c.app_name AND p.device_id = c.device_id
-      GROUP BY 1, 2, 3, 4
-    )
-    INSERT INTO ${pendingName(TOTALS.times)} (${columnsOf(TOTALS.times)})
+      GROUP BY 1, 2, 3, 4`;
+
+/** Appends the changes of the thinking times of the answers of `b`. */
+const addTimesPendingSql = (
+  bounds: string,
+) => `INSERT INTO ${pendingName(TOTALS.times)} (${columnsOf(TOTALS.times)})
     SELECT b.app_name, b.question_id, p.platform, p.locale, width_bucket(b.ms, ${bounds}),
       COUNT(*)
     FROM b JOIN players p ON p.app_name = b.app_name AND p.device_id = b.device_id
-    GROUP BY 1, 2, 3, 4, 5;
+    GROUP BY 1, 2, 3, 4, 5`;
+
+/**
+ * PostgreSQL: a function that stores a batch of answers and appends their changes to the
+ * pending totals, in one call and so one round trip. It counts exactly as `answerDeltas`
+ * does: a device's first attempt at a question is its earliest by device date, ties going to
+ * the one stored first; an answer counts once its device has sent a profile. Its plans are
+ * kept per connection, and find every row by key.
+ */
+export function addAnswersFunctionSql(timeBounds: readonly number[]): string {
+  const bounds = `'{${timeBounds.join(',')}}'::bigint[]`;
+  return `
+  CREATE OR REPLACE FUNCTION add_answers(devices TEXT[], apps TEXT[], platforms TEXT[],
+    questions TEXT[], dates TEXT[], times BIGINT[], corrects BOOLEAN[], losts BIGINT[],
+    arrivals TEXT[]) RETURNS VOID
+  LANGUAGE plpgsql
+  -- By key only: a kept plan made while the tables were small would otherwise read them
+  -- whole for every batch once they are large, until their statistics are next gathered.
+  SET enable_seqscan = off SET enable_hashjoin = off SET enable_mergejoin = off
+  AS $body$
+  BEGIN
+    -- The devices first, in one order, so that a profile and an answer of one device are
+    -- counted one after the other; each statement below sees what was stored before.
+    PERFORM ${lockDevicesSql('apps', 'devices')};
+    WITH b AS (
+      SELECT * FROM unnest(devices, apps, platforms, questions, dates, times, corrects, losts,
+        arrivals) WITH ORDINALITY
+        AS b (device_id, app_name, platform, question_id, date, ms, correct, lost, received_at, n)
+    ), ${COUNT_ANSWERS_SQL}
+    )
+    ${addTimesPendingSql(bounds)};
   END
   $body$;`;
 }

@@ -205,6 +205,7 @@ async function forgetTotals(env: Record<string, string>): Promise<void> {
     DROP TABLE IF EXISTS question_times_pending; DROP TABLE IF EXISTS player_counts_pending;
     DROP TABLE IF EXISTS day_counts_pending; DROP TABLE IF EXISTS first_attempts;
     DROP TABLE IF EXISTS device_question_times; DROP TABLE IF EXISTS device_moves;
+    DROP TABLE IF EXISTS device_questions;
     DELETE FROM schema_migrations WHERE version >= 3;`;
   if (env.DATABASE_URL) {
     const client = new pg.Client(env.DATABASE_URL);
@@ -448,6 +449,7 @@ async function forgetFirstAttempts(env: Record<string, string>): Promise<void> {
     // Back to the schema before the first attempts' table, and every step after it.
     const step = postgresMigrations.findIndex((sql) => sql.includes('CREATE TABLE first_attempts'));
     await client.query(`DROP TABLE first_attempts; DROP TABLE device_question_times;
+      DROP TABLE device_questions;
       DELETE FROM schema_migrations WHERE version > ${step}`);
     await client.end();
     return;
@@ -455,7 +457,8 @@ async function forgetFirstAttempts(env: Record<string, string>): Promise<void> {
   // SQLite kept its answers indexed per row and added every change to the totals at once.
   const db = new Database(join(env.DATA_DIR!, 'reports.sqlite'));
   db.exec(`
-    DROP TABLE first_attempts; DROP TABLE answers_by_device; DROP TABLE answers_indexed;
+    DROP TABLE first_attempts; DROP TABLE IF EXISTS answers_by_device;
+    DROP TABLE IF EXISTS answers_indexed;
     DROP TABLE question_counts_pending; DROP TABLE question_times_pending;
     DROP TABLE player_counts_pending; DROP TABLE day_counts_pending;
     DROP TABLE device_question_times; DROP TABLE device_moves;

@@ -2,9 +2,11 @@ import { TIME_BOUNDS } from './aggregateDeltas.mjs';
 import type { Dialect } from './aggregateSql';
 import {
   ADD_ANSWERS_WITHIN_SQL,
+  addAnswersCountedSql,
   addAnswersFunctionSql,
   addDeviceTimesFunctionSql,
   aggregateTablesSql,
+  DEVICE_QUESTIONS_SQL,
   deviceTimesSql,
   FIRST_ATTEMPTS_SQL,
   pendingTablesSql,
@@ -93,4 +95,6 @@ export const postgresMigrations: readonly string[] = [
   addAnswersFunctionSql(TIME_BOUNDS),
   // A device that moves to another platform or locale takes its answers along by question.
   deviceTimesSql('', POSTGRES_DIALECT) + addDeviceTimesFunctionSql(BOUNDS) + ADD_ANSWERS_WITHIN_SQL,
+  // Each device's count of questions kept by key, for the check of the most it may ask.
+  DEVICE_QUESTIONS_SQL.table + DEVICE_QUESTIONS_SQL.fill + addAnswersCountedSql(BOUNDS),
 ];

@@ -11,8 +11,8 @@ export const SQLITE_DIALECT: Dialect = {
   inJsonList: (column) => `${column} IN (SELECT value FROM json_each(?))`,
 };
 
-/** Indexes the answers stored since the last time by device: a few pages for many answers. */
-export const INDEX_DEVICE_ANSWERS = [
+/** Indexed the answers stored since the last time by device, until moves took their times. */
+const INDEX_DEVICE_ANSWERS = [
   `INSERT INTO answers_by_device (app_name, device_id, answer_id)
   SELECT app_name, device_id, id FROM user_answers
   WHERE id > (SELECT up_to FROM answers_indexed) ORDER BY 1, 2, 3`,
@@ -135,6 +135,11 @@ export const sqliteMigrations: readonly string[] = [
     after_question TEXT NOT NULL,
     PRIMARY KEY (app_name, device_id)
   );`,
+  // Nothing reads a device's answers by device any more: a move takes its times along.
+  `
+  DROP TABLE IF EXISTS answers_by_device;
+  DROP TABLE IF EXISTS answers_indexed;
+  `,
 ];
 
 /** How the SQLite writer keeps the moves of devices with many questions. */

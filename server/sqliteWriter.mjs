@@ -94,22 +94,17 @@ const totals = Object.entries(sql.totals).map(([name, total]) => ({
 }));
 const totalNamed = Object.fromEntries(totals.map((total) => [total.name, total]));
 const clearPending = sql.clearPending.map((text) => db.prepare(text));
-const indexAnswers = sql.indexAnswers.map((text) => db.prepare(text));
 const rebuild = sql.rebuild.map((text) => db.prepare(text));
 
 // A batch appends its changes, each under its player's own key only; they are added to the
 // totals many batches at a time: once this many are pending (each chart reads them too), or
-// a while after the first. The answers stored meanwhile are indexed by device at a fold too,
-// once this many wait (a device's answers not indexed yet are found by a scan of them), or
-// at any fold the load did not call for.
+// a while after the first.
 const FOLD_AT = 12_000;
-const INDEX_AT = 12_000;
 const FOLD_AFTER_MS = 1000;
-// Since the last fold and index; whatever another process added counts at its next.
+// Since the last fold; whatever another process added counts at its next.
 let pending = 0;
 // When the first change still pending was appended, in ms.
 let pendingSince;
-let unindexed = 0;
 let foldTimer;
 
 const deltasOf = () => new AggregateDeltas({ expanded: false });
@@ -192,11 +187,8 @@ const inKeyOrder = (order) => (a, b) => {
   return 0;
 };
 
-/**
- * Returns the data version this connection reads from then on, its own writes in, and
- * whether the answers were indexed.
- */
-const foldAll = db.transaction((index) => {
+/** Returns the data version this connection reads from then on, its own writes in. */
+const foldAll = db.transaction(() => {
   // Under the write lock: whether another connection wrote since the last fold.
   if (heldSince !== undefined && dataVersion() === heldSince) {
     for (const total of totals) {
@@ -204,13 +196,10 @@ const foldAll = db.transaction((index) => {
       total.upsert(heldRows(held[total.name], size, size).sort(inKeyOrder(total.order)));
     }
     for (const step of clearPending) step.run();
-    if (index) for (const step of indexAnswers) step.run();
   } else {
-    // These index the answers too.
     for (const step of fold) step.run();
-    index = true;
   }
-  return { version: dataVersion(), indexed: index };
+  return dataVersion();
 });
 
 const pendingApps = db.prepare(sql.pendingApps).pluck();
@@ -233,20 +222,18 @@ function logFailure(what, error, kind) {
 }
 
 /**
- * Adds the pending changes to the totals, and indexes the answers if `index`. Should that
- * fail, each app's changes are added on their own, so that one app's bad rows hold back no
- * other app; whatever still fails stays pending, still read.
+ * Adds the pending changes to the totals. Should that fail, each app's changes are added on
+ * their own, so that one app's bad rows hold back no other app; whatever still fails stays
+ * pending, still read.
  */
-function foldPending(index = true) {
+function foldPending() {
   clearTimeout(foldTimer);
   foldTimer = undefined;
   try {
-    const { version, indexed } = foldAll.immediate(index);
-    heldSince = version;
+    heldSince = foldAll.immediate();
     held = noneHeld();
     pending = 0;
     pendingSince = undefined;
-    if (indexed) unindexed = 0;
   } catch (error) {
     logFailure(
       'Adding pending changes to the dashboard totals failed',
@@ -257,22 +244,12 @@ function foldPending(index = true) {
   }
 }
 
-const indexAll = db.transaction(() => {
-  for (const step of indexAnswers) step.run();
-});
-
 function foldByApp() {
   // What is held no longer stands for what is pending; what stays pending is read as such,
   // and tried again at the next fold.
   heldSince = undefined;
   held = noneHeld();
   pending = 0;
-  try {
-    indexAll.immediate();
-    unindexed = 0;
-  } catch (error) {
-    logFailure('Indexing the answers by device failed', error, 'answers-index-failed');
-  }
   let apps;
   try {
     apps = pendingApps.all();
@@ -445,7 +422,7 @@ function scheduleMoves() {
       db.pragma('synchronous = FULL');
     }
     // A move appends many changes: they are added in by smaller folds, each over soon.
-    if (pending >= FOLD_AT / 4) foldPending(false);
+    if (pending >= FOLD_AT / 4) foldPending();
     afterWork();
     if (more && !closed) setImmediate(step);
     else moving = false;
@@ -489,7 +466,6 @@ const userOf = (row) =>
  */
 const saveAnswers = db.transaction((all) => {
   if (!countTotals) {
-    unindexed += all.length;
     insertAnswers(all);
     return [];
   }
@@ -517,7 +493,6 @@ const saveAnswers = db.transaction((all) => {
     rows.push(row);
     answers.push({ id, app, device, question, date, ms, correct: correct === 1, lost });
   });
-  unindexed += rows.length;
   if (rows.length === 0) return refused;
   insertAnswers(rows);
   const times = new Map();
@@ -663,7 +638,7 @@ function handle(message) {
   }
   if (message.close) {
     closed = true;
-    if (pending > 0 || unindexed > 0) foldPending();
+    if (pending > 0) foldPending();
     clearTimeout(foldTimer);
     db.close();
     parentPort.close();
@@ -689,7 +664,6 @@ function handle(message) {
       held = noneHeld();
       pending = 0;
       pendingSince = undefined;
-      unindexed = 0;
     } else {
       statement.webVital.run(message.webVital);
     }
@@ -702,8 +676,8 @@ function handle(message) {
 /** After the reports, so that none waits for the fold. */
 function afterWork() {
   if (closed) return;
-  if (pending >= FOLD_AT || unindexed >= INDEX_AT) foldPending(unindexed >= INDEX_AT);
-  else if ((pending > 0 || unindexed > 0) && foldTimer === undefined) {
+  if (pending >= FOLD_AT) foldPending();
+  else if (pending > 0 && foldTimer === undefined) {
     foldTimer = setTimeout(foldPending, FOLD_AFTER_MS);
   }
 }

@@ -8,6 +8,7 @@ import {
   appendPendingSql,
   byTotal,
   clearPendingSql,
+  DEVICE_QUESTIONS_SQL,
   fillDeviceTimesSql,
   FIRST_ATTEMPTS_SQL,
   foldPendingSql,
@@ -108,14 +109,20 @@ const REBUILD = [
   }),
   'DELETE FROM first_attempts',
   FIRST_ATTEMPTS_SQL.fill,
+  'DELETE FROM device_questions',
+  DEVICE_QUESTIONS_SQL.fill,
   'DELETE FROM device_question_times',
   fillDeviceTimesSql(POSTGRES_DIALECT),
   ...Object.values(TOTALS).map((total) => clearPendingSql(total)),
   // Statistics of the tables just filled, so that the charts' and the profiles' queries are
   // planned for their new size rather than once autovacuum next comes round.
-  `ANALYZE first_attempts, device_days, device_question_times, ${Object.values(TOTALS)
-    .map((total) => total.name)
-    .join(', ')}`,
+  `ANALYZE ${[
+    'first_attempts',
+    'device_questions',
+    'device_days',
+    'device_question_times',
+    ...Object.values(TOTALS).map((total) => total.name),
+  ].join(', ')}`,
 ];
 
 type Key = [app: string, device: string];

@@ -22,7 +22,6 @@ import type { UserAnswer, UserRecord } from './reportTypes';
 import {
   DEVICE_MOVES_SQL,
   FILL_FIRST_ATTEMPTS,
-  INDEX_DEVICE_ANSWERS,
   SQLITE_DIALECT,
   sqliteMigrations,
 } from './sqliteMigrations';
@@ -102,15 +101,11 @@ export function openSqliteStorage(
         ...DEVICE_MOVES_SQL,
       },
       appends: byTotal(appendPendingRowSql),
-      fold: [
-        ...Object.values(TOTALS).flatMap((total) => foldPendingRowsSql(total)),
-        ...INDEX_DEVICE_ANSWERS,
-      ],
+      fold: Object.values(TOTALS).flatMap((total) => foldPendingRowsSql(total)),
       pendingApps: PENDING_APPS_SQL,
       foldApp: Object.values(TOTALS).flatMap((total) => foldPendingRowsSql(total, true)),
       totals: byTotal(totalWriteOf),
       clearPending: Object.values(TOTALS).map((total) => clearPendingSql(total)),
-      indexAnswers: INDEX_DEVICE_ANSWERS,
       rebuild: [
         ...rebuildSql(SQLITE_DIALECT),
         ...Object.values(TOTALS).map((total) => clearPendingSql(total)),
@@ -120,8 +115,6 @@ export function openSqliteStorage(
         fillDeviceTimesSql(SQLITE_DIALECT),
         // Every device is counted where its latest profile is: no move is left to make.
         'DELETE FROM device_moves',
-        // Answers written straight into the file (a bulk load) are indexed by device too.
-        ...INDEX_DEVICE_ANSWERS,
       ],
     },
     {

@@ -1,6 +1,8 @@
+import pg from 'pg';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { bucketOf, bucketTime } from './aggregateDeltas.mjs';
+import { postgresMigrations } from './postgresMigrations';
 import type { Storage } from './Storage';
 import { userAnswer, userRecord } from './testing/reportFixtures';
 import type { TestStore } from './testing/testStorages';
@@ -153,6 +155,32 @@ for (const kind of storeKinds) {
           ['Pelotix_3', 1],
         ]),
       );
+    });
+
+    it('still knows the questions a device asked once reopened, migrated or counted afresh', async () => {
+      await storage.close();
+      storage = await store.open({ maxQuestionsPerDevice: 3 });
+      const answer = (question: number) =>
+        userAnswer({ deviceId: 'greedy', questionId: `Pelotix_${question}` });
+      for (const question of [1, 2, 3]) await storage.saveUserAnswer(answer(question), DAY_1);
+      await storage.close();
+      if (store.env.DATABASE_URL) {
+        // Back to the schema before each device's questions were counted by key.
+        const step = postgresMigrations.findIndex((sql) =>
+          sql.includes('CREATE TABLE device_questions'),
+        );
+        const client = new pg.Client(store.env.DATABASE_URL);
+        await client.connect();
+        await client.query(`DROP TABLE device_questions;
+          DELETE FROM schema_migrations WHERE version > ${step}`);
+        await client.end();
+      }
+      storage = await store.open({ maxQuestionsPerDevice: 3 });
+      await expect(storage.saveUserAnswer(answer(4), DAY_2)).rejects.toThrow(/3 different/);
+      await storage.rebuildAggregates();
+      await expect(storage.saveUserAnswer(answer(5), DAY_2)).rejects.toThrow(/3 different/);
+      await storage.saveUserAnswer(answer(2), DAY_2);
+      expect(await storage.userAnswers()).toHaveLength(4);
     });
 
     it('keeps its data when reopened, running no migration twice', async () => {

@@ -18,7 +18,6 @@ import { LocalisationRoot } from './platform/localisation/LocalisationRoot';
 import type { Platform } from './platform/platform';
 import { choosePlatform, isNativeShell } from './platform/platform';
 import { registerServiceWorker } from './platform/serviceWorker/registerServiceWorker';
-import { startWebVitals } from './platform/webVitals/startWebVitals';
 import { SCREEN_DRAWINGS } from './screenDrawings';
 // Written by `npm run assets`: the screens' pictures held in a lighter format than their names.
 import screenPictureFiles from './screenPictureFiles.json';
@@ -127,11 +126,15 @@ function measureOnPlayersPhones(platform: Platform): void {
     return;
   }
   afterHomeShown(() => {
-    void startWebVitals({
-      apiBase,
-      appName: settings.appName,
-      platform: platform.device.operatingSystem(),
-    }).catch(() => undefined);
+    void import('./platform/webVitals/startWebVitals')
+      .then(({ startWebVitals }) =>
+        startWebVitals({
+          apiBase,
+          appName: settings.appName,
+          platform: platform.device.operatingSystem(),
+        }),
+      )
+      .catch(() => undefined);
   });
 }
 
@@ -166,7 +169,10 @@ const retireHomeFace = addHomeFace();
 registerServiceWorker();
 
 try {
-  void main(bindToolkit(), choosePlatform()).catch((error: unknown) => console.error(error));
+  const root = bindToolkit();
+  void choosePlatform()
+    .then((platform) => main(root, platform))
+    .catch((error: unknown) => console.error(error));
 } catch (error) {
   console.error(error);
 }

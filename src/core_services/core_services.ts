@@ -1,7 +1,6 @@
 import { homeShown } from '../lib/markHomeReady';
 import { ServiceRegistry } from '../lib/ServiceRegistry';
 import type { Platform } from '../platform/platform';
-import { choosePlatform } from '../platform/platform';
 import { settings } from '../settings';
 import type { AdRequest } from './AdService';
 import { AdService } from './AdService';
@@ -19,10 +18,7 @@ const BANNER_AD_SIZE = { width: 320, height: 100 };
  * Creates and registers every service, in dependency order, then waits for the player
  * profile and the question list. A failing step rejects, and no later step runs.
  */
-export async function setupServices(
-  adRequest: AdRequest,
-  platform: Platform = choosePlatform(),
-): Promise<void> {
+export async function setupServices(adRequest: AdRequest, platform: Platform): Promise<void> {
   const registry = ServiceRegistry.instance;
   registry.register(FirebaseAnalyticsService, new FirebaseAnalyticsService(platform.analytics));
   // The start's profile report waits until the home screen is painted: it has no part in it.

@@ -27,6 +27,7 @@ vi.mock('@capacitor/core', async (importOriginal) => {
     SystemBars: { hide: plugins.hideStatusBar, show: vi.fn(async () => undefined) },
   };
 });
+vi.mock('./nativeShell', () => ({ isNativeShell: () => shell.native }));
 vi.mock('@capacitor/app', () => ({
   App: { addListener: plugins.addListener, getInfo: plugins.getInfo },
 }));
@@ -40,7 +41,7 @@ const BUILD = {
   bannerAdUnitId: 'ca-app-pub-3940256099942544/6300978111',
 };
 
-function onDevice(platform: 'android' | 'ios' | 'web'): Platform {
+async function onDevice(platform: 'android' | 'ios' | 'web'): Promise<Platform> {
   shell.native = platform !== 'web';
   shell.platform = platform;
   return choosePlatform(BUILD);
@@ -66,7 +67,7 @@ describe('choosePlatform', () => {
   it.each(['android', 'ios'] as const)(
     'on %s reaches every facility through its plugin',
     async (os) => {
-      const platform = onDevice(os);
+      const platform = await onDevice(os);
 
       expect(platform.device.operatingSystem()).toBe(os);
       expect(await platform.device.getAppName()).toBe('Pelotix (store)');
@@ -80,7 +81,7 @@ describe('choosePlatform', () => {
   );
 
   it('in a browser leaves the native plugins alone', async () => {
-    const platform = onDevice('web');
+    const platform = await onDevice('web');
 
     expect(await platform.device.getAppName()).toBe(BUILD.appName);
     await platform.systemOverlays.showBottomOnly();
@@ -93,7 +94,7 @@ describe('choosePlatform', () => {
   });
 
   it("takes Android's back button only while intercepting, so home leaves the app", async () => {
-    const { systemBack } = onDevice('android');
+    const { systemBack } = await onDevice('android');
     const onBack = vi.fn();
     systemBack.setHandler(onBack);
 

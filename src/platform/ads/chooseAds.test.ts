@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
+import { createAdMobConsent } from './adConsent.admob';
 import { noAdConsent } from './adConsent.none';
 import { chooseAds } from './chooseAds';
 
@@ -8,10 +9,11 @@ const UNITS = {
   bannerAdUnitId: 'ca-app-pub-3940256099942544/6300978111',
 };
 const NO_UNITS = { interstitialAdUnitId: '', bannerAdUnitId: '' };
+const consentOn = (isNative: boolean) => (isNative ? createAdMobConsent : undefined);
 
 /** Which network an adapter is, told by the name it gives its banners. */
 function network(isNative: boolean, adMode: string, units = UNITS): string {
-  const { ads } = chooseAds({ adMode, ...units }, isNative);
+  const { ads } = chooseAds({ adMode, ...units }, consentOn(isNative));
   const banner = ads.createBanner(
     'unit',
     { width: 320, height: 50 },
@@ -45,6 +47,6 @@ describe('chooseAds', () => {
     { isNative: false, adMode: 'admob', asks: false },
     { isNative: false, adMode: '', asks: false },
   ])('native $isNative, mode "$adMode": asks consent $asks', ({ isNative, adMode, asks }) => {
-    expect(chooseAds({ adMode, ...UNITS }, isNative).consent !== noAdConsent).toBe(asks);
+    expect(chooseAds({ adMode, ...UNITS }, consentOn(isNative)).consent !== noAdConsent).toBe(asks);
   });
 });

@@ -1,8 +1,6 @@
-import { Capacitor } from '@capacitor/core';
-
 import type { AppSettings } from '../../settings';
 import { settings } from '../../settings';
-import { createAdMobConsent } from './adConsent.admob';
+import type { AdMobConsent } from './adConsent.admob';
 import { noAdConsent } from './adConsent.none';
 import type { AdConsentPort } from './AdConsentPort';
 import type { AdsPort } from './AdsPort';
@@ -21,14 +19,16 @@ export interface AdNetwork {
  * The ad network for this build: the one `adMode` names, else AdMob in the native shells and
  * the simulated network in a browser. A native build with AdMob units set never shows test
  * ads, whatever the mode says. Only AdMob in a native shell asks the player's consent: the
- * plugin's browser stand-in has no consent platform behind it.
+ * plugin's browser stand-in has no consent platform behind it. `nativeConsent` is given in the
+ * native shells only, where it makes that consent port.
  */
 export function chooseAds(
   adSettings: AdSettings = settings,
-  isNative: boolean = Capacitor.isNativePlatform(),
+  nativeConsent?: () => AdMobConsent,
 ): AdNetwork {
+  const isNative = nativeConsent !== undefined;
   const admob = (): AdNetwork => {
-    const consent = isNative ? createAdMobConsent() : undefined;
+    const consent = nativeConsent?.();
     const ads = createLazyAds(() =>
       import('./ads.admob').then(({ createAdMobAds }) => createAdMobAds(undefined, consent)),
     );

@@ -1,11 +1,11 @@
 import { settings } from '../../settings';
-import { capacitorDeviceId } from './capacitorDeviceId';
 import type { DevicePort } from './DevicePort';
 import { operatingSystemFromUserAgent } from './operatingSystemFromUserAgent';
+import { webDeviceId } from './webDeviceId';
 
 // A browser has no package information: the display name is the build's app name.
 export const webDevice = {
-  getId: capacitorDeviceId,
+  getId: webDeviceId,
 
   async getAppName(): Promise<string> {
     return settings.appName;

@@ -3,7 +3,8 @@ import { Preferences } from '@capacitor/preferences';
 import { PlatformException } from '../../lib/Exception';
 import type { PreferencesPort } from './PreferencesPort';
 
-// The plugin keeps its own web fallback (localStorage), so one adapter serves every platform.
+// The native shells' store. A browser has an adapter of its own on the same entries
+// (preferences.web.ts), which spares the first screen the plugin runtime.
 export const capacitorPreferences = {
   async get(key: string): Promise<string | undefined> {
     const { value } = await plugin(() => Preferences.get({ key }), `read ${key}`);

@@ -1,7 +1,6 @@
 /// <reference types="vite-plugin-pwa/client" />
-import { Capacitor } from '@capacitor/core';
-
 import { afterHomeShown } from '../../lib/markHomeReady';
+import { isNativeShell } from '../nativeShell';
 import { linkManifest } from './linkManifest';
 
 /**
@@ -13,7 +12,7 @@ import { linkManifest } from './linkManifest';
  * icons, which install the game and have no part in the first screen.
  */
 export function registerServiceWorker(): void {
-  if (Capacitor.isNativePlatform()) return;
+  if (isNativeShell()) return;
   const register = () => {
     // Without a service worker the game still plays online; nothing to tell the player.
     import('virtual:pwa-register')

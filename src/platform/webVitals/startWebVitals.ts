@@ -14,8 +14,8 @@ export const WEB_VITALS_PATH = '/api/pelotixWebVitals/';
 
 /**
  * Measures the page's largest paint, its response to touches and its layout shifts on the
- * player's own phone, and sends each final figure to the reporting server. The library is
- * fetched here, on demand, so that it never weighs on the first screen. Best effort: a figure
+ * player's own phone, and sends each final figure to the reporting server. Loaded on demand
+ * with its library, so that neither weighs on the first screen. Best effort: a figure
  * that cannot be sent is dropped.
  */
 export async function startWebVitals(target: WebVitalsTarget): Promise<void> {
