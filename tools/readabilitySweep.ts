@@ -2,7 +2,8 @@
 // the smallest question title and the smallest tap target, the lines of the round buttons'
 // labels, questions whose title is smaller than their answers, and how far the game screen's
 // header and question moved from one question to the next; fails when one is out of bounds.
-// Run after a build: `npm run build && npm run sweep`. Screenshots of each size's worst
+// Run after a build: `npm run build && npm run sweep` (`SWEEP_SIZES=320x568,360x640` for
+// some sizes only). Screenshots of each size's worst
 // question screen go to test-results/sweep/.
 import './requireNode.mjs';
 
@@ -14,13 +15,17 @@ import { type Browser, chromium, type Page } from 'playwright-core';
 import { findChromium } from './chromium.mjs';
 import { serveDir } from './serveDir';
 
-const SIZES = [
+const ALL_SIZES = [
   [320, 568],
   [360, 640],
   [412, 915],
   [768, 1024],
   [800, 360],
 ] as const;
+const SIZES = ALL_SIZES.filter(
+  ([width, height]) =>
+    !process.env.SWEEP_SIZES || process.env.SWEEP_SIZES.split(',').includes(`${width}x${height}`),
+);
 const LANGUAGES = ['en', 'fr', 'es', 'de', 'it', 'pt', 'ja', 'zh'] as const;
 const MIN_TAP_TARGET = 44;
 /** The smallest title allowed on a stage: 12 px on the smallest phones, 14 px from 360 × 640. */
@@ -230,7 +235,8 @@ async function sweep(browser: Browser, url: string, [width, height]: readonly [n
         .getByText(t(question.title), { exact: true })
         .filter({ visible: true });
       await stepUntil(async () => (await title.count()) > 0);
-      await page.clock.runFor(50);
+      // Measured once the answers have arrived (they ease in over 250 ms).
+      await page.clock.runFor(300);
       const seen = await measure(page);
       firstHeader ??= seen.headerAt;
       const shift =
@@ -349,6 +355,8 @@ async function main(): Promise<void> {
       );
       if (seen.pillLines !== undefined && seen.pillLines > 1)
         faults.push(`${size} ${screen}: a round button's label on ${seen.pillLines} lines`);
+      if (seen.cutTitles > 0)
+        faults.push(`${size} ${screen}: ${seen.cutTitles} titles cut short with "…"`);
       if (seen.titlesUnderAnswers > 0)
         faults.push(
           `${size} ${screen}: ${seen.titlesUnderAnswers} titles smaller than their answers`,

@@ -12,7 +12,7 @@ import { delimiter, dirname, join } from 'node:path';
 import { rangeFloor } from './requireNode.mjs';
 
 const { engines } = JSON.parse(readFileSync('package.json', 'utf8'));
-const specs =
+const wantedVersions =
   process.argv.length > 2 ? process.argv.slice(2) : [rangeFloor(engines.node).join('.'), 'latest'];
 const cache =
   process.env.PELOTIX_NODE_CACHE ??
@@ -28,13 +28,13 @@ function npm(args, cwd) {
   return run.stdout;
 }
 
-/** The path of the registry's Node `spec` (a version, a major or a tag), fetched once. */
-function nodeBinary(spec) {
+/** The path of the registry's Node `wanted` (a version, a major or a tag), fetched once. */
+function nodeBinary(wanted) {
   // An exact version needs no look-up; for a range npm lists every version, the newest last.
-  const version = /^\d+\.\d+\.\d+$/.test(spec)
-    ? spec
-    : /(\d+\.\d+\.\d+)'?\s*$/.exec(npm(['view', `node@${spec}`, 'version']))?.[1];
-  if (!version) throw new Error(`The registry has no Node ${spec}`);
+  const version = /^\d+\.\d+\.\d+$/.test(wanted)
+    ? wanted
+    : /(\d+\.\d+\.\d+)'?\s*$/.exec(npm(['view', `node@${wanted}`, 'version']))?.[1];
+  if (!version) throw new Error(`The registry has no Node ${wanted}`);
   const home = join(cache, version);
   const binary = join(home, 'node_modules', 'node', 'bin', 'node');
   if (!existsSync(binary)) {
@@ -58,8 +58,8 @@ function nodeBinary(spec) {
 }
 
 const results = [];
-for (const spec of specs) {
-  const { version, binary } = nodeBinary(spec);
+for (const wanted of wantedVersions) {
+  const { version, binary } = nodeBinary(wanted);
   console.log(`\nUnit and component tests on Node ${version}:`);
   const run = spawnSync(
     binary,

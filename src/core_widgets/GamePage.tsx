@@ -31,6 +31,7 @@ import { ProgressHeading } from './utils/ProgressHeading';
 import { HOME_ROUTE, LOSE_ROUTE, WIN_ROUTE } from './utils/routeNames';
 import { ScreenBackdrop } from './utils/ScreenBackdrop';
 import { useScreenPorts } from './utils/ScreenPortsContext';
+import { TitleSizes } from './utils/TitleSizes';
 import type { TriveloParams } from './utils/TriveloParams';
 import { useFocusKept } from './utils/useFocusKept';
 import { useLanguagePhrases } from './utils/useLanguagePhrases';
@@ -151,6 +152,7 @@ export function GamePage(props: { params: TriveloParams }) {
     };
   }, [state, game]);
   const [sheet, setSheet] = useState<SheetState>('closed');
+  const [titleSizes] = useState(() => new TitleSizes());
   // Re-rendered on a change of language, through the translation hook.
   const phrases = useLanguagePhrases(currentLanguageCode());
   const progressBlock = useRef<HTMLDivElement>(null);
@@ -237,6 +239,7 @@ export function GamePage(props: { params: TriveloParams }) {
               question={game.currentQuestion}
               questionList={game.questionList}
               backgroundColor={params.answerNeutralColor}
+              titleSizes={titleSizes}
             />
             <Gap weight={2} />
             <AnswerListWidget
@@ -250,6 +253,7 @@ export function GamePage(props: { params: TriveloParams }) {
               rightColor={params.answerCorrectColor}
               wrongColor={params.answerWrongColor}
               contentFolder={params.contentFolder}
+              titleSizes={titleSizes}
             />
             <Gap weight={2} />
           </>

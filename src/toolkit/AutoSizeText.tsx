@@ -23,6 +23,8 @@ export interface AutoSizeTextProps {
   lineHeight?: number;
   /** A CSS text shadow; lengths in `em` follow the fitted size. */
   textShadow?: string;
+  /** Told the size the text took, each time it is fitted. */
+  onFitted?: (fontSize: number) => void;
 }
 
 /**
@@ -44,8 +46,14 @@ export function AutoSizeText({
   textAlign = 'center',
   lineHeight = 1.2,
   textShadow,
+  onFitted,
 }: AutoSizeTextProps) {
   const split = usePhraseSplitter();
+  // The latest listener, so that a new one never asks for a new fit.
+  const fitted = useRef(onFitted);
+  useLayoutEffect(() => {
+    fitted.current = onFitted;
+  });
   const boxRef = useRef<HTMLDivElement>(null);
   const textRef = useRef<HTMLSpanElement>(null);
 
@@ -71,7 +79,10 @@ export function AutoSizeText({
         maxLines,
         wrapAtMinimum,
         ellipsis,
-        onFitted: (size) => (fittedBox = size),
+        onFitted: (size, fontSize) => {
+          fittedBox = size;
+          fitted.current?.(fontSize);
+        },
       });
     let cancelFit = fit();
     // A new box size or a late web font changes what fits; both are handled before paint. The

@@ -16,8 +16,8 @@ export interface TextFitJob {
   wrapAtMinimum?: boolean;
   /** Clamp to the lines that fit, ending with "…", when even the smallest size does not fit. */
   ellipsis: boolean;
-  /** Told the box's size the text was fitted to. */
-  onFitted?: (box: { width: number; height: number }) => void;
+  /** Told the box's size the text was fitted to, and the size it took. */
+  onFitted?: (box: { width: number; height: number }, fontSize: number) => void;
 }
 
 interface Search {
@@ -85,7 +85,7 @@ export function flushTextFits(): void {
     applySize(job.label, size, job.lineHeight, clampLines);
     // Shown by no longer hiding it: a text inside a hidden layer stays hidden with it.
     removeIfSet(job.label.style, 'visibility');
-    job.onFitted?.(box);
+    job.onFitted?.(box, size);
   }
 }
 

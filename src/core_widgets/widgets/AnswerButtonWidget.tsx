@@ -27,6 +27,8 @@ export interface AnswerButtonWidgetProps {
   rightColor: number;
   wrongColor: number;
   textColor?: number;
+  /** A text answer is never drawn larger than this: its question's title size. */
+  maxFontSize?: number;
 }
 
 const MARGIN = 5;
@@ -49,7 +51,7 @@ export function AnswerButtonWidget(props: AnswerButtonWidgetProps) {
   const t = useTranslation();
   const boxWidth = width * 1.15;
   const boxHeight = Math.max(height * 0.71, MIN_TOUCH_TARGET);
-  const answerFontSize = answerFontSizeFor(useStage());
+  const answerFontSize = Math.min(answerFontSizeFor(useStage()), props.maxFontSize ?? Infinity);
   const markSize = Math.min(20, boxHeight * 0.45);
 
   // Only the buttons whose place changes are drawn again.

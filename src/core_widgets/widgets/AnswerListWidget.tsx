@@ -13,6 +13,8 @@ import { useStage } from '../../toolkit/Stage';
 import type { Arrangement } from '../utils/arrangementOf';
 import { arrangementOf } from '../utils/arrangementOf';
 import { questionPictures } from '../utils/questionPictures';
+import type { TitleSizes } from '../utils/TitleSizes';
+import { useAnswersEntry } from '../utils/useAnswersEntry';
 import { usePreloadPictures } from '../utils/usePreloadPictures';
 import { usePreparedNext } from '../utils/usePreparedNext';
 import { AnswerAnnouncer } from './AnswerAnnouncer';
@@ -42,6 +44,8 @@ export interface AnswerListWidgetProps {
    * at rest, so that its arrival costs next to nothing. Taken at placement.
    */
   questionList?: readonly Question[];
+  /** The sizes the questions' titles took: no answer is drawn larger than its title. */
+  titleSizes?: TitleSizes;
 }
 
 /** The answers of the current question as answer buttons, laid out by the question's kind. */
@@ -73,10 +77,17 @@ export function AnswerListWidget(props: AnswerListWidgetProps) {
     log('final Function(String) callbackResponse = ' + oneLine(String(callbackResponse)));
   });
   usePreloadPictures(next ? questionPictures(next, contentFolder) : []);
+  const layers = useRef<HTMLDivElement>(null);
+  useAnswersEntry(
+    () => layers.current?.querySelector<HTMLElement>(':scope > [data-layer="shown"]'),
+    shown?.id,
+    { width: sw, height: sh },
+  );
 
   const layer = (question: Question, role: 'shown' | 'leaving' | 'prepared') => (
     <div
       key={question.id}
+      data-layer={role}
       style={role === 'shown' ? shownLayerStyle : hiddenLayerStyle}
       {...(role === 'shown' ? {} : { inert: true, 'aria-hidden': true })}
     >
@@ -89,6 +100,7 @@ export function AnswerListWidget(props: AnswerListWidgetProps) {
         neutralColor={props.neutralColor}
         rightColor={props.rightColor}
         wrongColor={props.wrongColor}
+        titleSizes={props.titleSizes}
       />
     </div>
   );
@@ -96,7 +108,7 @@ export function AnswerListWidget(props: AnswerListWidgetProps) {
   // to shown to leaving.
   return (
     <div style={listStyle}>
-      <div style={layersStyle}>
+      <div ref={layers} style={layersStyle}>
         {shown && layer(shown, 'shown')}
         {leaving && leaving !== shown && layer(leaving, 'leaving')}
         {prepared && prepared !== shown && layer(prepared, 'prepared')}
@@ -118,6 +130,7 @@ interface AnswerLayerProps {
   neutralColor: number;
   rightColor: number;
   wrongColor: number;
+  titleSizes: TitleSizes | undefined;
 }
 
 /** One question's answers in their arrangement; drawn again only when its inputs change. */
@@ -128,6 +141,7 @@ const AnswerLayer = memoised(function AnswerLayer(props: AnswerLayerProps) {
   const answers = buttonAnswers(question, contentFolder);
   // Base sizes of one answer button; the button itself takes 1.15 × width by 0.71 × height.
   const [buttonWidth, buttonHeight] = BUTTON_SIZES[arrangement](sw, sh);
+  const titleSize = useTitleSize(props.titleSizes, question.id);
 
   const button = (answer: string, index: number) => (
     <AnswerButtonWidget
@@ -142,6 +156,7 @@ const AnswerLayer = memoised(function AnswerLayer(props: AnswerLayerProps) {
       neutralColor={props.neutralColor}
       rightColor={props.rightColor}
       wrongColor={props.wrongColor}
+      maxFontSize={titleSize}
     />
   );
   // The first two answers go to the first row, every later one to the second.
@@ -215,6 +230,17 @@ const BUTTON_SIZES: Record<Arrangement, (sw: number, sh: number) => [number, num
   column: (sw, sh) => [0.8 * sw, 0.1 * sh],
   none: () => [0, 0],
 };
+
+/** The size the question's title was last fitted at, followed as it changes. */
+function useTitleSize(titleSizes: TitleSizes | undefined, questionId: number) {
+  const [size, setSize] = useState(() => titleSizes?.get(questionId));
+  useLayoutEffect(() => {
+    if (!titleSizes) return;
+    setSize(titleSizes.get(questionId));
+    return titleSizes.subscribe(questionId, setSize);
+  }, [titleSizes, questionId]);
+  return size;
+}
 
 /** What each button answers with: the text's key, or the picture's full path. */
 function buttonAnswers(question: Question, contentFolder: string): string[] {

@@ -9,6 +9,7 @@ import { AutoSizeText } from '../../toolkit/AutoSizeText';
 import { phraseBreakStyle, phrased, usePhraseSplitter } from '../../toolkit/phrases';
 import { textScaleFor, useStage } from '../../toolkit/Stage';
 import { visuallyHidden } from '../../toolkit/visuallyHidden';
+import type { TitleSizes } from '../utils/TitleSizes';
 import { usePreparedNext } from '../utils/usePreparedNext';
 import { answerFontSizeFor } from './AnswerButtonWidget';
 
@@ -31,6 +32,12 @@ export interface QuestionWidgetProps {
    * costs next to nothing. Taken at placement.
    */
   questionList?: readonly Question[];
+  /**
+   * Where each title's fitted size is told to the answers under it, which then never draw
+   * larger: a title that does not fit at the answers' size may go down to the stage's floor,
+   * its answers with it. Without it, the title never goes below the answers' starting size.
+   */
+  titleSizes?: TitleSizes;
 }
 
 const GAP_BELOW = 8;
@@ -62,12 +69,15 @@ export function QuestionWidget({
   questionUpdateStream,
   question,
   questionList,
+  titleSizes,
 }: QuestionWidgetProps) {
   const t = useTranslation();
   const split = usePhraseSplitter();
   const stage = useStage();
-  // Never smaller than the answers under it: they start at their size and only shrink.
-  const floor = Math.max(titleFloorFor(stage), answerFontSizeFor(stage));
+  // Never smaller than the answers under it: the frame grows for the title at their size, and
+  // only a title that still does not fit goes lower, taking its answers down with it.
+  const preferred = Math.max(titleFloorFor(stage), answerFontSizeFor(stage));
+  const floor = titleSizes ? titleFloorFor(stage) : preferred;
   const { shown, prepared } = usePreparedNext(questionUpdateStream, question, questionList);
   const [announced, setAnnounced] = useState<{ title: string; count: number } | undefined>();
 
@@ -88,12 +98,13 @@ export function QuestionWidget({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const text = (title: string) => (
+  const text = (question: Question) => (
     <AutoSizeText
-      text={t(title)}
-      fontSize={Math.max(height * 0.17, floor)}
+      text={t(question.title)}
+      fontSize={Math.max(height * 0.17, preferred)}
       step={3}
       minFontSize={floor}
+      onFitted={titleSizes && ((size) => titleSizes.set(question.id, size))}
       ellipsis
       lineHeight={LINE_HEIGHT}
       color={argbToCss(textColor)}
@@ -108,7 +119,7 @@ export function QuestionWidget({
       style={{
         width: `${width}px`,
         marginBottom: `${GAP_BELOW}px`,
-        // As tall as the title needs at the smallest size, as the room allows, never less
+        // As tall as the title needs at the answers' size, as the room allows, never less
         // than `height`.
         flex: '0 1 auto',
         minHeight: `${height}px`,
@@ -135,15 +146,15 @@ export function QuestionWidget({
           outline: 'none',
         }}
       >
-        {/* The title at the smallest size, unseen: the height the frame would need. */}
+        {/* The title at the answers' size, unseen: the height the frame would need. */}
         <span
           aria-hidden="true"
           data-part="title-sizer"
           style={{
             display: 'block',
             visibility: 'hidden',
-            fontSize: `${floor}px`,
-            lineHeight: `${floor * LINE_HEIGHT}px`,
+            fontSize: `${preferred}px`,
+            lineHeight: `${preferred * LINE_HEIGHT}px`,
             fontWeight: 700,
             textAlign: 'center',
             // Broken into lines as the title is.
@@ -164,12 +175,12 @@ export function QuestionWidget({
           {/* Keyed by question: the prepared title, already fitted, is uncovered as it is. */}
           {shown && (
             <div key={shown.id} style={fillStyle}>
-              {text(shown.title)}
+              {text(shown)}
             </div>
           )}
           {prepared && prepared !== shown && (
             <div key={prepared.id} inert aria-hidden style={preparedStyle}>
-              {text(prepared.title)}
+              {text(prepared)}
             </div>
           )}
         </div>
