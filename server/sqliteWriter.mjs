@@ -596,7 +596,7 @@ function pruneWebVitals() {
       .immediate();
     if (changes === PRUNE_ROWS) setTimeout(pruneWebVitals, 0);
   } catch (error) {
-    console.error(`Removing old web vitals failed: ${error.message}`);
+    logFailure('Removing old web vitals failed', error, 'web-vitals-prune-failed');
   }
 }
 

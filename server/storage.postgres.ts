@@ -321,7 +321,7 @@ export async function openPostgresStorage(
   const folder = repeat(FOLD_EVERY_MS, foldOnce);
   const pruneOnce = () =>
     pruneWebVitals(writes, options.webVitalDays ?? DEFAULT_WEB_VITAL_DAYS).catch((error: unknown) =>
-      failures.note('Removing old web vitals failed', error),
+      failures.note('Removing old web vitals failed', error, 'web-vitals-prune-failed'),
     );
   const pruner = repeat(PRUNE_EVERY_MS, pruneOnce);
   const firstPrune = pruneOnce();
