@@ -620,7 +620,7 @@ async function capacity(): Promise<void> {
     const atCeiling = ratios[4]! >= 0.8 || rates[4]! >= 0.8 * rates[1]!;
     console.log(
       `4 workers ×${scale.toFixed(2)} of 1 (goal ≥ 2.5, or the ceiling reached: ` +
-        `${verdict(scale >= 2.5 || atCeiling)}${atCeiling ? ', the database limits' : ', the servers limit'})`,
+        `${verdict(scale >= 2.5 || atCeiling)}${atCeiling ? ', the database ceiling limits' : ', short of the database ceiling'})`,
     );
     const best = Math.max(...rates.slice(2));
     console.log(
