@@ -16,6 +16,7 @@ import autocannon from 'autocannon';
 
 import { buildServer } from '../server/buildServer';
 import { openSqliteStorage } from '../server/storage.sqlite';
+import { userRecord } from '../server/testing/reportFixtures';
 import { seedSqliteReports } from '../server/testing/seedReports';
 import { DASHBOARD_CHARTS } from './support/dashboardCharts';
 import { SAMPLE_ANSWER } from './support/sampleAnswer';
@@ -107,19 +108,7 @@ function readDashboard(url: string): { stop: () => Promise<number> } {
 function flipLocale(url: string, parallel: number): { stop: () => Promise<number[]> } {
   let stopped = false;
   const took: number[] = [];
-  const profile = (locale: string) =>
-    JSON.stringify({
-      deviceId: FLIPPER,
-      appName: 'Pelotix',
-      platform: 'android',
-      lastLoginDate: '2021-05-04 19:30',
-      questionCompletedCount: 0,
-      questionFailedCount: 0,
-      lastCompletedQuestionId: null,
-      loginCount: 1,
-      locale,
-      lastCompletedQuestionIdDuringFirstSession: null,
-    });
+  const profile = (locale: string) => JSON.stringify(userRecord({ deviceId: FLIPPER, locale }));
   const loops = Array.from({ length: parallel }, async (_, lane) => {
     for (let n = lane; !stopped; n++) {
       const started = performance.now();

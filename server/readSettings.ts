@@ -3,13 +3,10 @@ import { isIP } from 'node:net';
 import { weakTokenReason } from './DashboardAuth';
 import { DEFAULT_WEB_VITAL_DAYS } from './datedTotals';
 import { isAppName } from './isAppName';
+import { LOG_LEVELS, type LogFormat, type LogLevel } from './serverLog';
 
 /** The origins of the app in its native shells, allowed unless CORS_ORIGINS says otherwise. */
 export const NATIVE_SHELL_ORIGINS = ['https://localhost', 'capacitor://localhost'];
-
-export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
-export type LogLevel = (typeof LOG_LEVELS)[number];
-export type LogFormat = 'json' | 'pretty';
 
 export interface ServerSettings {
   port: number;

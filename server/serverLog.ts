@@ -2,10 +2,11 @@ import type { DestinationStream, Logger } from 'pino';
 import pino from 'pino';
 import pretty from 'pino-pretty';
 
-import type { LogFormat, LogLevel } from './readSettings';
-import { LOG_LEVELS } from './readSettings';
-
 export type ServerLog = Logger;
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+export type LogFormat = 'json' | 'pretty';
 
 /**
  * The server's one log: a JSON line per message on stdout (time, level, msg, and `kind`,

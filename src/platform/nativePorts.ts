@@ -3,7 +3,7 @@ import { nativeConnectivity } from './connectivity/connectivity.native';
 import { nativeDevice } from './device/device.native';
 import { nativeHaptics } from './haptics/haptics.native';
 import { nativeLaunchScreen } from './launchScreen/launchScreen.native';
-import type { ShellPorts } from './platform';
+import type { ShellPorts } from './PlatformPorts';
 import { capacitorPreferences } from './preferences/preferences.capacitor';
 import { createNativeSystemBack } from './systemBack/systemBack.native';
 import { nativeSystemOverlays } from './systemOverlays/systemOverlays.native';

@@ -1,68 +1,24 @@
 import type { AppSettings } from '../settings';
 import { settings } from '../settings';
-import type { AdConsentPort } from './ads/AdConsentPort';
-import type { AdsPort } from './ads/AdsPort';
 import { chooseAds } from './ads/chooseAds';
 import { noopAnalytics } from './analytics/analytics.noop';
-import type { AnalyticsPort } from './analytics/AnalyticsPort';
 import { webAssetBundle } from './assets/assetBundle.web';
-import type { AssetBundlePort } from './assets/AssetBundlePort';
 import { webConnectivity } from './connectivity/connectivity.web';
-import type { ConnectivityPort } from './connectivity/ConnectivityPort';
 import { webDevice } from './device/device.web';
-import type { DevicePort } from './device/DevicePort';
 import { noFirebase } from './firebase/firebaseCore.none';
-import type { FirebaseCorePort } from './firebase/FirebaseCorePort';
 import { createWebHaptics } from './haptics/haptics.web';
-import type { HapticsPort } from './haptics/HapticsPort';
 import { fetchHttp } from './http/http.fetch';
-import type { HttpPort } from './http/HttpPort';
 import { noLaunchScreen } from './launchScreen/launchScreen.none';
-import type { LaunchScreenPort } from './launchScreen/LaunchScreenPort';
 import { isNativeShell } from './nativeShell';
+import type { Platform, ShellPorts } from './PlatformPorts';
 import { webPreferences } from './preferences/preferences.web';
-import type { PreferencesPort } from './preferences/PreferencesPort';
 import { createLocalRemoteConfig } from './remoteConfig/remoteConfig.local';
-import type { RemoteConfigPort } from './remoteConfig/RemoteConfigPort';
 import { createWebAudioSound } from './sound/sound.webAudio';
-import type { SoundPort } from './sound/SoundPort';
 import { createHistorySystemBack } from './systemBack/systemBack.web';
-import type { SystemBackPort } from './systemBack/SystemBackPort';
 import { webSystemOverlays } from './systemOverlays/systemOverlays.web';
-import type { SystemOverlaysPort } from './systemOverlays/SystemOverlaysPort';
-
-/** Every outside facility the services reach, one port each, chosen once at start-up. */
-export interface Platform {
-  assets: AssetBundlePort;
-  firebase: FirebaseCorePort;
-  remoteConfig: RemoteConfigPort;
-  analytics: AnalyticsPort;
-  ads: AdsPort;
-  adConsent: AdConsentPort;
-  preferences: PreferencesPort;
-  device: DevicePort;
-  http: HttpPort;
-  connectivity: ConnectivityPort;
-  systemBack: SystemBackPort;
-  systemOverlays: SystemOverlaysPort;
-  sound: SoundPort;
-  haptics: HapticsPort;
-  launchScreen: LaunchScreenPort;
-}
 
 export { isNativeShell };
-
-/** The facilities that differ between the native shells and a browser. */
-export type ShellPorts = Pick<
-  Platform,
-  | 'preferences'
-  | 'device'
-  | 'connectivity'
-  | 'systemBack'
-  | 'systemOverlays'
-  | 'haptics'
-  | 'launchScreen'
->;
+export type { Platform, ShellPorts } from './PlatformPorts';
 
 /**
  * The adapters for this build: Firebase when the build has a project, embedded ones otherwise.

@@ -1,32 +1,23 @@
 import { mkdirSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
 
 import type { Browser, Page } from 'playwright-core';
-import type { ViteDevServer } from 'vite';
-import { createServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { collectConsole, launchBrowser, newPhone } from './harness';
+import { collectConsole, type DevSite, launchBrowser, newPhone, startDevServer } from './harness';
 
 // The gallery is a development page: it is served by Vite's dev server, not by the build.
-let server: ViteDevServer;
+let dev: DevSite;
 let url: string;
 let browser: Browser;
 
 beforeAll(async () => {
-  server = await createServer({
-    logLevel: 'error',
-    clearScreen: false,
-    server: { host: '127.0.0.1', port: 0, hmr: false, watch: null },
-  });
-  await server.listen();
-  const { port } = server.httpServer!.address() as AddressInfo;
-  url = `http://127.0.0.1:${port}/gallery.html`;
+  dev = await startDevServer();
+  url = `${dev.origin}/gallery.html`;
   browser = await launchBrowser();
 });
 afterAll(async () => {
   await browser?.close();
-  await server?.close();
+  await dev?.server.close();
 });
 
 /** The gallery on a 360 × 640 phone, time frozen from the first script on. */

@@ -1,6 +1,8 @@
+import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll } from 'vitest';
 
 import { findChromium } from '../../tools/chromium.mjs';
@@ -9,6 +11,26 @@ import { serveDir, type StaticSite } from '../../tools/serveDir';
 /** Serves the production build on a free loopback port; reports to /api/ find nothing there. */
 export function serveDist(): Promise<StaticSite> {
   return serveDir(resolve('dist'), { answerReports: false });
+}
+
+export interface DevSite {
+  server: ViteDevServer;
+  /** The development server's origin, such as http://127.0.0.1:5173. */
+  origin: string;
+}
+
+/** Vite's development server on a free loopback port, without hot reload or file watching. */
+export async function startDevServer(): Promise<DevSite> {
+  // Loaded here, so that the browser tests that never start it do not load Vite.
+  const { createServer } = await import('vite');
+  const server = await createServer({
+    logLevel: 'error',
+    clearScreen: false,
+    server: { host: '127.0.0.1', port: 0, hmr: false, watch: null },
+  });
+  await server.listen();
+  const { port } = server.httpServer!.address() as AddressInfo;
+  return { server, origin: `http://127.0.0.1:${port}` };
 }
 
 export async function launchBrowser(): Promise<Browser> {

@@ -1,7 +1,7 @@
 import type { FirebaseOptions } from 'firebase/app';
 
 import { createFirebaseAnalytics } from '../analytics/analytics.firebase';
-import type { Platform } from '../platform';
+import type { Platform } from '../PlatformPorts';
 import { createFirebaseRemoteConfig } from '../remoteConfig/remoteConfig.firebase';
 import { createFirebaseApp } from './firebaseApp';
 
