@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 import { bucketOf, bucketTime } from './aggregateDeltas.mjs';
 import { userAnswer, userRecord } from './testing/reportFixtures';
+import { signInToDashboard } from './testing/signInToDashboard';
 import type { TestServer } from './testing/startTestServer';
 import { startTestServer } from './testing/startTestServer';
 
@@ -18,14 +19,7 @@ const bearer = { authorization: `Bearer ${TOKEN}` };
 let server: TestServer;
 let dir: string;
 
-async function login(token: string): Promise<Response> {
-  return fetch(`${server.url}dashboard/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ token }).toString(),
-    redirect: 'manual',
-  });
-}
+const login = (token: string) => signInToDashboard(server.url, token);
 
 async function getJson(path: string, headers: Record<string, string> = bearer) {
   const response = await fetch(`${server.url}dashboard/api/${path}`, { headers });
@@ -135,15 +129,7 @@ describe('dashboard sign-in', () => {
     ['reached directly, whatever the header claims', false, 'https', false],
   ])('marks the cookie Secure %s', async (_case, trustProxy, proto, secure) => {
     server = await startTestServer({ dashboardToken: TOKEN, trustProxy });
-    const response = await fetch(`${server.url}dashboard/login`, {
-      method: 'POST',
-      headers: {
-        'content-type': 'application/x-www-form-urlencoded',
-        'x-forwarded-proto': proto,
-      },
-      body: new URLSearchParams({ token: TOKEN }).toString(),
-      redirect: 'manual',
-    });
+    const response = await signInToDashboard(server.url, TOKEN, { 'x-forwarded-proto': proto });
     expect(response.status).toBe(303);
     expect(response.headers.get('set-cookie')!.includes('; Secure')).toBe(secure);
   });
@@ -200,12 +186,7 @@ describe('dashboard sign-in', () => {
       string,
       string
     >[]) {
-      const response = await fetch(`${server.url}dashboard/login`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
-        body: new URLSearchParams({ token: TOKEN }).toString(),
-        redirect: 'manual',
-      });
+      const response = await signInToDashboard(server.url, TOKEN, headers);
       expect(response.status).toBe(303);
     }
   });

@@ -8,7 +8,7 @@
 import { bucketOf, bucketTime, TIME_BOUNDS } from './aggregateDeltas.mjs';
 import { MAX_LIVES_LOST } from './schemaParts';
 import type { Storage } from './Storage';
-import type { WebVitalDay, WebVitalName } from './webVitalSchema';
+import type { WebVital, WebVitalDay, WebVitalName } from './webVitalSchema';
 
 /** Days a web vital is kept unless the server is told otherwise. */
 export const DEFAULT_WEB_VITAL_DAYS = 90;
@@ -62,6 +62,14 @@ const vitalScale = (name: string) => (name === 'CLS' ? 1000 : 1);
 /** The bucket a web vital's value is counted in. */
 export const vitalBucket = (name: string, value: number): number =>
   bucketOf(Math.floor(value * vitalScale(name) + 0.5));
+
+/** A web vital's row as both stores insert it: what was sent, its time of arrival, its bucket. */
+export function webVitalRow(
+  { appName, platform, name, value }: WebVital,
+  receivedAt: string,
+): [string, string, string, number, string, number] {
+  return [appName, platform, name, value, receivedAt, vitalBucket(name, value)];
+}
 
 /** The value shown for a bucket of a web vital. */
 export const vitalBucketValue = (name: string, bucket: number): number =>

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import type { Storage } from './Storage';
+import { signInToDashboard } from './testing/signInToDashboard';
 import type { TestServer } from './testing/startTestServer';
 import { startTestServer } from './testing/startTestServer';
 import type { TestStore } from './testing/testStorages';
@@ -31,12 +32,7 @@ describe.skipIf(!postgres.available)('dashboard sessions on PostgreSQL', () => {
 
   it('are known to every server on the database, and end on all at sign-out', async () => {
     const [a, b] = servers as [TestServer, TestServer];
-    const signIn = await fetch(`${a.url}dashboard/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ token: TOKEN }).toString(),
-      redirect: 'manual',
-    });
+    const signIn = await signInToDashboard(a.url, TOKEN);
     const cookie = signIn.headers.get('set-cookie')!.split(';')[0]!;
     const chart = (server: TestServer) =>
       fetch(`${server.url}dashboard/api/apps`, { headers: { cookie } });
@@ -52,12 +48,7 @@ describe.skipIf(!postgres.available)('dashboard sessions on PostgreSQL', () => {
 
   it('end when the servers start again with another token', async () => {
     const [a] = servers as [TestServer, TestServer];
-    const signIn = await fetch(`${a.url}dashboard/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ token: TOKEN }).toString(),
-      redirect: 'manual',
-    });
+    const signIn = await signInToDashboard(a.url, TOKEN);
     const cookie = signIn.headers.get('set-cookie')!.split(';')[0]!;
     const rotated = await startTestServer({
       storage: storages[0]!,

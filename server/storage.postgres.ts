@@ -27,7 +27,7 @@ import {
   POSTGRES_DATES,
   PRUNE_WEB_VITALS,
   rebuildDatedSql,
-  vitalBucket,
+  webVitalRow,
   withWeeksSql,
 } from './datedTotals';
 import { FailureLog } from './FailureLog';
@@ -422,14 +422,7 @@ export async function openPostgresStorage(
     return refused;
   }, batchesOf('answer'));
   const vitals = new GroupCommit<Received<WebVital>>(async (batch) => {
-    const rows = batch.map(({ report: { appName, platform, name, value }, receivedAt }) => [
-      appName,
-      platform,
-      name,
-      value,
-      receivedAt,
-      vitalBucket(name, value),
-    ]);
+    const rows = batch.map(({ report, receivedAt }) => webVitalRow(report, receivedAt));
     // One statement: the figures are stored and counted, or not at all.
     await withClient(writes, (client) =>
       query(client, 'add-web-vitals', ADD_WEB_VITALS_SQL, columns(rows)),

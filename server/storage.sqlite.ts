@@ -22,8 +22,8 @@ import {
   rebuildDatedSql,
   SQLITE_DATES,
   upsertDatedSql,
-  vitalBucket,
   WEB_VITAL_COUNTS,
+  webVitalRow,
 } from './datedTotals';
 import { FailureLog } from './FailureLog';
 import { GroupCommit } from './GroupCommit';
@@ -180,14 +180,7 @@ export function openSqliteStorage(
   const vitals = new GroupCommit<Received<WebVital>>(
     (batch) =>
       writer.saveWebVitals(
-        batch.map(({ report: { appName, platform, name, value }, receivedAt }) => [
-          appName,
-          platform,
-          name,
-          value,
-          receivedAt,
-          vitalBucket(name, value),
-        ]),
+        batch.map(({ report, receivedAt }) => webVitalRow(report, receivedAt)),
         batch[0]!.deadline,
       ),
     { ...queued, onBatch: onBatch && ((size, seconds) => onBatch('web_vital', size, seconds)) },

@@ -13,6 +13,7 @@ import type { ReportLoad } from '../server/testing/reportLoad';
 import { startReportLoad } from '../server/testing/reportLoad';
 import type { ServerProcess } from '../server/testing/serverProcess';
 import { spawnServer } from '../server/testing/serverProcess';
+import { signInToDashboard } from '../server/testing/signInToDashboard';
 import { storeKinds } from '../server/testing/testStorages';
 
 const has = (command: string) => spawnSync('sh', ['-c', `command -v ${command}`]).status === 0;
@@ -219,15 +220,7 @@ describe.skipIf(!haproxy || !postgres.available)(
         );
 
         // A dashboard session opened through one server works through the others.
-        const signIn = await fetch(`${front}dashboard/login`, {
-          method: 'POST',
-          headers: {
-            'content-type': 'application/x-www-form-urlencoded',
-            origin: front.slice(0, -1),
-          },
-          body: new URLSearchParams({ token: TOKEN }).toString(),
-          redirect: 'manual',
-        });
+        const signIn = await signInToDashboard(front, TOKEN, { origin: front.slice(0, -1) });
         expect(signIn.status).toBe(303);
         const cookie = signIn.headers.get('set-cookie')!.split(';')[0]!;
         const charts = await Promise.all(
