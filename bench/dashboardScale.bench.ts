@@ -17,7 +17,10 @@
 // 4 workers ≥ 2.5× one, or the ceiling reached). Needs 10 cores, root and Debian's PostgreSQL.
 //
 // BENCH_SIZES (e.g. "100000,1000000"), BENCH_PARTS ("charts", "intake", "capacity"),
-// BENCH_SECONDS, BENCH_ROUNDS (intake rounds, 3).
+// BENCH_SECONDS, BENCH_ROUNDS (intake rounds, 3). BENCH_COMPARE_DIR: other checkouts of the
+// project (with their node_modules, separated by commas) whose servers and schemas the capacity
+// rows measure too, in the same rounds, so that a change is judged against the build before it
+// on the same machine.
 // PostgreSQL is measured when BENCH_DATABASE_URL (or TEST_DATABASE_URL) is set.
 import '../tools/requireNode.mjs';
 
@@ -26,7 +29,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { availableParallelism, tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import autocannon from 'autocannon';
@@ -34,6 +37,8 @@ import Database from 'better-sqlite3';
 import pg from 'pg';
 
 import { buildServer } from '../server/buildServer';
+import { withWeeksSql } from '../server/datedTotals';
+import { MAX_QUESTIONS_PER_DEVICE } from '../server/ReportRefused';
 import type { Storage } from '../server/Storage';
 import { openPostgresStorage } from '../server/storage.postgres';
 import { openSqliteStorage } from '../server/storage.sqlite';
@@ -53,6 +58,7 @@ const GOAL_P95_MS = 50;
 const GOAL_GROWTH = 2;
 const TOKEN = 'a-long-dashboard-token-for-the-bench';
 const postgresUrl = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
+const COMPARE_DIRS = process.env.BENCH_COMPARE_DIR?.split(',').filter(Boolean) ?? [];
 // The generated days are years old: kept, rather than removed as web vitals past their time.
 const KEEP = { webVitalDays: 36_500 };
 
@@ -407,9 +413,11 @@ async function inPostgresSchema(run: (url: string) => Promise<number>): Promise<
 
 async function measureWorkers(
   workers: number,
-  options: { base?: string; cpus?: string; threads?: number } = {},
+  options: { base?: string; cpus?: string; threads?: number; root?: string } = {},
 ): Promise<number> {
-  const main = fileURLToPath(new URL('../server/main.ts', import.meta.url));
+  const main = options.root
+    ? join(options.root, 'server/main.ts')
+    : fileURLToPath(new URL('../server/main.ts', import.meta.url));
   const { url, drop } = await postgresSchema(options.base);
   try {
     const server = await startServerChild([main], {
@@ -512,14 +520,27 @@ const CEILING_CLIENTS = 64;
 const CEILING_BATCH = 32;
 const ONE_ANSWER_EVERY_S = 6;
 
+// What the server sends for each batch of answers: stored, checked against the most a device
+// may ask, and counted, in one statement.
+const ADD_ANSWERS = withWeeksSql(`SELECT add_answers_within($1::bigint, $2::text[],
+  $3::text[], $4::text[], $5::text[], $6::text[], $7::bigint[], $8::boolean[], $9::bigint[],
+  $10::text[]) AS refused`);
+
 /**
  * Rows of answers a second that 64 clients insert straight, in multi-row inserts, or (with
- * `counted`) store and count through the schema's add_answers, as the server does.
+ * `counted`) store and count as the server does, each client for devices of its own (as
+ * phones on 64 connections would be) whose profiles are in. `root` is the checkout whose schema
+ * is measured.
  */
-async function databaseCeiling(base: string, counted = false): Promise<number> {
+async function databaseCeiling(base: string, counted = false, root?: string): Promise<number> {
   const { url, drop } = await postgresSchema(base);
   try {
-    await (await openPostgresStorage(url)).close();
+    const open = root
+      ? ((await import(join(root, 'server/storage.postgres.ts'))) as {
+          openPostgresStorage: typeof openPostgresStorage;
+        }).openPostgresStorage
+      : openPostgresStorage;
+    await (await open(url)).close();
     const clients = await Promise.all(
       Array.from({ length: CEILING_CLIENTS }, async () => {
         const client = new pg.Client(url);
@@ -527,39 +548,49 @@ async function databaseCeiling(base: string, counted = false): Promise<number> {
         return client;
       }),
     );
-    const columns = Array.from({ length: 9 }, () => [] as unknown[]);
-    for (let i = 0; i < CEILING_BATCH; i++) {
-      const row = [
-        device(i),
-        'Pelotix',
-        'android',
-        `Pelotix_${1 + (i % 40)}`,
-        '2021-05-04 19:31',
-        800 + ((i * 7919) % 30_000),
-        i % 4 !== 0,
-        i % 4 === 0 ? 1 : 0,
-        new Date().toISOString(),
-      ];
-      row.forEach((value, column) => columns[column]!.push(value));
+    const batches = clients.map((_, c) => {
+      const columns = Array.from({ length: 9 }, () => [] as unknown[]);
+      for (let i = 0; i < CEILING_BATCH; i++) {
+        const row = [
+          device(c * CEILING_BATCH + i),
+          'Pelotix',
+          'android',
+          `Pelotix_${1 + ((c + i) % 40)}`,
+          '2021-05-04 19:31',
+          800 + ((i * 7919) % 30_000),
+          i % 4 !== 0,
+          i % 4 === 0 ? 1 : 0,
+          new Date().toISOString(),
+        ];
+        row.forEach((value, column) => columns[column]!.push(value));
+      }
+      return columns;
+    });
+    if (counted) {
+      await clients[0]!.query(
+        `INSERT INTO users (app_name, device_id, platform, last_login_date,
+          question_completed_count, question_failed_count, last_completed_question_id,
+          login_count, locale, last_completed_question_id_during_first_session, received_at)
+        SELECT 'Pelotix', d, 'android', '2021-05-04 19:30', 3, 1, 3, 1,
+          (ARRAY['fr', 'en', 'de'])[1 + n % 3], 3, '2021-05-04T19:30:00.000Z'
+        FROM unnest($1::text[]) WITH ORDINALITY AS u (d, n)`,
+        [batches.flatMap((columns) => columns[0]!)],
+      );
     }
-    const insert = {
-      name: 'ceiling',
-      text: counted
-        ? `SELECT add_answers($1::text[], $2::text[], $3::text[], $4::text[], $5::text[],
-          $6::bigint[], $7::boolean[], $8::bigint[], $9::text[])`
-        : `INSERT INTO user_answers (device_id, app_name, platform, question_id, date,
+    const insert = counted
+      ? ADD_ANSWERS
+      : `INSERT INTO user_answers (device_id, app_name, platform, question_id, date,
           elapsed_millisecond, is_answer_correct, nb_life_amount_lost, received_at)
           SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::text[],
-            $6::bigint[], $7::boolean[], $8::bigint[], $9::text[])`,
-      values: columns,
-    };
+            $6::bigint[], $7::boolean[], $8::bigint[], $9::text[])`;
     const run = async (seconds: number) => {
       let rows = 0;
       const until = performance.now() + seconds * 1000;
       await Promise.all(
-        clients.map(async (client) => {
+        clients.map(async (client, c) => {
           while (performance.now() < until) {
-            await client.query(insert);
+            const values = counted ? [MAX_QUESTIONS_PER_DEVICE, ...batches[c]!] : batches[c]!;
+            await client.query({ name: 'ceiling', text: insert, values });
             rows += CEILING_BATCH;
           }
         }),
@@ -595,8 +626,8 @@ async function capacity(): Promise<void> {
   spawnSync('taskset', ['-a', '-p', '-c', layout.load, String(process.pid)], { stdio: 'ignore' });
   const database = await startPinnedPostgres(layout.database);
   try {
-    const pinned = (workers: number) => () =>
-      measureWorkers(workers, { base: database.url, cpus: layout.servers });
+    const pinned = (workers: number, root?: string) => () =>
+      measureWorkers(workers, { base: database.url, cpus: layout.servers, root });
     const rows: IntakeRow[] = [
       { name: 'database ceiling', run: () => databaseCeiling(database.url) },
       { name: '… counted, no HTTP', run: () => databaseCeiling(database.url, true) },
@@ -604,6 +635,15 @@ async function capacity(): Promise<void> {
       { name: '2 workers', run: pinned(2) },
       { name: '4 workers', run: pinned(4) },
     ];
+    for (const root of COMPARE_DIRS) {
+      const label = basename(root);
+      rows.push(
+        { name: `${label}: counted, no HTTP`, run: () => databaseCeiling(database.url, true, root) },
+        { name: `${label}: 1 process`, run: pinned(1, root) },
+        { name: `${label}: 2 workers`, run: pinned(2, root) },
+        { name: `${label}: 4 workers`, run: pinned(4, root) },
+      );
+    }
     const { rates, ratios } = await inTurns(rows);
     console.log(
       `\ncapacity: PostgreSQL on cores ${layout.database}, servers on ${layout.servers}, ` +
@@ -622,7 +662,7 @@ async function capacity(): Promise<void> {
       `4 workers ×${scale.toFixed(2)} of 1 (goal ≥ 2.5, or the ceiling reached: ` +
         `${verdict(scale >= 2.5 || atCeiling)}${atCeiling ? ', the database ceiling limits' : ', short of the database ceiling'})`,
     );
-    const best = Math.max(...rates.slice(2));
+    const best = Math.max(...rates.slice(2, 5));
     console.log(
       `per database core ${(best / 4).toFixed(0)} answers/s; per server core ` +
         `${rates[2]!.toFixed(0)} (1 process) and ${(rates[4]! / 4).toFixed(0)} (4 workers); ` +

@@ -10,11 +10,17 @@ interface Pending<T> {
  * `concurrency` batches are in flight at once; items arriving meanwhile form the next batch.
  * A write may refuse some items while it stores the others: it returns an error for each
  * item it refused, at the item's place.
+ *
+ * With a `windowMs`, the items waiting when a batch has just been written are held a little
+ * for the ones still coming, up to that long or until as many wait as were answered or waiting
+ * then: under a steady load the batches grow, while a lone item is written at once.
  */
 export class GroupCommit<T> {
   private pending: Pending<T>[] = [];
   private inFlight = 0;
   private scheduled = false;
+  /** The window's timer while items are held for more, and how many it waits for. */
+  private holding: { timer: ReturnType<typeof setTimeout>; until: number } | undefined;
   private idleWaiters: (() => void)[] = [];
 
   constructor(
@@ -22,6 +28,8 @@ export class GroupCommit<T> {
     private readonly options: {
       concurrency?: number;
       maxBatch?: number;
+      /** How long items may be held for more once a batch has been written (0: never). */
+      windowMs?: number;
       /** Whether a failure may be the fault of one item rather than of the store. */
       isItemFault?: (error: unknown) => boolean;
       /** Called for each batch written: how many items, and how long it took in seconds. */
@@ -32,7 +40,9 @@ export class GroupCommit<T> {
   add(item: T): Promise<void> {
     return new Promise((resolve, reject) => {
       this.pending.push({ item, resolve, reject });
-      if (!this.scheduled) {
+      if (this.holding) {
+        if (this.pending.length >= this.holding.until) this.release();
+      } else if (!this.scheduled) {
         this.scheduled = true;
         // On the next turn, so that requests parsed together are written together.
         setImmediate(() => {
@@ -45,25 +55,50 @@ export class GroupCommit<T> {
 
   /** Resolves once everything added so far has been written or has failed. */
   idle(): Promise<void> {
-    if (this.inFlight === 0 && this.pending.length === 0 && !this.scheduled) {
-      return Promise.resolve();
-    }
+    if (this.isIdle()) return Promise.resolve();
     return new Promise((resolve) => this.idleWaiters.push(resolve));
   }
 
   private pump(): void {
     const concurrency = this.options.concurrency ?? 1;
-    while (this.inFlight < concurrency && this.pending.length > 0) {
-      const batch = this.pending.splice(0, this.options.maxBatch ?? 500);
+    const maxBatch = this.options.maxBatch ?? 500;
+    while (this.inFlight < concurrency && this.pending.length > 0 && !this.holding) {
+      const batch = this.pending.splice(0, maxBatch);
       this.inFlight++;
       void this.writeBatch(batch).finally(() => {
         this.inFlight--;
+        this.hold(Math.min(maxBatch, this.pending.length + batch.length));
         this.pump();
-        if (this.inFlight === 0 && this.pending.length === 0 && !this.scheduled) {
-          for (const resolve of this.idleWaiters.splice(0)) resolve();
-        }
+        this.settleIdle();
       });
     }
+  }
+
+  /** Holds the items waiting for the window, until `until` of them wait. */
+  private hold(until: number): void {
+    const windowMs = this.options.windowMs ?? 0;
+    if (windowMs <= 0 || this.pending.length >= until) return;
+    if (this.holding) {
+      this.holding.until = Math.max(this.holding.until, until);
+      return;
+    }
+    this.holding = { timer: setTimeout(() => this.release(), windowMs), until };
+  }
+
+  private release(): void {
+    if (!this.holding) return;
+    clearTimeout(this.holding.timer);
+    this.holding = undefined;
+    this.pump();
+    this.settleIdle();
+  }
+
+  private isIdle(): boolean {
+    return this.inFlight === 0 && this.pending.length === 0 && !this.scheduled && !this.holding;
+  }
+
+  private settleIdle(): void {
+    if (this.isIdle()) for (const resolve of this.idleWaiters.splice(0)) resolve();
   }
 
   private async writeBatch(batch: Pending<T>[]): Promise<void> {

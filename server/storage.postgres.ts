@@ -242,7 +242,7 @@ async function rebuild(client: pg.PoolClient): Promise<void> {
 // Batches of different devices never wait for each other, so two are in flight at once while
 // the next one grows. More would only shrink the batches: each is a commit, and commits of
 // every process on the database queue for the same log.
-const IN_FLIGHT = { concurrency: 2 };
+const IN_FLIGHT = { concurrency: 2, windowMs: 0 };
 
 // A database that does not answer fails the request in bounded time rather than holding it.
 const CONNECT_TIMEOUT_MS = 5000;
