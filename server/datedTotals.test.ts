@@ -154,7 +154,11 @@ function openWith(kind: string, store: TestStore, options: { webVitalDays: numbe
 
 /** The store as the release before these totals left it, holding the given rows. */
 async function atEarlierSchema(kind: string, store: TestStore, rows: string[]): Promise<void> {
-  const steps = (kind === 'SQLite' ? sqliteMigrations : postgresMigrations).slice(0, -1);
+  const all = kind === 'SQLite' ? sqliteMigrations : postgresMigrations;
+  const steps = all.slice(
+    0,
+    all.findIndex((step) => step.includes('question_weeks')),
+  );
   const sql = [
     'CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)',
     ...steps,

@@ -100,4 +100,11 @@ export const postgresMigrations: readonly string[] = [
   DEVICE_QUESTIONS_SQL.table + DEVICE_QUESTIONS_SQL.fill + addAnswersCountedSql(BOUNDS),
   // Each question's answers by week, and the web vitals' counts by day, from the reports kept.
   datedTablesSql(POSTGRES_DATES, '', true),
+  // The answers are only ever read whole (when the totals are counted afresh) since the
+  // first attempts and the totals are kept by key: these indexes cost every answer stored a
+  // quarter of its time and served no read.
+  `
+  DROP INDEX IF EXISTS user_answers_by_attempt;
+  DROP INDEX IF EXISTS user_answers_by_question;
+  `,
 ];

@@ -1,3 +1,5 @@
+import cluster from 'node:cluster';
+
 import pg from 'pg';
 
 import type { DeviceChange, DeviceTime, TotalsUser } from './aggregateDeltas.mjs';
@@ -239,10 +241,13 @@ async function rebuild(client: pg.PoolClient): Promise<void> {
   }
 }
 
-// Batches of different devices never wait for each other, so two are in flight at once while
-// the next one grows. More would only shrink the batches: each is a commit, and commits of
-// every process on the database queue for the same log.
-const IN_FLIGHT = { concurrency: 2, windowMs: 0 };
+// Batches of different devices never wait for each other, so one process keeps two in flight
+// while the next one grows. Several workers share the connections, and so the answers, out:
+// two batches each would be a few answers each and as many commits, which queue for the same
+// log. Each worker keeps one in flight instead, and holds the answers waiting when it is
+// written a moment for those it just acknowledged, so that its batches hold its share of the
+// load; a lone answer is still written at once.
+const IN_FLIGHT = cluster.isWorker ? { concurrency: 1, windowMs: 1 } : { concurrency: 2 };
 
 // A database that does not answer fails the request in bounded time rather than holding it.
 const CONNECT_TIMEOUT_MS = 5000;
