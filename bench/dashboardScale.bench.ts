@@ -536,9 +536,11 @@ async function databaseCeiling(base: string, counted = false, root?: string): Pr
   const { url, drop } = await postgresSchema(base);
   try {
     const open = root
-      ? ((await import(join(root, 'server/storage.postgres.ts'))) as {
-          openPostgresStorage: typeof openPostgresStorage;
-        }).openPostgresStorage
+      ? (
+          (await import(join(root, 'server/storage.postgres.ts'))) as {
+            openPostgresStorage: typeof openPostgresStorage;
+          }
+        ).openPostgresStorage
       : openPostgresStorage;
     await (await open(url)).close();
     const clients = await Promise.all(
@@ -638,7 +640,10 @@ async function capacity(): Promise<void> {
     for (const root of COMPARE_DIRS) {
       const label = basename(root);
       rows.push(
-        { name: `${label}: counted, no HTTP`, run: () => databaseCeiling(database.url, true, root) },
+        {
+          name: `${label}: counted, no HTTP`,
+          run: () => databaseCeiling(database.url, true, root),
+        },
         { name: `${label}: 1 process`, run: pinned(1, root) },
         { name: `${label}: 2 workers`, run: pinned(2, root) },
         { name: `${label}: 4 workers`, run: pinned(4, root) },

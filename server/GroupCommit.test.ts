@@ -68,6 +68,23 @@ describe('GroupCommit with a batch window', () => {
     expect(idle).toBe(true);
   });
 
+  it('holds no more than windowItems', async () => {
+    const store = slowStore();
+    const commits = new GroupCommit(store.write, { windowMs: 5, windowItems: 2 });
+    for (const item of [1, 2, 3]) void commits.add(item);
+    await vi.advanceTimersByTimeAsync(0);
+    void commits.add(4);
+    store.endNext();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(store.batches).toEqual([[1, 2, 3]]);
+    void commits.add(5);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(store.batches).toEqual([
+      [1, 2, 3],
+      [4, 5],
+    ]);
+  });
+
   it('never holds items without a window', async () => {
     const store = slowStore();
     const commits = new GroupCommit(store.write);

@@ -13,7 +13,8 @@ interface Pending<T> {
  *
  * With a `windowMs`, the items waiting when a batch has just been written are held a little
  * for the ones still coming, up to that long or until as many wait as were answered or waiting
- * then: under a steady load the batches grow, while a lone item is written at once.
+ * then (at most `windowItems`): under a steady load the batches grow, while a lone item is
+ * written at once.
  */
 export class GroupCommit<T> {
   private pending: Pending<T>[] = [];
@@ -30,6 +31,8 @@ export class GroupCommit<T> {
       maxBatch?: number;
       /** How long items may be held for more once a batch has been written (0: never). */
       windowMs?: number;
+      /** The most items a window waits for: once as many wait, they are written. */
+      windowItems?: number;
       /** Whether a failure may be the fault of one item rather than of the store. */
       isItemFault?: (error: unknown) => boolean;
       /** Called for each batch written: how many items, and how long it took in seconds. */
@@ -67,7 +70,8 @@ export class GroupCommit<T> {
       this.inFlight++;
       void this.writeBatch(batch).finally(() => {
         this.inFlight--;
-        this.hold(Math.min(maxBatch, this.pending.length + batch.length));
+        const answered = this.pending.length + batch.length;
+        this.hold(Math.min(maxBatch, this.options.windowItems ?? maxBatch, answered));
         this.pump();
         this.settleIdle();
       });

@@ -1,5 +1,3 @@
-import cluster from 'node:cluster';
-
 import pg from 'pg';
 
 import type { DeviceChange, DeviceTime, TotalsUser } from './aggregateDeltas.mjs';
@@ -241,13 +239,13 @@ async function rebuild(client: pg.PoolClient): Promise<void> {
   }
 }
 
-// Batches of different devices never wait for each other, so one process keeps two in flight
-// while the next one grows. Several workers share the connections, and so the answers, out:
-// two batches each would be a few answers each and as many commits, which queue for the same
-// log. Each worker keeps one in flight instead, and holds the answers waiting when it is
-// written a moment for those it just acknowledged, so that its batches hold its share of the
-// load; a lone answer is still written at once.
-const IN_FLIGHT = cluster.isWorker ? { concurrency: 1, windowMs: 1 } : { concurrency: 2 };
+// Batches of different devices never wait for each other, so two are in flight at once while
+// the next one grows. Commits of every process on the database queue for the same log, so
+// once a batch is written the answers waiting are held a moment (1 ms at most) for those it
+// acknowledged, up to 16: processes that share the load out commit fuller batches and fewer
+// of them (14 answers rather than 10 with two, 7 rather than 5 with four), and a lone answer
+// is still written at once.
+const IN_FLIGHT = { concurrency: 2, windowMs: 1, windowItems: 16 };
 
 // A database that does not answer fails the request in bounded time rather than holding it.
 const CONNECT_TIMEOUT_MS = 5000;
