@@ -13,8 +13,10 @@
 // Capacity: as separate machines would have it, on a PostgreSQL of the bench's own pinned to
 // 4 cores (taskset), the servers on 4 others and the load generator on the rest: the
 // database's own ceiling for the answers' rows (64 clients, multi-row inserts, no HTTP), the
-// intake through HTTP with the totals against it (goal ≥ 0.8), and 1, 2 and 4 workers (goal:
-// 4 workers ≥ 2.5× one, or the ceiling reached). Needs 10 cores, root and Debian's PostgreSQL.
+// same answers stored and counted as the server does it (each client for devices of its own),
+// the intake through HTTP with the totals against it (goal ≥ 0.8), and 1, 2 and 4 workers
+// (goal: 4 workers ≥ 2.5× one, or the ceiling reached). Needs 10 cores, root and Debian's
+// PostgreSQL.
 //
 // BENCH_SIZES (e.g. "100000,1000000"), BENCH_PARTS ("charts", "intake", "capacity"),
 // BENCH_SECONDS, BENCH_ROUNDS (intake rounds, 3). BENCH_COMPARE_DIR: other checkouts of the
@@ -26,7 +28,7 @@ import '../tools/requireNode.mjs';
 
 import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { availableParallelism, tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
@@ -526,6 +528,16 @@ const ADD_ANSWERS = withWeeksSql(`SELECT add_answers_within($1::bigint, $2::text
   $3::text[], $4::text[], $5::text[], $6::text[], $7::bigint[], $8::boolean[], $9::bigint[],
   $10::text[]) AS refused`);
 
+/** The PostgreSQL store of another checkout, wherever its version keeps it. */
+async function storeOf(root: string): Promise<typeof openPostgresStorage> {
+  const file = ['server/storage/postgres/openPostgresStorage.ts', 'server/storage.postgres.ts']
+    .map((path) => join(root, path))
+    .find((path) => existsSync(path));
+  if (!file) throw new Error(`No PostgreSQL store in ${root}`);
+  return ((await import(file)) as { openPostgresStorage: typeof openPostgresStorage })
+    .openPostgresStorage;
+}
+
 /**
  * Rows of answers a second that 64 clients insert straight, in multi-row inserts, or (with
  * `counted`) store and count as the server does, each client for devices of its own (as
@@ -535,13 +547,7 @@ const ADD_ANSWERS = withWeeksSql(`SELECT add_answers_within($1::bigint, $2::text
 async function databaseCeiling(base: string, counted = false, root?: string): Promise<number> {
   const { url, drop } = await postgresSchema(base);
   try {
-    const open = root
-      ? (
-          (await import(join(root, 'server/storage.postgres.ts'))) as {
-            openPostgresStorage: typeof openPostgresStorage;
-          }
-        ).openPostgresStorage
-      : openPostgresStorage;
+    const open = root ? await storeOf(root) : openPostgresStorage;
     await (await open(url)).close();
     const clients = await Promise.all(
       Array.from({ length: CEILING_CLIENTS }, async () => {
