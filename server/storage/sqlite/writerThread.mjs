@@ -58,6 +58,19 @@ db.function('time_bucket', { deterministic: true }, (ms) => bucketOf(Number(ms))
 const statement = Object.fromEntries(
   Object.entries(sql.statements).map(([name, text]) => [name, db.prepare(text)]),
 );
+/**
+ * Each column's place in the rows an insert takes, named as the insert names them, so that
+ * rows are read by column name; `after` names values that follow the inserted ones.
+ */
+function placesOf(insert, ...after) {
+  const list = insert.slice(insert.indexOf('(') + 1, insert.indexOf(')'));
+  const names = [...list.split(',').map((name) => name.trim()), ...after];
+  return Object.fromEntries(names.map((name, place) => [name, place]));
+}
+const RECORD = placesOf(sql.statements.history);
+const ANSWER = placesOf(sql.statements.answer);
+const VITAL = placesOf(sql.statements.webVital, 'bucket');
+
 // Rows a statement inserts at once: far fewer calls into SQLite, well under its parameter limit.
 const INSERT_ROWS = 64;
 
@@ -501,7 +514,13 @@ const saveAnswers = db.transaction((all) => {
   const rows = [];
   const answers = [];
   all.forEach((row, position) => {
-    const [device, app, , question, date, ms, correct, lost] = row;
+    const device = row[ANSWER.device_id];
+    const app = row[ANSWER.app_name];
+    const question = row[ANSWER.question_id];
+    const date = row[ANSWER.date];
+    const ms = row[ANSWER.elapsed_millisecond];
+    const correct = row[ANSWER.is_answer_correct];
+    const lost = row[ANSWER.nb_life_amount_lost];
     const id = JSON.stringify([app, device, question]);
     // Looked up before the batch's own answers are in.
     if (!firsts.has(id)) {
@@ -527,11 +546,22 @@ const saveAnswers = db.transaction((all) => {
     const key = JSON.stringify([a.app, a.device, a.question, bucket]);
     const time = times.get(key);
     if (time) {
-      time[4]++;
-      time[5] += a.lost;
-    } else times.set(key, [a.app, a.device, a.question, bucket, 1, a.lost]);
+      time.answers++;
+      time.lost += a.lost;
+    } else {
+      times.set(key, {
+        app: a.app,
+        device: a.device,
+        question: a.question,
+        bucket,
+        answers: 1,
+        lost: a.lost,
+      });
+    }
   }
-  addDeviceTimes([...times.values()]);
+  addDeviceTimes(
+    [...times.values()].map((t) => [t.app, t.device, t.question, t.bucket, t.answers, t.lost]),
+  );
   const deltas = answerDeltas(
     answers,
     countedUnder,
@@ -554,7 +584,14 @@ const saveAnswers = db.transaction((all) => {
   // Every answer counts in its question's week of arrival, whether its device sent a profile.
   addWeeks(
     summed(
-      rows.map((row) => [row[1], row[3], weekOf(row[8]), 1, row[6], row[7]]),
+      rows.map((row) => [
+        row[ANSWER.app_name],
+        row[ANSWER.question_id],
+        weekOf(row[ANSWER.received_at]),
+        1,
+        row[ANSWER.is_answer_correct],
+        row[ANSWER.nb_life_amount_lost],
+      ]),
       3,
     ),
   );
@@ -563,15 +600,15 @@ const saveAnswers = db.transaction((all) => {
 
 /** Rows of app, platform, name, value, arrival time and bucket. */
 const saveWebVitals = db.transaction((rows) => {
-  insertVitals(rows.map((row) => row.slice(0, 5)));
+  insertVitals(rows.map((row) => row.slice(0, VITAL.bucket)));
   addVitalCounts(
     summed(
-      rows.map(([app, platform, name, , receivedAt, bucket]) => [
-        app,
-        platform,
-        receivedAt.slice(0, 10),
-        name,
-        bucket,
+      rows.map((row) => [
+        row[VITAL.app_name],
+        row[VITAL.platform],
+        row[VITAL.received_at].slice(0, 10),
+        row[VITAL.name],
+        row[VITAL.bucket],
         1,
       ]),
       5,
@@ -605,7 +642,8 @@ const saveRecords = db.transaction((rows) => {
   checkKnown();
   const devices = new Map();
   for (const row of rows) {
-    const [device, app] = row;
+    const device = row[RECORD.device_id];
+    const app = row[RECORD.app_name];
     const id = JSON.stringify([app, device]);
     let change = devices.get(id);
     if (!change) {
@@ -618,7 +656,7 @@ const saveRecords = db.transaction((rows) => {
       };
       devices.set(id, change);
     }
-    change.days.push(row.at(-1).slice(0, 10));
+    change.days.push(row[RECORD.received_at].slice(0, 10));
     statement.history.run(row);
     statement.latest.run(row);
   }
