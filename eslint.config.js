@@ -12,6 +12,13 @@ const platformPatterns = platformOnly.map((name) => ({
   message: `Reach ${name} through its adapter under src/platform/.`,
 }));
 
+// The game's code never reaches into tests/ (its kits and fixtures stay out of the bundle) nor
+// into tools/: the tests and the build import the game, never the other way round.
+const outsidePattern = {
+  group: ['**/tests/**', '**/tools/**'],
+  message: 'The game imports nothing of tests/ or tools/; they import the game.',
+};
+
 // The layers, each importing only those below it: lib < toolkit, core_entities, platform <
 // core_services < the screens and their widgets.
 const layer = (files, forbidden, message, patterns = platformPatterns) => ({
@@ -23,6 +30,7 @@ const layer = (files, forbidden, message, patterns = platformPatterns) => ({
       {
         patterns: [
           ...patterns,
+          outsidePattern,
           ...forbidden.map((folder) => ({ group: [`**/${folder}/**`, `**/${folder}`], message })),
         ],
       },
@@ -116,6 +124,13 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
     rules: { 'no-restricted-imports': ['error', { patterns: platformPatterns }] },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', '**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [...platformPatterns, outsidePattern] }],
+    },
   },
   layer(
     ['src/lib/**'],
