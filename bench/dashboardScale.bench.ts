@@ -38,12 +38,12 @@ import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 
-import { buildServer } from '../server/buildServer';
-import { withWeeksSql } from '../server/datedTotals';
-import { MAX_QUESTIONS_PER_DEVICE } from '../server/ReportRefused';
-import type { Storage } from '../server/Storage';
-import { openPostgresStorage } from '../server/storage.postgres';
-import { openSqliteStorage } from '../server/storage.sqlite';
+import { buildServer } from '../server/http/buildServer';
+import { openPostgresStorage } from '../server/storage/postgres/openPostgresStorage';
+import { ADD_ANSWERS_WITHIN } from '../server/storage/postgres/saveUserAnswers';
+import { MAX_QUESTIONS_PER_DEVICE } from '../server/storage/ReportRefused';
+import { openSqliteStorage } from '../server/storage/sqlite/openSqliteStorage';
+import type { Storage } from '../server/storage/Storage';
 import { DASHBOARD_CHARTS } from './support/dashboardCharts';
 import { postgresBin, startPinnedPostgres } from './support/pinnedPostgres';
 import { median, verdict } from './support/report';
@@ -522,12 +522,6 @@ const CEILING_CLIENTS = 64;
 const CEILING_BATCH = 32;
 const ONE_ANSWER_EVERY_S = 6;
 
-// What the server sends for each batch of answers: stored, checked against the most a device
-// may ask, and counted, in one statement.
-const ADD_ANSWERS = withWeeksSql(`SELECT add_answers_within($1::bigint, $2::text[],
-  $3::text[], $4::text[], $5::text[], $6::text[], $7::bigint[], $8::boolean[], $9::bigint[],
-  $10::text[]) AS refused`);
-
 /** The PostgreSQL store of another checkout, wherever its version keeps it. */
 async function storeOf(root: string): Promise<typeof openPostgresStorage> {
   const file = ['server/storage/postgres/openPostgresStorage.ts', 'server/storage.postgres.ts']
@@ -586,7 +580,7 @@ async function databaseCeiling(base: string, counted = false, root?: string): Pr
       );
     }
     const insert = counted
-      ? ADD_ANSWERS
+      ? ADD_ANSWERS_WITHIN
       : `INSERT INTO user_answers (device_id, app_name, platform, question_id, date,
           elapsed_millisecond, is_answer_correct, nb_life_amount_lost, received_at)
           SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::text[],
