@@ -640,6 +640,7 @@ async function capacity(): Promise<void> {
     for (const root of COMPARE_DIRS) {
       const label = basename(root);
       rows.push(
+        { name: `${label}: ceiling`, run: () => databaseCeiling(database.url, false, root) },
         {
           name: `${label}: counted, no HTTP`,
           run: () => databaseCeiling(database.url, true, root),
