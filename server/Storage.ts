@@ -1,7 +1,9 @@
+import type { Platform } from '../contract/platforms';
+import type { UserAnswer } from '../contract/userAnswerSchema';
+import type { UserRecord } from '../contract/userRecordSchema';
+import type { WebVital, WebVitalName } from '../contract/webVitalSchema';
 import type { SessionStore } from './DashboardAuth';
-import type { Platform, UserAnswer, UserRecord } from './reportTypes';
 import type { ServerLog } from './serverLog';
-import type { WebVital, WebVitalDay } from './webVitalSchema';
 
 /** Which players a dashboard query looks at: one app, optionally one platform or locale. */
 export interface PlayerFilter {
@@ -33,6 +35,15 @@ export interface AnswerStats {
   p50: number;
   p75: number;
   p90: number;
+}
+
+/** p75 of one figure for one platform on one UTC day of arrival. */
+export interface WebVitalDay {
+  day: string;
+  platform: string;
+  name: WebVitalName;
+  samples: number;
+  p75: number;
 }
 
 export interface DayPlayers {

@@ -4,11 +4,12 @@ import Database from 'better-sqlite3';
 import pg from 'pg';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
+import { PLATFORMS } from '../contract/platforms';
+import type { UserAnswer } from '../contract/userAnswerSchema';
+import type { UserRecord } from '../contract/userRecordSchema';
 import { TIME_ERROR } from './aggregateDeltas.mjs';
 import { PENDING_APPS_SQL } from './aggregateSql';
 import { postgresMigrations } from './postgresMigrations';
-import type { UserAnswer, UserRecord } from './reportTypes';
-import { PLATFORMS } from './reportTypes';
 import type { AnswerStats, PlayerFilter, Storage } from './Storage';
 import { openRawCharts } from './testing/rawCharts';
 import { userAnswer, userRecord } from './testing/reportFixtures';

@@ -11,13 +11,13 @@ import type {
 } from 'fastify';
 import Fastify, { LogController } from 'fastify';
 
+import { REPORT_DATE_FORMAT } from '../contract/schemaParts';
 import { dashboardRoutes } from './dashboardRoutes';
 import { describeSchemaError } from './describeSchemaError';
 import { FailureLog } from './FailureLog';
 import { isReportDate } from './isReportDate';
 import type { ServerSettings } from './readSettings';
 import { reportRoutes } from './reportRoutes';
-import { REPORT_DATE_FORMAT } from './schemaParts';
 import { serveApp } from './serveApp';
 import type { ServerLog } from './serverLog';
 import type { ServerMetrics } from './serverMetrics';

@@ -4,6 +4,9 @@ import { join } from 'node:path';
 
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
+import type { Platform } from '../contract/platforms';
+import { PLATFORMS } from '../contract/platforms';
+import { LIMITS } from '../contract/schemaParts';
 import { TIME_ERROR } from './aggregateDeltas.mjs';
 import { cachedReads } from './cachedReads';
 import { DashboardAuth } from './DashboardAuth';
@@ -25,9 +28,6 @@ import {
 import type { QuestionMetrics } from './questionMetrics';
 import { questionMetrics } from './questionMetrics';
 import { readQuestionList } from './readQuestionList';
-import type { Platform } from './reportTypes';
-import { PLATFORMS } from './reportTypes';
-import { LIMITS } from './schemaParts';
 import { SignInLimit } from './SignInLimit';
 import type { PlayerFilter, Storage } from './Storage';
 import { fromStore } from './StoreUnavailable';

@@ -2,8 +2,8 @@
 // columns and rounded figures for both, so that a download is what the maker read.
 
 import type { QuestionMetrics } from './questionMetrics';
+import type { WebVitalDay } from './Storage';
 import type { DayPlayers, QuestionWeek } from './Storage';
-import type { WebVitalDay } from './webVitalSchema';
 
 export type Cell = string | number | null;
 

@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 import pg from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
 
+import type { WebVital } from '../contract/webVitalSchema';
 import { bucketOf } from './aggregateDeltas.mjs';
 import { vitalBucket, vitalBucketValue } from './datedTotals';
 import { postgresMigrations } from './postgresMigrations';
@@ -14,7 +15,6 @@ import { openSqliteStorage } from './storage.sqlite';
 import { userAnswer, userRecord } from './testing/reportFixtures';
 import type { TestStore } from './testing/testStorages';
 import { storeKinds } from './testing/testStorages';
-import type { WebVital } from './webVitalSchema';
 
 const shown = (name: string, value: number) => vitalBucketValue(name, vitalBucket(name, value));
 const vital = (platform: WebVital['platform'], name: WebVital['name'], value: number) => ({

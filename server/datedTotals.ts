@@ -5,10 +5,18 @@
 // SQLite's one writer adds to them in the report's own transaction; PostgreSQL appends to a
 // pending table, added in at each fold, so that concurrent batches never wait on a hot row.
 
+import { MAX_LIVES_LOST } from '../contract/schemaParts';
+import type { WebVital, WebVitalName } from '../contract/webVitalSchema';
+import { webVitalSchema } from '../contract/webVitalSchema';
 import { bucketOf, bucketTime, TIME_BOUNDS } from './aggregateDeltas.mjs';
-import { MAX_LIVES_LOST } from './schemaParts';
-import type { Storage } from './Storage';
-import type { WebVital, WebVitalDay, WebVitalName } from './webVitalSchema';
+import {
+  arrayParams,
+  placeholders,
+  sqlTypesOf,
+  WEB_VITAL_COLUMNS,
+  WEB_VITAL_KEYS,
+} from './reportColumns';
+import type { Storage, WebVitalDay } from './Storage';
 
 /** Days a web vital is kept unless the server is told otherwise. */
 export const DEFAULT_WEB_VITAL_DAYS = 90;
@@ -64,11 +72,10 @@ export const vitalBucket = (name: string, value: number): number =>
   bucketOf(Math.floor(value * vitalScale(name) + 0.5));
 
 /** A web vital's row as both stores insert it: what was sent, its time of arrival, its bucket. */
-export function webVitalRow(
-  { appName, platform, name, value }: WebVital,
-  receivedAt: string,
-): [string, string, string, number, string, number] {
-  return [appName, platform, name, value, receivedAt, vitalBucket(name, value)];
+export function webVitalRow(vital: WebVital, receivedAt: string): (string | number)[] {
+  const row: (string | number)[] = WEB_VITAL_KEYS.map((key) => vital[key]);
+  row.push(receivedAt, vitalBucket(vital.name, vital.value));
+  return row;
 }
 
 /** The value shown for a bucket of a web vital. */
@@ -186,17 +193,22 @@ export const withWeeksSql = (addAnswers: string) => `
     GROUP BY 1, 2, 3)
   SELECT refused FROM added`;
 
+/** SQLite: stores one web vital: what was sent, then its time of arrival. */
+export const INSERT_WEB_VITAL_SQL = `
+  INSERT INTO web_vitals (${WEB_VITAL_COLUMNS}, received_at)
+  VALUES (${placeholders(WEB_VITAL_KEYS.length + 1)})`;
+
 /**
- * PostgreSQL: stores a batch of web vitals and appends their counts in one statement; $1 apps,
- * $2 platforms, $3 names, $4 values, $5 arrivals, $6 buckets.
+ * PostgreSQL: stores a batch of web vitals and appends their counts in one statement; one
+ * array a column, as `webVitalRow` gives them: what was sent, arrivals, buckets.
  */
 export const ADD_WEB_VITALS_SQL = `
   WITH v AS (
-    SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::float8[], $5::text[],
-      $6::bigint[]) AS v (app_name, platform, name, value, received_at, bucket)
+    SELECT * FROM unnest(${arrayParams([...sqlTypesOf(webVitalSchema), 'text', 'bigint'])})
+      AS v (${WEB_VITAL_COLUMNS}, received_at, bucket)
   ), stored AS (
-    INSERT INTO web_vitals (app_name, platform, name, value, received_at)
-    SELECT app_name, platform, name, value, received_at FROM v
+    INSERT INTO web_vitals (${WEB_VITAL_COLUMNS}, received_at)
+    SELECT ${WEB_VITAL_COLUMNS}, received_at FROM v
   )
   INSERT INTO ${pendingOf(WEB_VITAL_COUNTS)} (${columnsOf(WEB_VITAL_COUNTS).join(', ')})
   SELECT app_name, platform, SUBSTR(received_at, 1, 10), name, bucket, COUNT(*)

@@ -4,12 +4,14 @@ import Database from 'better-sqlite3';
 import pg from 'pg';
 import { describe, expect, it } from 'vitest';
 
+import type { UserAnswer } from '../contract/userAnswerSchema';
+import type { UserRecord } from '../contract/userRecordSchema';
 import { bucketOf } from './aggregateDeltas.mjs';
 import { AGGREGATES_VERSION, rebuildSql } from './aggregateSql';
 import { POSTGRES_DIALECT, postgresMigrations } from './postgresMigrations';
-import type { UserAnswer, UserRecord } from './reportTypes';
+import { USER_RECORD_COLUMNS } from './reportColumns';
 import { SQLITE_DIALECT, sqliteMigrations } from './sqliteMigrations';
-import { UPSERT_LATEST_SQL, USER_RECORD_COLUMNS } from './statsSql';
+import { UPSERT_LATEST_SQL } from './statsSql';
 import type { PlayerFilter, Storage } from './Storage';
 import { userAnswerParams, userRecordParams } from './storageRows';
 import { userAnswer, userRecord } from './testing/reportFixtures';

@@ -1,14 +1,14 @@
 import cors from '@fastify/cors';
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply } from 'fastify';
 
+import { userAnswerSchema } from '../contract/userAnswerSchema';
+import { userRecordSchema } from '../contract/userRecordSchema';
 import { findDuplicateKey } from './findDuplicateKey';
 import { isAppName } from './isAppName';
 import { ReportRefused } from './ReportRefused';
-import type { UserAnswer, UserRecord } from './reportTypes';
 import type { Storage } from './Storage';
 import { StoreUnavailable } from './StoreUnavailable';
-import { userAnswerSchema } from './userAnswerSchema';
-import { userRecordSchema } from './userRecordSchema';
 import { webVitalRoutes } from './webVitalRoutes';
 
 export interface ReportOptions {
@@ -66,7 +66,7 @@ function httpError(statusCode: number, message: string): Error {
 }
 
 /** The two report endpoints the app posts to. A 204 means the report is on disk. */
-export const reportRoutes: FastifyPluginAsync<ReportOptions> = async (app, options) => {
+export const reportRoutes: FastifyPluginAsyncTypebox<ReportOptions> = async (app, options) => {
   const { storage, now, knownApps } = options;
   const onStored = options.onStored ?? (() => undefined);
   const anyOrigin = options.corsOrigins.includes('*');
@@ -134,30 +134,22 @@ export const reportRoutes: FastifyPluginAsync<ReportOptions> = async (app, optio
     maxAge: 86_400,
   });
 
-  app.post<{ Body: UserRecord }>(
-    '/zorvAppsUserRecords/',
-    { schema: { body: userRecordSchema } },
-    (request, reply) => {
-      acknowledgeWhenStored(reply, () => storage.saveUserRecord(request.body, now()), onStored);
-    },
-  );
+  app.post('/zorvAppsUserRecords/', { schema: { body: userRecordSchema } }, (request, reply) => {
+    acknowledgeWhenStored(reply, () => storage.saveUserRecord(request.body, now()), onStored);
+  });
 
-  app.post<{ Body: UserAnswer }>(
-    '/zorvAppsUserAnswers/',
-    { schema: { body: userAnswerSchema } },
-    (request, reply) => {
-      const answer = request.body;
-      const prefix = `${answer.appName}_`;
-      if (
-        !answer.questionId.startsWith(prefix) ||
-        !QUESTION_NUMBER.test(answer.questionId.slice(prefix.length))
-      ) {
-        reply.code(400).send({ error: 'body.questionId must start with body.appName and "_"' });
-        return;
-      }
-      acknowledgeWhenStored(reply, () => storage.saveUserAnswer(answer, now()), onStored);
-    },
-  );
+  app.post('/zorvAppsUserAnswers/', { schema: { body: userAnswerSchema } }, (request, reply) => {
+    const answer = request.body;
+    const prefix = `${answer.appName}_`;
+    if (
+      !answer.questionId.startsWith(prefix) ||
+      !QUESTION_NUMBER.test(answer.questionId.slice(prefix.length))
+    ) {
+      reply.code(400).send({ error: 'body.questionId must start with body.appName and "_"' });
+      return;
+    }
+    acknowledgeWhenStored(reply, () => storage.saveUserAnswer(answer, now()), onStored);
+  });
 
   // Under the same origin rules and body parsing as the reports.
   await app.register(webVitalRoutes, { storage, now });

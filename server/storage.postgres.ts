@@ -1,5 +1,10 @@
 import pg from 'pg';
 
+import type { UserAnswer } from '../contract/userAnswerSchema';
+import { userAnswerSchema } from '../contract/userAnswerSchema';
+import type { UserRecord } from '../contract/userRecordSchema';
+import { userRecordSchema } from '../contract/userRecordSchema';
+import type { WebVital } from '../contract/webVitalSchema';
 import type { DeviceChange, DeviceTime, TotalsUser } from './aggregateDeltas.mjs';
 import { AggregateDeltas, hasMoved, recordDeltas, TIME_BOUNDS } from './aggregateDeltas.mjs';
 import type { TotalName } from './aggregateSql';
@@ -34,42 +39,39 @@ import { FailureLog } from './FailureLog';
 import { GroupCommit } from './GroupCommit';
 import { migrationFailed } from './migrationFailed';
 import { POSTGRES_DIALECT, postgresMigrations } from './postgresMigrations';
+import { arrayParams, sqlTypesOf, USER_ANSWER_COLUMNS, USER_RECORD_COLUMNS } from './reportColumns';
 import { MAX_QUESTIONS_PER_DEVICE, tooManyQuestions } from './ReportRefused';
-import type { UserAnswer, UserRecord } from './reportTypes';
 import {
   LATEST_USER_RECORD_SQL,
   queryParams,
   UPSERT_LATEST_SQL,
   USER_ANSWERS_SQL,
-  USER_RECORD_COLUMNS,
   USER_RECORDS_SQL,
 } from './statsSql';
 import type { ReportKind, Storage, StoreHooks } from './Storage';
 import { toUserAnswer, toUserRecord, userAnswerParams, userRecordParams } from './storageRows';
 import { totalsReads } from './totalsReads';
-import type { WebVital } from './webVitalSchema';
 
 type Row = Record<string, unknown>;
 type Received<T> = { report: T; receivedAt: string };
 
 // A batch goes in as one array per column, so that each insert is one prepared statement
 // whatever the size of the batch.
+const RECORD_PARAMS = [...sqlTypesOf(userRecordSchema), 'text'];
+const ANSWER_PARAMS = [...sqlTypesOf(userAnswerSchema), 'text'];
 const INSERT_RECORDS = `
   INSERT INTO user_records (${USER_RECORD_COLUMNS}, received_at)
-  SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::bigint[],
-    $6::bigint[], $7::bigint[], $8::bigint[], $9::text[], $10::bigint[], $11::text[])`;
+  SELECT * FROM unnest(${arrayParams(RECORD_PARAMS)})`;
 const INSERT_ANSWERS = `
-  INSERT INTO user_answers (device_id, app_name, platform, question_id, date,
-    elapsed_millisecond, is_answer_correct, nb_life_amount_lost, received_at)
-  SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::text[],
-    $6::bigint[], $7::boolean[], $8::bigint[], $9::text[])`;
+  INSERT INTO user_answers (${USER_ANSWER_COLUMNS}, received_at)
+  SELECT * FROM unnest(${arrayParams(ANSWER_PARAMS)})`;
 const UPSERT_LATEST = numbered(UPSERT_LATEST_SQL);
 // Stores and counts a batch, leaving out the answers that ask a device's question past the
 // most it may ask, and returns their places.
 // The answers kept are counted by week of arrival in the same statement.
-const ADD_ANSWERS_WITHIN = withWeeksSql(`SELECT add_answers_within($1::bigint, $2::text[],
-  $3::text[], $4::text[], $5::text[], $6::text[], $7::bigint[], $8::boolean[], $9::bigint[],
-  $10::text[]) AS refused`);
+const ADD_ANSWERS_WITHIN = withWeeksSql(
+  `SELECT add_answers_within($1::bigint, ${arrayParams(ANSWER_PARAMS, 2)}) AS refused`,
+);
 
 // The devices of a batch are locked first, in one order, so that a profile and an answer of
 // one device are counted one after the other. The totals are never written by a batch: it

@@ -5,12 +5,12 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
+import type { WebVital } from '../contract/webVitalSchema';
 import { vitalBucket, vitalBucketValue } from './datedTotals';
 import { openSqliteStorage } from './storage.sqlite';
 import type { TestServer } from './testing/startTestServer';
 import { startTestServer } from './testing/startTestServer';
 import { storeKinds } from './testing/testStorages';
-import type { WebVital } from './webVitalSchema';
 
 const TOKEN = 'a-dashboard-token-long-enough';
 /** A figure as the dashboard reads it back: the middle of its bucket. */
