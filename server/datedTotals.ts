@@ -13,6 +13,7 @@ import {
   arrayParams,
   placeholders,
   sqlTypesOf,
+  USER_ANSWER_KEYS,
   WEB_VITAL_COLUMNS,
   WEB_VITAL_KEYS,
 } from './reportColumns';
@@ -175,10 +176,16 @@ export function foldDatedSql(): string[] {
 export const clearDatedPendingSql = () => DATED.map((total) => `DELETE FROM ${pendingOf(total)}`);
 
 /**
+ * The place of one of a batch's arrays of answers: after the most a device may ask ($1), one
+ * array a column, in the columns' order, arrivals last.
+ */
+const answerArray = (key: (typeof USER_ANSWER_KEYS)[number] | 'receivedAt') =>
+  `$${2 + (key === 'receivedAt' ? USER_ANSWER_KEYS.length : USER_ANSWER_KEYS.indexOf(key))}`;
+
+/**
  * PostgreSQL: a statement that stores a batch of answers (`addAnswers`, a SELECT whose
  * `refused` column lists the places in the batch left out, from 1) and appends the weeks of
- * those it kept, from the same arrays: $3 apps, $5 questions, $8 corrects, $9 lives, $10
- * arrivals. One statement, so one round trip and one commit.
+ * those it kept, from the same arrays. One statement, so one round trip and one commit.
  */
 export const withWeeksSql = (addAnswers: string) => `
   WITH added AS (${addAnswers}),
@@ -186,7 +193,9 @@ export const withWeeksSql = (addAnswers: string) => `
     INSERT INTO ${pendingOf(QUESTION_WEEKS)} (${columnsOf(QUESTION_WEEKS).join(', ')})
     SELECT app, question, ${POSTGRES_DATES.week('arrival')}, COUNT(*),
       SUM(CASE WHEN correct THEN 1 ELSE 0 END), SUM(lost)
-    FROM unnest($3::text[], $5::text[], $8::boolean[], $9::bigint[], $10::text[])
+    FROM unnest(${answerArray('appName')}::text[], ${answerArray('questionId')}::text[],
+      ${answerArray('isAnswerCorrect')}::boolean[], ${answerArray('nbLifeAmountLost')}::bigint[],
+      ${answerArray('receivedAt')}::text[])
       WITH ORDINALITY AS w (app, question, correct, lost, arrival, n)
     CROSS JOIN added
     WHERE w.n <> ALL (added.refused)

@@ -554,7 +554,7 @@ const saveAnswers = db.transaction((all) => {
   // Every answer counts in its question's week of arrival, whether its device sent a profile.
   addWeeks(
     summed(
-      rows.map((row) => [row[1], row[3], weekOf(row[8]), 1, row[6], row[7]]),
+      rows.map((row) => [row[1], row[3], weekOf(row.at(-1)), 1, row[6], row[7]]),
       3,
     ),
   );
@@ -563,17 +563,14 @@ const saveAnswers = db.transaction((all) => {
 
 /** Rows of app, platform, name, value, arrival time and bucket. */
 const saveWebVitals = db.transaction((rows) => {
-  insertVitals(rows.map((row) => row.slice(0, 5)));
+  insertVitals(rows.map((row) => row.slice(0, -1)));
   addVitalCounts(
     summed(
-      rows.map(([app, platform, name, , receivedAt, bucket]) => [
-        app,
-        platform,
-        receivedAt.slice(0, 10),
-        name,
-        bucket,
-        1,
-      ]),
+      rows.map((row) => {
+        const [app, platform, name] = row;
+        const [receivedAt, bucket] = row.slice(-2);
+        return [app, platform, receivedAt.slice(0, 10), name, bucket, 1];
+      }),
       5,
     ),
   );
