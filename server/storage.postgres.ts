@@ -377,7 +377,7 @@ export async function openPostgresStorage(
         const daysOf = new Map<string, string[]>();
         for (const row of rows) {
           const id = idOf(row[1], row[0]);
-          daysOf.set(id, [...(daysOf.get(id) ?? []), String(row[10]).slice(0, 10)]);
+          daysOf.set(id, [...(daysOf.get(id) ?? []), String(row.at(-1)).slice(0, 10)]);
         }
         const changes: DeviceChange[] = devices.map(([app, device]) => {
           const id = idOf(app, device);
