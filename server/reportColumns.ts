@@ -2,7 +2,7 @@
 // in snake case, and every insert lists the columns in the schema's order, the time of arrival
 // last. A field added to a schema (with its migration) is then in every insert and read.
 
-import type { Static, TObject } from '@sinclair/typebox';
+import type { Static, TObject, TSchema } from '@sinclair/typebox';
 
 import { userAnswerSchema } from '../contract/userAnswerSchema';
 import { userRecordSchema } from '../contract/userRecordSchema';
@@ -28,6 +28,9 @@ export const WEB_VITAL_COLUMNS = WEB_VITAL_KEYS.map(columnOf).join(', ');
 /** One `?` for each of `count` values. */
 export const placeholders = (count: number): string => Array(count).fill('?').join(', ');
 
+/** The JSON type of a report's value; a value that may be null is of its other type. */
+export const jsonTypeOf = (property: TSchema): string => [property.type].flat()[0] as string;
+
 const SQL_TYPES: Record<string, string> = {
   string: 'text',
   integer: 'bigint',
@@ -38,10 +41,10 @@ const SQL_TYPES: Record<string, string> = {
 /** The PostgreSQL type of each of a schema's columns, in its order. */
 export function sqlTypesOf(schema: TObject): string[] {
   return Object.values(schema.properties).map((property) => {
-    const type: unknown = property.type;
-    const name = Array.isArray(type) ? (type[0] as string) : (type as string);
-    const sqlType = SQL_TYPES[name];
-    if (sqlType === undefined) throw new Error(`No column type for a report value of type ${name}`);
+    const sqlType = SQL_TYPES[jsonTypeOf(property)];
+    if (sqlType === undefined) {
+      throw new Error(`No column type for a report value of type ${jsonTypeOf(property)}`);
+    }
     return sqlType;
   });
 }
@@ -52,7 +55,3 @@ export function sqlTypesOf(schema: TObject): string[] {
  */
 export const arrayParams = (types: string[], from = 1): string =>
   types.map((type, i) => `$${from + i}::${type}[]`).join(', ');
-
-/** Whether a key's value is a JSON yes or no, which SQLite keeps as 1 or 0. */
-export const isFlag = (schema: TObject, key: string): boolean =>
-  schema.properties[key]?.type === 'boolean';

@@ -2,13 +2,13 @@
 // interface. PostgreSQL hands 64-bit integers and sums over as text, SQLite hands truth values
 // over as 0 and 1.
 
-import type { TObject } from '@sinclair/typebox';
+import type { Static, TObject } from '@sinclair/typebox';
 
 import type { UserAnswer } from '../contract/userAnswerSchema';
 import { userAnswerSchema } from '../contract/userAnswerSchema';
 import type { UserRecord } from '../contract/userRecordSchema';
 import { userRecordSchema } from '../contract/userRecordSchema';
-import { columnOf, isFlag, USER_ANSWER_KEYS, USER_RECORD_KEYS } from './reportColumns';
+import { columnOf, jsonTypeOf, USER_ANSWER_KEYS, USER_RECORD_KEYS } from './reportColumns';
 import type { AppPlayers, DayPlayers } from './Storage';
 
 type Row = Record<string, unknown>;
@@ -20,7 +20,9 @@ export function userRecordParams(record: UserRecord): (string | number | null)[]
   return USER_RECORD_KEYS.map((key) => record[key]);
 }
 
-const ANSWER_FLAGS = USER_ANSWER_KEYS.map((key) => isFlag(userAnswerSchema, key));
+const ANSWER_FLAGS = USER_ANSWER_KEYS.map(
+  (key) => jsonTypeOf(userAnswerSchema.properties[key]) === 'boolean',
+);
 
 /**
  * An answer as the stores insert it, the time of arrival last; `flag` gives the store's form
@@ -39,31 +41,32 @@ export function userAnswerParams<F>(
   return params;
 }
 
+const CONVERSIONS: Record<string, ((value: unknown) => unknown) | undefined> = {
+  boolean: Boolean,
+  integer: num,
+  number: num,
+};
+
 /** Reads a report back from its row, column by column, in the shape its schema gives. */
-function reportFromRow<T>(schema: TObject): (row: Row) => T {
-  const reads = Object.entries(schema.properties).map(([key, property]) => {
-    const column = columnOf(key);
-    const types: unknown[] = [property.type].flat();
-    const convert = types.includes('boolean')
-      ? Boolean
-      : types.includes('integer') || types.includes('number')
-        ? num
-        : undefined;
-    return { key, column, convert };
-  });
+function reportFromRow<T extends TObject>(schema: T): (row: Row) => Static<T> {
+  const reads = Object.entries(schema.properties).map(([key, property]) => ({
+    key,
+    column: columnOf(key),
+    convert: CONVERSIONS[jsonTypeOf(property)],
+  }));
   return (row) => {
     const report: Row = {};
     for (const { key, column, convert } of reads) {
       const value = row[column];
       report[key] = value === null || convert === undefined ? value : convert(value);
     }
-    return report as T;
+    return report as Static<T>;
   };
 }
 
-export const toUserRecord = reportFromRow<UserRecord>(userRecordSchema);
+export const toUserRecord = reportFromRow(userRecordSchema);
 
-export const toUserAnswer = reportFromRow<UserAnswer>(userAnswerSchema);
+export const toUserAnswer = reportFromRow(userAnswerSchema);
 
 export const toAppPlayers = (row: Row): AppPlayers => ({
   appName: row.app_name as string,
