@@ -12,6 +12,13 @@ const platformPatterns = platformOnly.map((name) => ({
   message: `Reach ${name} through its adapter under src/platform/.`,
 }));
 
+// The game's code never reaches into tests/ (its kits and fixtures stay out of the bundle) nor
+// into tools/: the tests and the build import the game, never the other way round.
+const outsidePattern = {
+  group: ['**/tests/**', '**/tools/**'],
+  message: 'The game imports nothing of tests/ or tools/; they import the game.',
+};
+
 // The layers, each importing only those below it: lib < toolkit, core_entities, platform <
 // core_services < the screens and their widgets.
 const layer = (files, forbidden, message, patterns = platformPatterns) => ({
@@ -23,12 +30,27 @@ const layer = (files, forbidden, message, patterns = platformPatterns) => ({
       {
         patterns: [
           ...patterns,
+          outsidePattern,
           ...forbidden.map((folder) => ({ group: [`**/${folder}/**`, `**/${folder}`], message })),
         ],
       },
     ],
   },
 });
+
+// Each room of server/ may import the rooms listed before it, never those after it, nor the
+// entry points and settings at the top, nor the test kits.
+function serverLayers(rooms) {
+  const top = ['readSettings', 'runServer', 'main', 'start', 'backupStore', 'rebuildAggregates'];
+  return rooms.map(([room, message], i) =>
+    layer(
+      [`server/${room}/**`],
+      [...rooms.slice(i + 1).map(([above]) => above), 'testing'],
+      message,
+      top.map((name) => ({ group: [`**/server/${name}`, `../${name}`, `../../${name}`], message })),
+    ),
+  );
+}
 
 export default tseslint.config(
   {
@@ -144,6 +166,13 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', '**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [...platformPatterns, outsidePattern] }],
+    },
+  },
   layer(
     ['src/lib/**'],
     ['core_entities', 'core_services', 'core_widgets', 'platform', 'toolkit', 'gallery'],
@@ -170,5 +199,15 @@ export default tseslint.config(
     ['core_widgets', 'gallery'],
     'Services know nothing of the screens.',
   ),
+  // The server's rooms, each importing only those below it: log, schema < aggregates <
+  // storage < dashboard < http < the entry points and settings at the top.
+  ...serverLayers([
+    ['log', 'log imports nothing of the server.'],
+    ['schema', 'The records know nothing of the server that takes them.'],
+    ['aggregates', 'The totals know nothing of the stores that keep them.'],
+    ['storage', 'The stores know nothing of the routes or the dashboard.'],
+    ['dashboard', 'The dashboard page knows nothing of the routes.'],
+    ['http', 'The routes know nothing of the entry points or the settings.'],
+  ]),
   prettier,
 );

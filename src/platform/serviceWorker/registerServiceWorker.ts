@@ -1,5 +1,5 @@
 /// <reference types="vite-plugin-pwa/client" />
-import { afterHomeShown } from '../../lib/markHomeReady';
+import { afterHomeShown } from '../../markHomeReady';
 import { isNativeShell } from '../nativeShell';
 import { linkManifest } from './linkManifest';
 
