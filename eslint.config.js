@@ -21,7 +21,13 @@ const outsidePattern = {
 
 // The layers, each importing only those below it: lib < toolkit, core_entities, platform <
 // core_services < the screens and their widgets.
-const layer = (files, forbidden, message, patterns = platformPatterns) => ({
+const layer = (
+  files,
+  forbidden,
+  message,
+  patterns = platformPatterns,
+  outside = outsidePattern,
+) => ({
   files,
   ignores: ['**/*.test.{ts,tsx}'],
   rules: {
@@ -30,13 +36,16 @@ const layer = (files, forbidden, message, patterns = platformPatterns) => ({
       {
         patterns: [
           ...patterns,
-          outsidePattern,
+          outside,
           ...forbidden.map((folder) => ({ group: [`**/${folder}/**`, `**/${folder}`], message })),
         ],
       },
     ],
   },
 });
+
+// The server reads what the build wrote (tools/vite names those files) but never the tests.
+const serverOutside = { group: ['**/tests/**'], message: 'The server imports nothing of tests/.' };
 
 // Each room of server/ may import the rooms listed before it, never those after it, nor the
 // entry points and settings at the top, nor the test kits.
@@ -48,6 +57,7 @@ function serverLayers(rooms) {
       [...rooms.slice(i + 1).map(([above]) => above), 'testing'],
       message,
       top.map((name) => ({ group: [`**/server/${name}`, `../${name}`, `../../${name}`], message })),
+      serverOutside,
     ),
   );
 }
