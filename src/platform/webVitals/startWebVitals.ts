@@ -21,13 +21,12 @@ export async function startWebVitals(target: WebVitalsTarget): Promise<void> {
   const send = (metric: { name: WebVital['name']; value: number }) => {
     // Offline, a figure is dropped rather than left to fail against no network.
     if (!navigator.onLine) return;
-    const vital: WebVital = {
+    const body = JSON.stringify({
       appName: target.appName,
       platform: target.platform,
       name: metric.name,
       value: metric.value,
-    };
-    const body = JSON.stringify(vital);
+    } satisfies WebVital);
     // keepalive: INP and CLS are final only when the page is hidden, often as it goes away.
     fetch(`${target.apiBase}${WEB_VITALS_PATH}`, {
       method: 'POST',
