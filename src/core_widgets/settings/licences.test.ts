@@ -19,6 +19,7 @@ const SERVER_ONLY = [
   'pino',
   'pino-pretty',
   'prom-client',
+  '@sinclair/typebox',
   'uplot',
 ];
 const credits = [...FONT_CREDITS, ...LIBRARY_CREDITS];
