@@ -13,13 +13,13 @@ const SERVER_ONLY = [
   '@fastify/cors',
   '@fastify/rate-limit',
   '@fastify/static',
+  '@sinclair/typebox',
   'better-sqlite3',
   'fastify',
   'pg',
   'pino',
   'pino-pretty',
   'prom-client',
-  '@sinclair/typebox',
   'uplot',
 ];
 const credits = [...FONT_CREDITS, ...LIBRARY_CREDITS];
