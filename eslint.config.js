@@ -30,6 +30,20 @@ const layer = (files, forbidden, message, patterns = platformPatterns) => ({
   },
 });
 
+// Each room of server/ may import the rooms listed before it, never those after it, nor the
+// entry points and settings at the top, nor the test kits.
+function serverLayers(rooms) {
+  const top = ['readSettings', 'runServer', 'main', 'start', 'backupStore', 'rebuildAggregates'];
+  return rooms.map(([room, message], i) =>
+    layer(
+      [`server/${room}/**`],
+      [...rooms.slice(i + 1).map(([above]) => above), 'testing'],
+      message,
+      top.map((name) => ({ group: [`**/server/${name}`, `../${name}`, `../../${name}`], message })),
+    ),
+  );
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -129,5 +143,15 @@ export default tseslint.config(
     ['core_widgets', 'gallery'],
     'Services know nothing of the screens.',
   ),
+  // The server's rooms, each importing only those below it: log, schema < aggregates <
+  // storage < dashboard < http < the entry points and settings at the top.
+  ...serverLayers([
+    ['log', 'log imports nothing of the server.'],
+    ['schema', 'The records know nothing of the server that takes them.'],
+    ['aggregates', 'The totals know nothing of the stores that keep them.'],
+    ['storage', 'The stores know nothing of the routes or the dashboard.'],
+    ['dashboard', 'The dashboard page knows nothing of the routes.'],
+    ['http', 'The routes know nothing of the entry points or the settings.'],
+  ]),
   prettier,
 );

@@ -14,8 +14,8 @@ import { fileURLToPath } from 'node:url';
 
 import autocannon from 'autocannon';
 
-import { buildServer } from '../server/buildServer';
-import { openSqliteStorage } from '../server/storage.sqlite';
+import { buildServer } from '../server/http/buildServer';
+import { openSqliteStorage } from '../server/storage/sqlite/openSqliteStorage';
 import { userRecord } from '../server/testing/reportFixtures';
 import { seedSqliteReports } from '../server/testing/seedReports';
 import { DASHBOARD_CHARTS } from './support/dashboardCharts';

@@ -33,10 +33,10 @@ import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 
-import { buildServer } from '../server/buildServer';
-import type { Storage } from '../server/Storage';
-import { openPostgresStorage } from '../server/storage.postgres';
-import { openSqliteStorage } from '../server/storage.sqlite';
+import { buildServer } from '../server/http/buildServer';
+import { openPostgresStorage } from '../server/storage/postgres/openPostgresStorage';
+import { openSqliteStorage } from '../server/storage/sqlite/openSqliteStorage';
+import type { Storage } from '../server/storage/Storage';
 import { DASHBOARD_CHARTS } from './support/dashboardCharts';
 import { postgresBin, startPinnedPostgres } from './support/pinnedPostgres';
 import { median, verdict } from './support/report';

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 
 import { describe, expect, it } from 'vitest';
 
-import { openSqliteStorage } from './storage.sqlite';
+import { openSqliteStorage } from './storage/sqlite/openSqliteStorage';
 import { startReportLoad } from './testing/reportLoad';
 import { spawnServer } from './testing/serverProcess';
 

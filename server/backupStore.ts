@@ -7,9 +7,9 @@ import { dirname, join, resolve } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { SQLITE_FILE_NAME } from './openStorage';
+import { logFromEnvironment } from './log/serverLog';
 import { readSettings, SettingsError } from './readSettings';
-import { logFromEnvironment } from './serverLog';
+import { SQLITE_FILE_NAME } from './storage/openStorage';
 
 const log = logFromEnvironment();
 const fail = (line: string): never => {

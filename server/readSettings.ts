@@ -1,9 +1,10 @@
 import { isIP } from 'node:net';
 
-import { weakTokenReason } from './DashboardAuth';
-import { DEFAULT_WEB_VITAL_DAYS } from './datedTotals';
-import { isAppName } from './isAppName';
-import { LOG_LEVELS, type LogFormat, type LogLevel } from './serverLog';
+import { DEFAULT_WEB_VITAL_DAYS } from './aggregates/datedTotals';
+import type { TrustProxy } from './http/buildServer';
+import { weakTokenReason } from './http/DashboardAuth';
+import { LOG_LEVELS, type LogFormat, type LogLevel } from './log/serverLog';
+import { isAppName } from './schema/isAppName';
 
 /** The origins of the app in its native shells, allowed unless CORS_ORIGINS says otherwise. */
 export const NATIVE_SHELL_ORIGINS = ['https://localhost', 'capacitor://localhost'];
@@ -19,7 +20,7 @@ export interface ServerSettings {
   /** Reports per minute from one client address; 0 turns the limit off. */
   rateLimitPerMinute: number;
   /** Which proxies' forwarded client addresses to believe, for the rate limit. */
-  trustProxy: boolean | string | ((address: string, hop: number) => boolean);
+  trustProxy: TrustProxy;
   /** Open connections allowed from one address; 0 turns the cap off. */
   maxConnectionsPerAddress: number;
   /** Server processes sharing the port; more than one needs PostgreSQL. */

@@ -3,9 +3,9 @@
 // Reports sent meanwhile wait for it, then are stored and counted as usual.
 import '../tools/requireNode.mjs';
 
-import { openStorage } from './openStorage';
+import { logFromEnvironment } from './log/serverLog';
 import { readSettings } from './readSettings';
-import { logFromEnvironment } from './serverLog';
+import { openStorage } from './storage/openStorage';
 
 const log = logFromEnvironment();
 try {

@@ -3,19 +3,19 @@ import type { AddressInfo } from 'node:net';
 
 import type { FastifyInstance } from 'fastify';
 
-import { buildServer } from './buildServer';
-import { openStorage } from './openStorage';
-import type { ServerSettings } from './readSettings';
-import { readSettings, SettingsError } from './readSettings';
-import type { ServerLog } from './serverLog';
-import { logFromEnvironment } from './serverLog';
+import { buildServer } from './http/buildServer';
 import {
   gatherWorkerMetrics,
   listenForMetrics,
   type MetricsSource,
   ServerMetrics,
-} from './serverMetrics';
-import type { Storage } from './Storage';
+} from './http/serverMetrics';
+import type { ServerLog } from './log/serverLog';
+import { logFromEnvironment } from './log/serverLog';
+import type { ServerSettings } from './readSettings';
+import { readSettings, SettingsError } from './readSettings';
+import { openStorage } from './storage/openStorage';
+import type { Storage } from './storage/Storage';
 
 const metricsOn = (settings: ServerSettings) =>
   settings.metricsToken !== undefined || settings.metricsPort !== undefined;

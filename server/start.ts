@@ -4,8 +4,8 @@ import '../tools/requireNode.mjs';
 import cluster from 'node:cluster';
 
 import { ensureBuild } from './ensureBuild';
+import { logFromEnvironment } from './log/serverLog';
 import { runServer } from './runServer';
-import { logFromEnvironment } from './serverLog';
 
 const log = logFromEnvironment();
 try {

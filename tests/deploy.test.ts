@@ -8,7 +8,7 @@ import { join } from 'node:path';
 
 import { afterAll, describe, expect, it } from 'vitest';
 
-import { openPostgresStorage } from '../server/storage.postgres';
+import { openPostgresStorage } from '../server/storage/postgres/openPostgresStorage';
 import type { ReportLoad } from '../server/testing/reportLoad';
 import { startReportLoad } from '../server/testing/reportLoad';
 import type { ServerProcess } from '../server/testing/serverProcess';

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 
-import { openSqliteStorage } from '../../server/storage.sqlite';
+import { openSqliteStorage } from '../../server/storage/sqlite/openSqliteStorage';
 
 export const FLIPPER = 'android_flipper-0000-0000-0000-000000000000';
 

@@ -1,9 +1,9 @@
 import Fastify from 'fastify';
 
-import { buildServer } from '../../server/buildServer';
-import type { Storage } from '../../server/Storage';
-import { openPostgresStorage } from '../../server/storage.postgres';
-import { openSqliteStorage } from '../../server/storage.sqlite';
+import { buildServer } from '../../server/http/buildServer';
+import { openPostgresStorage } from '../../server/storage/postgres/openPostgresStorage';
+import { openSqliteStorage } from '../../server/storage/sqlite/openSqliteStorage';
+import type { Storage } from '../../server/storage/Storage';
 
 /** What an intake bench measures: a bare Fastify 204 route, or the server on one store. */
 export type IntakeKind = 'bare' | 'sqlite' | 'postgres';

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 
-import { openSqliteStorage } from '../storage.sqlite';
+import { openSqliteStorage } from '../storage/sqlite/openSqliteStorage';
 import { userAnswer, userRecord } from './reportFixtures';
 
 const collect = globalThis.gc;

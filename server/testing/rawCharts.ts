@@ -3,9 +3,9 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 
-import type { ChartReads } from '../cachedReads';
-import type { AnswerStats } from '../Storage';
-import { toAppPlayers, toDayPlayers } from '../storageRows';
+import type { ChartReads } from '../aggregates/cachedReads';
+import type { AnswerStats } from '../storage/Storage';
+import { toAppPlayers, toDayPlayers } from '../storage/storageRows';
 import {
   ANSWER_STATS_SQL,
   APPS_SQL,

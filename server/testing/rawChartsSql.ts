@@ -2,7 +2,7 @@
 // at every request: the reference that the running totals are checked against. `?` marks
 // each parameter.
 
-import type { PlayerFilter } from '../Storage';
+import type { PlayerFilter } from '../storage/Storage';
 
 const PLAYERS = `
   u.app_name = ?

@@ -1,4 +1,4 @@
-import type { UserAnswer, UserRecord } from '../reportTypes';
+import type { UserAnswer, UserRecord } from '../schema/reportTypes';
 
 /** A profile as the app sends it on the first run, before any correct answer. */
 export function userRecord(overrides: Partial<UserRecord> = {}): UserRecord {

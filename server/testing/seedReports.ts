@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 
-import { openSqliteStorage } from '../storage.sqlite';
+import { openSqliteStorage } from '../storage/sqlite/openSqliteStorage';
 
 /**
  * Fills a new SQLite report file with `answers` answer reports of one app, spread over a

@@ -4,10 +4,10 @@ import { join } from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
-import type { ServerOptions } from '../buildServer';
-import { buildServer } from '../buildServer';
-import type { Storage } from '../Storage';
-import { openSqliteStorage } from '../storage.sqlite';
+import type { ServerOptions } from '../http/buildServer';
+import { buildServer } from '../http/buildServer';
+import { openSqliteStorage } from '../storage/sqlite/openSqliteStorage';
+import type { Storage } from '../storage/Storage';
 
 export interface TestServer {
   /** The server's address, ending in "/". */

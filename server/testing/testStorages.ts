@@ -5,9 +5,9 @@ import { join } from 'node:path';
 
 import pg from 'pg';
 
-import type { Storage } from '../Storage';
-import { openPostgresStorage } from '../storage.postgres';
-import { openSqliteStorage } from '../storage.sqlite';
+import { openPostgresStorage } from '../storage/postgres/openPostgresStorage';
+import { openSqliteStorage } from '../storage/sqlite/openSqliteStorage';
+import type { Storage } from '../storage/Storage';
 
 /** A store of one kind, empty at first, that can be reopened on the same data. */
 /** What a test may change of a store it opens. */

@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 
-import type { Storage } from '../../server/Storage';
+import type { Storage } from '../../server/storage/Storage';
 import { startTestServer } from '../../server/testing/startTestServer';
 
 export interface AppServer {

@@ -7,7 +7,7 @@ import type * as AxeCore from 'axe-core';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { readQuestionList } from '../../server/readQuestionList';
+import { readQuestionList } from '../../server/aggregates/readQuestionList';
 import { postReport, userAnswer, userRecord } from '../../server/testing/reportFixtures';
 import type { TestServer } from '../../server/testing/startTestServer';
 import { startTestServer } from '../../server/testing/startTestServer';

@@ -1,0 +1,50 @@
+import type pg from 'pg';
+
+import { withWeeksSql } from '../../aggregates/datedTotals';
+import type { UserAnswer } from '../../schema/reportTypes';
+import { tooManyQuestions } from '../ReportRefused';
+import { userAnswerParams } from '../storageRows';
+import { columns, query, withClient } from './pgClients';
+import type { Received } from './Received';
+
+const INSERT_ANSWERS = `
+  INSERT INTO user_answers (device_id, app_name, platform, question_id, date,
+    elapsed_millisecond, is_answer_correct, nb_life_amount_lost, received_at)
+  SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::text[],
+    $6::bigint[], $7::boolean[], $8::bigint[], $9::text[])`;
+// Stores and counts a batch, leaving out the answers that ask a device's question past the
+// most it may ask, and returns their places.
+// The answers kept are counted by week of arrival in the same statement.
+const ADD_ANSWERS_WITHIN = withWeeksSql(`SELECT add_answers_within($1::bigint, $2::text[],
+  $3::text[], $4::text[], $5::text[], $6::text[], $7::bigint[], $8::boolean[], $9::bigint[],
+  $10::text[]) AS refused`);
+
+/**
+ * Stores a batch of answers and counts them, in one statement and so one transaction: the
+ * batch is stored and counted, or not at all, in a single round trip. Returns the refusal of
+ * each answer past the most questions a device may ask, at its place.
+ */
+export async function saveUserAnswers(
+  writes: pg.Pool,
+  batch: Received<UserAnswer>[],
+  options: { countTotals: boolean; maxQuestions: number },
+): Promise<(Error | undefined)[] | undefined> {
+  const rows = batch.map(({ report, receivedAt }) =>
+    userAnswerParams(report, receivedAt, (value) => value),
+  );
+  let refused: (Error | undefined)[] | undefined;
+  await withClient(writes, async (client) => {
+    if (!options.countTotals) {
+      await query(client, 'insert-user-answers', INSERT_ANSWERS, columns(rows));
+      return;
+    }
+    const [row] = await query(client, 'add-answers', ADD_ANSWERS_WITHIN, [
+      options.maxQuestions,
+      ...columns(rows),
+    ]);
+    for (const place of row!.refused as string[]) {
+      (refused ??= [])[Number(place) - 1] = tooManyQuestions(options.maxQuestions);
+    }
+  });
+  return refused;
+}
