@@ -12,6 +12,7 @@ import { afterHomeReady, afterHomeShown } from './lib/markHomeReady';
 import { ServiceRegistry } from './lib/ServiceRegistry';
 import { retireLoadingScreen } from './loadingScreen';
 import { MyApp } from './MyApp';
+import { dropEarlyResponses } from './platform/assets/earlyResponses';
 import { translate } from './platform/localisation/i18n';
 import { Localisation } from './platform/localisation/Localisation';
 import { LocalisationRoot } from './platform/localisation/LocalisationRoot';
@@ -90,8 +91,10 @@ async function main(root: HTMLElement, platform: Platform): Promise<void> {
       <StartupFailure
         texts={texts}
         onRetry={() => {
-          // Nothing was built on the services of the failed start: start over from none.
+          // Nothing was built on the services of the failed start: start over from none, with
+          // the files asked for again.
           ServiceRegistry.reset();
+          dropEarlyResponses();
           void main(root, platform).catch((again: unknown) => console.error(again));
         }}
       />,

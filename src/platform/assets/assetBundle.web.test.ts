@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { SocketException } from '../../lib/Exception';
 import { createWebAssetBundle } from './assetBundle.web';
 import { AssetException, AssetMissingException } from './AssetException';
-import { EARLY_RESPONSES_KEY } from './earlyResponses';
+import { dropEarlyResponses, EARLY_RESPONSES_KEY } from './earlyResponses';
 
 const files: Record<string, Uint8Array> = {
   '/app/assets/questions.json': new TextEncoder().encode('\uFEFF[{"title": "Qui a marqué ?"}]'),
@@ -83,6 +83,17 @@ describe('web asset bundle', () => {
         '[{"title": "Qui a marqué ?"}]',
       );
       expect(requested).toEqual(['/app/assets/questions.json']);
+    });
+
+    it('asks the network once the responses not taken are let go of', async () => {
+      const url = `${origin}/app/assets/questions.json`;
+      const failed = Promise.reject(new TypeError('Failed to fetch'));
+      failed.catch(() => undefined);
+      early({ [url]: failed });
+      dropEarlyResponses();
+      await expect(
+        createWebAssetBundle(`${origin}/app/`).loadString('assets/questions.json'),
+      ).resolves.toBe('[{"title": "Qui a marqué ?"}]');
     });
 
     it.each([
