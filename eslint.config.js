@@ -12,9 +12,22 @@ const platformPatterns = platformOnly.map((name) => ({
   message: `Reach ${name} through its adapter under src/platform/.`,
 }));
 
+// The game's code never reaches into tests/ (its kits and fixtures stay out of the bundle) nor
+// into tools/: the tests and the build import the game, never the other way round.
+const outsidePattern = {
+  group: ['**/tests/**', '**/tools/**'],
+  message: 'The game imports nothing of tests/ or tools/; they import the game.',
+};
+
 // The layers, each importing only those below it: lib < toolkit, core_entities, platform <
 // core_services < the screens and their widgets.
-const layer = (files, forbidden, message, patterns = platformPatterns) => ({
+const layer = (
+  files,
+  forbidden,
+  message,
+  patterns = platformPatterns,
+  outside = outsidePattern,
+) => ({
   files,
   ignores: ['**/*.test.{ts,tsx}'],
   rules: {
@@ -23,12 +36,16 @@ const layer = (files, forbidden, message, patterns = platformPatterns) => ({
       {
         patterns: [
           ...patterns,
+          outside,
           ...forbidden.map((folder) => ({ group: [`**/${folder}/**`, `**/${folder}`], message })),
         ],
       },
     ],
   },
 });
+
+// The server reads what the build wrote (tools/vite names those files) but never the tests.
+const serverOutside = { group: ['**/tests/**'], message: 'The server imports nothing of tests/.' };
 
 // Each room of server/ may import the rooms listed before it, never those after it, nor the
 // entry points and settings at the top, nor the test kits.
@@ -40,6 +57,7 @@ function serverLayers(rooms) {
       [...rooms.slice(i + 1).map(([above]) => above), 'testing'],
       message,
       top.map((name) => ({ group: [`**/server/${name}`, `../${name}`, `../../${name}`], message })),
+      serverOutside,
     ),
   );
 }
@@ -116,6 +134,13 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
     rules: { 'no-restricted-imports': ['error', { patterns: platformPatterns }] },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', '**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [...platformPatterns, outsidePattern] }],
+    },
   },
   layer(
     ['src/lib/**'],

@@ -16,7 +16,7 @@ import lighthouse from 'lighthouse';
 import { build } from 'vite';
 
 import { startTestServer } from '../server/testing/startTestServer';
-import { HOME_READY_MARK } from '../src/lib/markHomeReady';
+import { HOME_READY_MARK } from '../src/markHomeReady';
 import { findChromium } from '../tools/chromium.mjs';
 import { BASELINE_DIR } from './support/builds';
 import { isMain, line, median, verdict } from './support/report';

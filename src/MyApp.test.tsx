@@ -1,8 +1,8 @@
 import { act, cleanup, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import { startServices } from '../tests/helpers/screenTestKit';
 import { UserService } from './core_services/UserService';
-import { startServices } from './core_widgets/screenTestKit';
 import { ScreenPortsContext } from './core_widgets/utils/ScreenPortsContext';
 import { ServiceRegistry } from './lib/ServiceRegistry';
 import { MyApp } from './MyApp';

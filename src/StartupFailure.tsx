@@ -1,6 +1,6 @@
 import { useState } from 'preact/hooks';
 
-import { ALERT_BUTTON_STYLE, ALERT_PAGE_STYLE } from './lib/alertPageStyle';
+import { ALERT_BUTTON_STYLE, ALERT_PAGE_STYLE } from './alertPageStyle';
 
 export interface StartupFailureTexts {
   message: string;

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 
-import { HOME_READY_MARK } from '../../src/lib/markHomeReady';
+import { HOME_READY_MARK } from '../../src/markHomeReady';
 import { launchBrowser, newPhone } from '../../tests/e2e/harness';
 
 /** The mark the game sets when its home screen is mounted with start-up complete. */

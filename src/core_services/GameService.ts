@@ -44,7 +44,10 @@ export class GameService {
   private _enemyLifeStreamController!: EventChannel<number>;
   private readonly _stopwatch: Stopwatch;
   private _nbLifeAmountLost = 0;
-  /** An answer is on its road, from its judgement to what follows it: no other is taken. */
+  /**
+   * An answer is on its road, from its judgement to what follows it: no other is taken. The
+   * innermost of the answer's three locks, told in `gameTimings`.
+   */
   private _settling = false;
   /** The player is away from the question (the settings are open): its time does not count. */
   private _paused = false;

@@ -1,5 +1,5 @@
-import { homeShown } from '../lib/markHomeReady';
 import { ServiceRegistry } from '../lib/ServiceRegistry';
+import { homeShown } from '../markHomeReady';
 import type { Platform } from '../platform/platform';
 import { settings } from '../settings';
 import type { AdRequest } from './AdService';

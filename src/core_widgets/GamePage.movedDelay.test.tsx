@@ -1,11 +1,16 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, expect, it, vi } from 'vitest';
 
+import {
+  elapse,
+  renderScreens,
+  startServices,
+  testParams,
+} from '../../tests/helpers/screenTestKit';
 import { GameService } from '../core_services/GameService';
 import type { gameTimings as GameTimingsModule } from '../core_services/gameTimings';
 import { ServiceRegistry } from '../lib/ServiceRegistry';
 import { GamePage } from './GamePage';
-import { elapse, renderScreens, startServices, testParams } from './screenTestKit';
 
 // The next question comes 1200 ms after NEXT_QUESTION instead of 200: the one edit a change of
 // pace needs.

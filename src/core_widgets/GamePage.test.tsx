@@ -1,13 +1,18 @@
 import { act, cleanup } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import {
+  elapse,
+  renderScreens,
+  startServices,
+  testParams,
+} from '../../tests/helpers/screenTestKit';
 import { AdService } from '../core_services/AdService';
 import { GameService } from '../core_services/GameService';
 import { ServiceRegistry } from '../lib/ServiceRegistry';
 import type { SystemOverlaysPort } from '../platform/systemOverlays/SystemOverlaysPort';
 import { GamePage } from './GamePage';
 import { progressDialogSettings } from './ProgressDialog';
-import { elapse, renderScreens, startServices, testParams } from './screenTestKit';
 
 afterEach(() => {
   cleanup();

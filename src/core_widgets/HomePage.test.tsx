@@ -1,11 +1,16 @@
 import { act, cleanup, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import {
+  elapse,
+  renderScreens,
+  startServices,
+  testParams,
+} from '../../tests/helpers/screenTestKit';
 import { GameService } from '../core_services/GameService';
 import { ServiceRegistry } from '../lib/ServiceRegistry';
 import { setInlineDrawings } from '../toolkit/inlineDrawings';
 import { HomePage } from './HomePage';
-import { elapse, renderScreens, startServices, testParams } from './screenTestKit';
 
 // Counts the home screen's rebuilds through the play button it draws on each of them.
 const playButton = vi.hoisted(() => ({ renders: 0, press: undefined as (() => void) | undefined }));

@@ -4,8 +4,8 @@ import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'preact
 import { FeedbackService } from '../core_services/FeedbackService';
 import { GameService } from '../core_services/GameService';
 import { SettingsService } from '../core_services/SettingsService';
-import { afterHomeShown, markHomeReady } from '../lib/markHomeReady';
 import { ServiceRegistry } from '../lib/ServiceRegistry';
+import { afterHomeShown, markHomeReady } from '../markHomeReady';
 import { LocalisationContext } from '../platform/localisation/LocalisationContext';
 import { useTranslation } from '../platform/localisation/useTranslation';
 import { AnimationController } from '../toolkit/animation/AnimationController';

@@ -31,15 +31,15 @@ const GOLD = 0xffedc74a;
 const WHITE = 0xffffffff;
 
 // The game's art is drawn elsewhere; the gallery uses small pictures of its own by file stem.
-const fixtures = import.meta.glob<string>('../../tests/fixtures/gallery/*.svg', {
+const pictures = import.meta.glob<string>('./pictures/*.svg', {
   eager: true,
   query: '?url',
   import: 'default',
 });
-const fixtureByStem = new Map(
-  Object.entries(fixtures).map(([file, url]) => [file.replace(/^.*\/|\.svg$/g, ''), url]),
+const pictureByStem = new Map(
+  Object.entries(pictures).map(([file, url]) => [file.replace(/^.*\/|\.svg$/g, ''), url]),
 );
-setAssetResolver((path) => fixtureByStem.get(path.replace(/^.*\/|\.\w+$/g, '')) ?? path);
+setAssetResolver((path) => pictureByStem.get(path.replace(/^.*\/|\.\w+$/g, '')) ?? path);
 
 const LIFE_ICONS = [
   'assets/images/life_icon_1.png',

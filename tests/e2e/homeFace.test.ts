@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { HOME_READY_MARK } from '../../src/lib/markHomeReady';
+import { HOME_READY_MARK } from '../../src/markHomeReady';
 import { newPhone, useServedApp } from './harness';
 import { roundButton } from './player';
 

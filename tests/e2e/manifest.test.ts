@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { HOME_READY_MARK } from '../../src/lib/markHomeReady';
+import { HOME_READY_MARK } from '../../src/markHomeReady';
 import type { AppServer } from './appServer';
 import { startAppServer } from './appServer';
 import { launchBrowser, newPhone } from './harness';

@@ -1,5 +1,4 @@
-/** The template the build holds the page's manifest link in until the home screen is shown. */
-export const MANIFEST_TEMPLATE_ID = 'manifest-link';
+import { MANIFEST_TEMPLATE_ID } from '../../src/platform/serviceWorker/linkManifest.ts';
 
 /**
  * Holds the page's manifest link back in a template that the game puts into the head once the

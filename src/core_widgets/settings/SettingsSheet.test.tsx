@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import { questionPack, startServices } from '../../../tests/helpers/screenTestKit';
 import { ApiService } from '../../core_services/ApiService';
 import { GameService } from '../../core_services/GameService';
 import { SettingsService } from '../../core_services/SettingsService';
@@ -10,7 +11,6 @@ import { createMemoryAssetBundle } from '../../platform/assets/assetBundle.memor
 import { Localisation } from '../../platform/localisation/Localisation';
 import { fakePlatform } from '../../platform/platform.fake';
 import { MemoryPreferences } from '../../platform/preferences/preferences.memory';
-import { questionPack, startServices } from '../screenTestKit';
 import { ScreenPortsContext } from '../utils/ScreenPortsContext';
 import type { SettingsSheetProps } from './SettingsSheet';
 import { SettingsSheet } from './SettingsSheet';

@@ -1,4 +1,4 @@
-import { ALERT_BUTTON_STYLE } from '../../lib/alertPageStyle';
+import { ALERT_BUTTON_STYLE } from '../../alertPageStyle';
 import { useTranslation } from '../../platform/localisation/useTranslation';
 
 /** The keys of the notice's texts (French source texts, as every key). */

@@ -1,5 +1,5 @@
 import type { GameService } from '../../core_services/GameService';
-import { afterHomeShown } from '../../lib/markHomeReady';
+import { afterHomeShown } from '../../markHomeReady';
 import { usePreloadQuestionPictures } from './questionPictures';
 
 // The pack's list of the files its pictures are held in (a .png name may be held as .webp):

@@ -1,9 +1,9 @@
 import { cleanup, render } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 
+import { deliver } from '../../../tests/helpers/widgetTestKit';
 import { EventChannel } from '../../lib/EventChannel';
 import { AnimatedIconListBarWidget, MAX_LIFE_CELLS } from './AnimatedIconListBarWidget';
-import { deliver } from './widgetTestKit';
 
 afterEach(cleanup);
 

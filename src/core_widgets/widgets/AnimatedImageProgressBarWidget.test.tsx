@@ -1,10 +1,10 @@
 import { cleanup, render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { advance, deliver } from '../../../tests/helpers/widgetTestKit';
 import { EventChannel } from '../../lib/EventChannel';
 import { createManualTicker, setTicker } from '../../toolkit/animation/Ticker';
 import { AnimatedImageProgressBarWidget } from './AnimatedImageProgressBarWidget';
-import { advance, deliver } from './widgetTestKit';
 
 beforeEach(() => {
   vi.useFakeTimers();

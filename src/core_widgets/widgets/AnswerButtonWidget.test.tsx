@@ -1,13 +1,13 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { advance, deliver, faceColor, faceOffset, rgb } from '../../../tests/helpers/widgetTestKit';
 import type { AnswerState } from '../../core_entities/Enums';
 import { AnswerType } from '../../core_entities/Enums';
 import { EventChannel } from '../../lib/EventChannel';
 import { flushTextFits } from '../../toolkit/scheduleTextFit';
 import { AnswerButtonWidget } from './AnswerButtonWidget';
 import { AnswerStore } from './AnswerStore';
-import { advance, deliver, faceColor, faceOffset, rgb } from './widgetTestKit';
 
 vi.mock('../../platform/localisation/useTranslation', () => ({
   useTranslation: () => (key: string) =>

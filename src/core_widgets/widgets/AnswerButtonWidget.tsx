@@ -1,6 +1,7 @@
 import { useLayoutEffect, useState } from 'preact/hooks';
 
 import { AnswerType } from '../../core_entities/Enums';
+import { GAME_TIMINGS } from '../../core_services/gameTimings';
 import { useTranslation } from '../../platform/localisation/useTranslation';
 import { argbToCss } from '../../toolkit/argbToCss';
 import { assetFileName } from '../../toolkit/assetFileName';
@@ -44,7 +45,8 @@ const MIN_TOUCH_TARGET = 44;
 
 /**
  * One answer choice: shows the result of its place (colour and mark) and passes its answer to
- * the list when touched; the list decides whether the touch counts.
+ * the list when its press completes; the list decides whether the touch counts (the answer's
+ * locks are told in `gameTimings`).
  */
 export function AnswerButtonWidget(props: AnswerButtonWidgetProps) {
   const { answer, isImage, width, height, store, arrangement, place } = props;
@@ -108,7 +110,7 @@ export function AnswerButtonWidget(props: AnswerButtonWidgetProps) {
       <FancyButtonWidget
         color={_color}
         size={30}
-        duration={160}
+        duration={GAME_TIMINGS.answerPressMs}
         onPressed={() => store.answer(answer)}
         child={
           <>

@@ -2,13 +2,13 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import type { MockInstance } from 'vitest';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { advance, deliver, faceColor, rgb } from '../../../tests/helpers/widgetTestKit';
 import type { AnswerState } from '../../core_entities/Enums';
 import { AnswerType } from '../../core_entities/Enums';
 import { Question } from '../../core_entities/Question';
 import { EventChannel } from '../../lib/EventChannel';
 import { after } from '../../lib/schedule';
 import { AnswerListWidget } from './AnswerListWidget';
-import { advance, deliver, faceColor, rgb } from './widgetTestKit';
 
 vi.mock('../../platform/localisation/useTranslation', () => ({
   useTranslation: () => (key: string) => ({ 'Bonne réponse !': 'Right answer!' })[key] ?? key,

@@ -15,7 +15,7 @@ export class AnswerStore {
   private _answers: readonly string[] = [];
   private _results: PlaceResult[] = [];
   private readonly _listeners = new Map<string, Set<(result: PlaceResult) => void>>();
-  private _canAnswer = true;
+  /** Runs while the list's block holds: the list takes no touch until it ends. */
   private _resetTimer: ReturnType<typeof setTimeout> | undefined;
   private _subscription: Subscription | undefined;
 
@@ -41,7 +41,6 @@ export class AnswerStore {
     // The buttons of the old places are on their way out; nobody needs telling.
     this._arrangement = arrangement;
     this._results = [];
-    this._canAnswer = true;
     clearTimeout(this._resetTimer);
     this._resetTimer = undefined;
   }
@@ -64,10 +63,11 @@ export class AnswerStore {
 
   /**
    * A completed press: the first one passes its answer on and holds the list at once, so that
-   * a second finger in the same frame is refused before the result comes back.
+   * a second finger in the same frame is refused before the result comes back. The list's
+   * block is the middle one of the answer's three locks, told in `gameTimings`.
    */
   answer(answer: string): void {
-    if (!this._canAnswer) return;
+    if (this._resetTimer !== undefined) return;
     this._hold();
     this._onAnswer(answer);
   }
@@ -89,10 +89,8 @@ export class AnswerStore {
 
   /** Refuses touches until the block ends; a result within it ends with it. */
   private _hold(): void {
-    this._canAnswer = false;
     this._resetTimer ??= setTimeout(() => {
       this._resetTimer = undefined;
-      this._canAnswer = true;
       this._results.forEach((result, index) => {
         if (result !== undefined) this._set(index, undefined);
       });

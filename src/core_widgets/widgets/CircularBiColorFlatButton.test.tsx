@@ -1,9 +1,9 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { advance } from '../../../tests/helpers/widgetTestKit';
 import { flushTextFits } from '../../toolkit/scheduleTextFit';
 import { CircularBiColorFlatButton } from './CircularBiColorFlatButton';
-import { advance } from './widgetTestKit';
 
 beforeEach(() => {
   vi.useFakeTimers();

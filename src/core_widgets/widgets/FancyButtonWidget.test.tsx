@@ -1,8 +1,8 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { advance, faceOffset, rgb } from '../../../tests/helpers/widgetTestKit';
 import { FancyButtonWidget } from './FancyButtonWidget';
-import { advance, faceOffset, rgb } from './widgetTestKit';
 
 beforeEach(() => {
   vi.useFakeTimers();

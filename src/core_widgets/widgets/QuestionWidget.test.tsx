@@ -1,10 +1,10 @@
 import { act, cleanup, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import { deliver } from '../../../tests/helpers/widgetTestKit';
 import { Question } from '../../core_entities/Question';
 import { EventChannel } from '../../lib/EventChannel';
 import { QuestionWidget, titleFloorFor } from './QuestionWidget';
-import { deliver } from './widgetTestKit';
 
 vi.mock('../../platform/localisation/useTranslation', () => ({
   useTranslation: () => (key: string) => ({ 'Qui a gagné ?': 'Who won?' })[key] ?? key,

@@ -1,4 +1,4 @@
-import { ALERT_PAGE_STYLE } from '../../lib/alertPageStyle';
+import { ALERT_PAGE_STYLE } from '../../alertPageStyle';
 
 // Shown in place of the app when its texts cannot be loaded, so it cannot use them itself.
 export function LocalisationErrorDisplay(props: { error: unknown }) {

@@ -1,6 +1,5 @@
-import { MANIFEST_TEMPLATE_ID } from '../../../tools/vite/deferManifestLink.mjs';
-
-export { MANIFEST_TEMPLATE_ID };
+/** The template the build holds the page's manifest link in until the home screen is shown. */
+export const MANIFEST_TEMPLATE_ID = 'manifest-link';
 
 /** Puts the page's held-back manifest link into its head; later calls find it there already. */
 export function linkManifest(doc: Document = document): void {

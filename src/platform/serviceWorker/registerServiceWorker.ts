@@ -1,4 +1,4 @@
-import { afterHomeShown } from '../../lib/markHomeReady';
+import { afterHomeShown } from '../../markHomeReady';
 import { isNativeShell } from '../nativeShell';
 
 /**

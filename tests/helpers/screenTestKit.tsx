@@ -2,18 +2,18 @@ import { act, render } from '@testing-library/preact';
 import type { VNode } from 'preact';
 import { vi } from 'vitest';
 
-import { setupServices } from '../core_services/core_services';
-import { ServiceRegistry } from '../lib/ServiceRegistry';
-import { createMemoryAssetBundle } from '../platform/assets/assetBundle.memory';
-import type { Platform } from '../platform/platform';
-import { fakePlatform } from '../platform/platform.fake';
-import type { ManualTicker } from '../toolkit/animation/Ticker';
-import { createManualTicker, setTicker } from '../toolkit/animation/Ticker';
-import { Navigator } from '../toolkit/navigation/Navigator';
-import type { NavigatorController } from '../toolkit/navigation/NavigatorController';
-import { StageContext } from '../toolkit/Stage';
-import { ScreenPortsContext } from './utils/ScreenPortsContext';
-import { createTriveloParams } from './utils/TriveloParams';
+import { setupServices } from '../../src/core_services/core_services';
+import { ScreenPortsContext } from '../../src/core_widgets/utils/ScreenPortsContext';
+import { createTriveloParams } from '../../src/core_widgets/utils/TriveloParams';
+import { ServiceRegistry } from '../../src/lib/ServiceRegistry';
+import { createMemoryAssetBundle } from '../../src/platform/assets/assetBundle.memory';
+import type { Platform } from '../../src/platform/platform';
+import { fakePlatform } from '../../src/platform/platform.fake';
+import type { ManualTicker } from '../../src/toolkit/animation/Ticker';
+import { createManualTicker, setTicker } from '../../src/toolkit/animation/Ticker';
+import { Navigator } from '../../src/toolkit/navigation/Navigator';
+import type { NavigatorController } from '../../src/toolkit/navigation/NavigatorController';
+import { StageContext } from '../../src/toolkit/Stage';
 
 /** A pack of `count` two-answer questions whose right answer is "right N". */
 export function questionPack(count: number): string {

@@ -1,7 +1,7 @@
 import { act } from '@testing-library/preact';
 import { vi } from 'vitest';
 
-import type { EventChannel } from '../../lib/EventChannel';
+import type { EventChannel } from '../../src/lib/EventChannel';
 
 /** Publishes on a channel and lets the delivery (a microtask) and its redraws happen. */
 export async function deliver<T>(channel: EventChannel<T>, value: T): Promise<void> {

@@ -1,4 +1,4 @@
-import { afterNextPaint, schedule } from './schedule';
+import { afterNextPaint, schedule } from './lib/schedule';
 
 /** Set when the home screen is in the page with start-up complete; the benches time it. */
 export const HOME_READY_MARK = 'pelotix:home-ready';
