@@ -11,7 +11,6 @@ import { ServiceRegistry } from './lib/ServiceRegistry';
 import { retireLoadingScreen } from './loadingScreen';
 import { afterHomeReady, afterHomeShown } from './markHomeReady';
 import { MyApp } from './MyApp';
-import { dropEarlyResponses } from './platform/assets/earlyResponses';
 import { translate } from './platform/localisation/i18n';
 import { Localisation } from './platform/localisation/Localisation';
 import { LocalisationRoot } from './platform/localisation/LocalisationRoot';
@@ -90,10 +89,8 @@ async function main(root: HTMLElement, platform: Platform): Promise<void> {
       <StartupFailure
         texts={texts}
         onRetry={() => {
-          // Nothing was built on the services of the failed start: start over from none, with
-          // the files asked for again.
+          // Nothing was built on the services of the failed start: start over from none.
           ServiceRegistry.reset();
-          dropEarlyResponses();
           void main(root, platform).catch((again: unknown) => console.error(again));
         }}
       />,

@@ -86,7 +86,7 @@ describe('the game as the server sends it', () => {
     expect(announced).toContain('/assets/remote_config.json');
     // One request: start-up's own read took the announced copy.
     expect(asked).toHaveLength(1);
-    // The question file and the translations, asked for by the page's script, read from there.
+    // The question file and the translations, announced by the page, read from there.
     expect(early).toHaveLength(2);
     await context.close();
   });

@@ -1,12 +1,11 @@
 import { createServer } from 'node:http';
 import type { AddressInfo, Server } from 'node:net';
 
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { SocketException } from '../../lib/Exception';
 import { createWebAssetBundle } from './assetBundle.web';
 import { AssetException, AssetMissingException } from './AssetException';
-import { dropEarlyResponses, EARLY_RESPONSES_KEY } from './earlyResponses';
 
 const files: Record<string, Uint8Array> = {
   '/app/assets/questions.json': new TextEncoder().encode('\uFEFF[{"title": "Qui a marqué ?"}]'),
@@ -63,55 +62,6 @@ describe('web asset bundle', () => {
       .loadString('%2e%2e/secret.json')
       .catch(() => {});
     expect(requested).toEqual([]);
-  });
-
-  describe("with the page's early requests", () => {
-    const early = (responses: Record<string, Promise<Response>>) =>
-      Object.assign(globalThis, { [EARLY_RESPONSES_KEY]: responses });
-    afterEach(() => {
-      delete (globalThis as Record<string, unknown>)[EARLY_RESPONSES_KEY];
-    });
-
-    it('reads the early response once, then asks the network again', async () => {
-      const url = `${origin}/app/assets/questions.json`;
-      early({ [url]: Promise.resolve(new Response('\uFEFF[1]')) });
-      const bundle = createWebAssetBundle(`${origin}/app/`);
-      requested.length = 0;
-      await expect(bundle.loadString('assets/questions.json')).resolves.toBe('[1]');
-      expect(requested).toEqual([]);
-      await expect(bundle.loadString('assets/questions.json')).resolves.toBe(
-        '[{"title": "Qui a marqué ?"}]',
-      );
-      expect(requested).toEqual(['/app/assets/questions.json']);
-    });
-
-    it('asks the network once the responses not taken are let go of', async () => {
-      const url = `${origin}/app/assets/questions.json`;
-      const failed = Promise.reject(new TypeError('Failed to fetch'));
-      failed.catch(() => undefined);
-      early({ [url]: failed });
-      dropEarlyResponses();
-      await expect(
-        createWebAssetBundle(`${origin}/app/`).loadString('assets/questions.json'),
-      ).resolves.toBe('[{"title": "Qui a marqué ?"}]');
-    });
-
-    it.each([
-      ['a file the server does not have', new Response('', { status: 404 }), AssetMissingException],
-      [
-        'a request that never reached the server',
-        new TypeError('Failed to fetch'),
-        SocketException,
-      ],
-    ])('fails on %s as its own request would', async (_case, outcome, failure) => {
-      const url = `${origin}/app/assets/questions.json`;
-      early({
-        [url]: outcome instanceof Response ? Promise.resolve(outcome) : Promise.reject(outcome),
-      });
-      await expect(
-        createWebAssetBundle(`${origin}/app/`).loadString('assets/questions.json'),
-      ).rejects.toThrow(failure);
-    });
   });
 
   it('fails with a SocketException when the server cannot be reached', async () => {

@@ -2,7 +2,6 @@ import { SocketException } from '../../lib/Exception';
 import type { AssetBundlePort } from './AssetBundlePort';
 import { AssetException, AssetMissingException } from './AssetException';
 import { decodeUtf8 } from './decodeUtf8';
-import { takeEarlyResponse } from './earlyResponses';
 
 /**
  * Reads bundle files over HTTP, relative to the app's base URL (the page's own folder by
@@ -14,7 +13,7 @@ export function createWebAssetBundle(baseUrl?: string): AssetBundlePort {
       const url = resolveInBundle(path, baseUrl ?? appBaseUrl());
       let response: Response;
       try {
-        response = await (takeEarlyResponse(url.href) ?? fetch(url));
+        response = await fetch(url);
       } catch (error) {
         throw new SocketException(`Cannot load asset "${path}": ${String(error)}`, {
           cause: error,
