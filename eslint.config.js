@@ -136,6 +136,47 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: platformPatterns }] },
   },
   {
+    // The records both sides send are defined once in contract/, which knows neither side.
+    files: ['contract/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/src/**', '**/server/**'],
+              message: 'The contract imports neither the game nor the server.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The game takes only types from the contract, so that no schema code is in its bundle;
+    // the platform list is plain data.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/contract/*', '!**/contract/platforms'],
+              allowTypeImports: true,
+              message: 'The game takes only types from the contract (import type).',
+            },
+            {
+              group: ['@sinclair/typebox', '@sinclair/typebox/*'],
+              message: "Schemas are the contract's and the server's, never in the game.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', '**/*.test.{ts,tsx}'],
     rules: {

@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { checkBuildSettings } from './tools/vite/checkBuildSettings.mjs';
 import { compileHints } from './tools/vite/compileHints.mjs';
 import { deferManifestLink } from './tools/vite/deferManifestLink.mjs';
+import { lightPreloadHelper } from './tools/vite/lightPreloadHelper.mjs';
 import { loadingScreen } from './tools/vite/loadingScreen.mjs';
 import { precompress } from './tools/vite/precompress.mjs';
 import { preloadPictures } from './tools/vite/preloadPictures.mjs';
@@ -29,6 +30,8 @@ export default defineConfig({
     // First: a build with a wrong setting stops before anything is written.
     checkBuildSettings(),
     preact(),
+    // In place of the bundler's helper for the chunks loaded on demand.
+    lightPreloadHelper(),
     compileHints(),
     loadingScreen('public/assets/pictures.json'),
     preloadPictures(HOME_PICTURES, 'public/assets/pictures.json'),
@@ -93,8 +96,8 @@ export default defineConfig({
     sourcemap: false,
     // .vite/manifest.json: the size check walks the entry's static imports from it.
     manifest: true,
-    // The page lists no module to preload, and the loader of the chunks fetched later falls
-    // back to a plain preload where a browser lacks module preloads: no polyfill to carry.
+    // The page lists no module to preload, and the chunks fetched later have their imports
+    // preloaded by the game's own small helper (lightPreloadHelper): no polyfill to carry.
     modulePreload: { polyfill: false },
   },
 });

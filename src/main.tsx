@@ -5,7 +5,6 @@ import { render } from 'preact';
 import { addHomeFace } from './addHomeFace';
 import type { AdRequest } from './core_services/AdService';
 import { setupServices } from './core_services/core_services';
-import { resolveApiBaseUrl } from './core_services/resolveApiBaseUrl';
 import { ScreenPortsContext } from './core_widgets/utils/ScreenPortsContext';
 import { deferLogWrites } from './lib/log';
 import { ServiceRegistry } from './lib/ServiceRegistry';
@@ -119,21 +118,9 @@ async function main(root: HTMLElement, platform: Platform): Promise<void> {
 
 /** The game's own Web Vitals, measured from the home screen on, when reports have an address. */
 function measureOnPlayersPhones(platform: Platform): void {
-  let apiBase: string;
-  try {
-    apiBase = resolveApiBaseUrl(settings.apiBaseUrl, globalThis.location?.origin);
-  } catch {
-    return;
-  }
   afterHomeShown(() => {
-    void import('./platform/webVitals/startWebVitals')
-      .then(({ startWebVitals }) =>
-        startWebVitals({
-          apiBase,
-          appName: settings.appName,
-          platform: platform.device.operatingSystem(),
-        }),
-      )
+    void import('./measureWebVitals')
+      .then(({ measureWebVitals }) => measureWebVitals(settings, platform.device.operatingSystem()))
       .catch(() => undefined);
   });
 }

@@ -2,12 +2,15 @@
 import screenPictureFiles from './screenPictureFiles.json';
 
 // The screens' drawings as the asset build wrote them, carried in the script, but for those
-// index.html's loading screen already draws (the backdrop and the logo): they come from the page.
+// index.html carries: the loading screen's backdrop and logo, and the home screen's progress
+// bar, held beside it. They come from the page.
 const markups = import.meta.glob<string>(
   [
     '../public/assets/images/*.svg',
     '!../public/assets/images/background.svg',
     '!../public/assets/images/app_logo.svg',
+    '!../public/assets/images/progress_background.svg',
+    '!../public/assets/images/progress_foreground.svg',
   ],
   { eager: true, query: '?raw', import: 'default' },
 );

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
-export const BUDGET_BYTES = 34 * 1024;
+export const BUDGET_BYTES = 32 * 1024;
 
 /** Sources that may be reached through a dynamic import() only. */
 export const ON_DEMAND_ONLY = [

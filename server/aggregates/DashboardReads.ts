@@ -1,5 +1,5 @@
-import type { Platform } from '../schema/reportTypes';
-import type { WebVitalDay } from '../schema/webVitalSchema';
+import type { Platform } from '../../contract/platforms';
+import type { WebVitalName } from '../../contract/webVitalSchema';
 
 /** Which players a dashboard query looks at: one app, optionally one platform or locale. */
 export interface PlayerFilter {
@@ -31,6 +31,15 @@ export interface AnswerStats {
   p50: number;
   p75: number;
   p90: number;
+}
+
+/** p75 of one figure for one platform on one UTC day of arrival. */
+export interface WebVitalDay {
+  day: string;
+  platform: string;
+  name: WebVitalName;
+  samples: number;
+  p75: number;
 }
 
 export interface DayPlayers {

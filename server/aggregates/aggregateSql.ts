@@ -2,7 +2,7 @@
 // how they are rebuilt from the stored reports, how a batch's changes are added to them and
 // how the charts read them. `?` marks each parameter; no outside text is ever part of the SQL.
 
-import { MAX_LIVES_LOST } from '../schema/schemaParts';
+import { MAX_LIVES_LOST } from '../../contract/schemaParts';
 import { ANY, LOCALE_MARK, localeKey, NO_LOCALE, NO_QUESTION } from './aggregateDeltas.mjs';
 import type { PlayerFilter } from './DashboardReads';
 

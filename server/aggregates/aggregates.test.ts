@@ -4,8 +4,9 @@ import Database from 'better-sqlite3';
 import pg from 'pg';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import type { UserAnswer, UserRecord } from '../schema/reportTypes';
-import { PLATFORMS } from '../schema/reportTypes';
+import { PLATFORMS } from '../../contract/platforms';
+import type { UserAnswer } from '../../contract/userAnswerSchema';
+import type { UserRecord } from '../../contract/userRecordSchema';
 import { postgresMigrations } from '../storage/postgres/postgresMigrations';
 import type { AnswerStats, PlayerFilter, Storage } from '../storage/Storage';
 import { openRawCharts } from '../testing/rawCharts';

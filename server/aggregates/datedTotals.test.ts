@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 import pg from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
 
-import type { WebVital } from '../schema/webVitalSchema';
+import type { WebVital } from '../../contract/webVitalSchema';
 import { openPostgresStorage } from '../storage/postgres/openPostgresStorage';
 import { postgresMigrations } from '../storage/postgres/postgresMigrations';
 import { openSqliteStorage } from '../storage/sqlite/openSqliteStorage';

@@ -5,9 +5,19 @@
 // SQLite's one writer adds to them in the report's own transaction; PostgreSQL appends to a
 // pending table, added in at each fold, so that concurrent batches never wait on a hot row.
 
-import { MAX_LIVES_LOST } from '../schema/schemaParts';
-import type { WebVital, WebVitalDay, WebVitalName } from '../schema/webVitalSchema';
+import { MAX_LIVES_LOST } from '../../contract/schemaParts';
+import type { WebVital, WebVitalName } from '../../contract/webVitalSchema';
+import { webVitalSchema } from '../../contract/webVitalSchema';
+import {
+  arrayParams,
+  placeholders,
+  sqlTypesOf,
+  USER_ANSWER_KEYS,
+  WEB_VITAL_COLUMNS,
+  WEB_VITAL_KEYS,
+} from '../schema/reportColumns';
 import { bucketOf, bucketTime, TIME_BOUNDS } from './aggregateDeltas.mjs';
+import type { WebVitalDay } from './DashboardReads';
 import type { DashboardReads } from './DashboardReads';
 
 /** Days a web vital is kept unless the server is told otherwise. */
@@ -64,11 +74,10 @@ export const vitalBucket = (name: string, value: number): number =>
   bucketOf(Math.floor(value * vitalScale(name) + 0.5));
 
 /** A web vital's row as both stores insert it: what was sent, its time of arrival, its bucket. */
-export function webVitalRow(
-  { appName, platform, name, value }: WebVital,
-  receivedAt: string,
-): [string, string, string, number, string, number] {
-  return [appName, platform, name, value, receivedAt, vitalBucket(name, value)];
+export function webVitalRow(vital: WebVital, receivedAt: string): (string | number)[] {
+  const row: (string | number)[] = WEB_VITAL_KEYS.map((key) => vital[key]);
+  row.push(receivedAt, vitalBucket(vital.name, vital.value));
+  return row;
 }
 
 /** The value shown for a bucket of a web vital. */
@@ -168,10 +177,16 @@ export function foldDatedSql(): string[] {
 export const clearDatedPendingSql = () => DATED.map((total) => `DELETE FROM ${pendingOf(total)}`);
 
 /**
+ * The place of one of a batch's arrays of answers: after the most a device may ask ($1), one
+ * array a column, in the columns' order, arrivals last.
+ */
+const answerArray = (key: (typeof USER_ANSWER_KEYS)[number] | 'receivedAt') =>
+  `$${2 + (key === 'receivedAt' ? USER_ANSWER_KEYS.length : USER_ANSWER_KEYS.indexOf(key))}`;
+
+/**
  * PostgreSQL: a statement that stores a batch of answers (`addAnswers`, a SELECT whose
  * `refused` column lists the places in the batch left out, from 1) and appends the weeks of
- * those it kept, from the same arrays: $3 apps, $5 questions, $8 corrects, $9 lives, $10
- * arrivals. One statement, so one round trip and one commit.
+ * those it kept, from the same arrays. One statement, so one round trip and one commit.
  */
 export const withWeeksSql = (addAnswers: string) => `
   WITH added AS (${addAnswers}),
@@ -179,24 +194,31 @@ export const withWeeksSql = (addAnswers: string) => `
     INSERT INTO ${pendingOf(QUESTION_WEEKS)} (${columnsOf(QUESTION_WEEKS).join(', ')})
     SELECT app, question, ${POSTGRES_DATES.week('arrival')}, COUNT(*),
       SUM(CASE WHEN correct THEN 1 ELSE 0 END), SUM(lost)
-    FROM unnest($3::text[], $5::text[], $8::boolean[], $9::bigint[], $10::text[])
+    FROM unnest(${answerArray('appName')}::text[], ${answerArray('questionId')}::text[],
+      ${answerArray('isAnswerCorrect')}::boolean[], ${answerArray('nbLifeAmountLost')}::bigint[],
+      ${answerArray('receivedAt')}::text[])
       WITH ORDINALITY AS w (app, question, correct, lost, arrival, n)
     CROSS JOIN added
     WHERE w.n <> ALL (added.refused)
     GROUP BY 1, 2, 3)
   SELECT refused FROM added`;
 
+/** SQLite: stores one web vital: what was sent, then its time of arrival. */
+export const INSERT_WEB_VITAL_SQL = `
+  INSERT INTO web_vitals (${WEB_VITAL_COLUMNS}, received_at)
+  VALUES (${placeholders(WEB_VITAL_KEYS.length + 1)})`;
+
 /**
- * PostgreSQL: stores a batch of web vitals and appends their counts in one statement; $1 apps,
- * $2 platforms, $3 names, $4 values, $5 arrivals, $6 buckets.
+ * PostgreSQL: stores a batch of web vitals and appends their counts in one statement; one
+ * array a column, as `webVitalRow` gives them: what was sent, arrivals, buckets.
  */
 export const ADD_WEB_VITALS_SQL = `
   WITH v AS (
-    SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::float8[], $5::text[],
-      $6::bigint[]) AS v (app_name, platform, name, value, received_at, bucket)
+    SELECT * FROM unnest(${arrayParams([...sqlTypesOf(webVitalSchema), 'text', 'bigint'])})
+      AS v (${WEB_VITAL_COLUMNS}, received_at, bucket)
   ), stored AS (
-    INSERT INTO web_vitals (app_name, platform, name, value, received_at)
-    SELECT app_name, platform, name, value, received_at FROM v
+    INSERT INTO web_vitals (${WEB_VITAL_COLUMNS}, received_at)
+    SELECT ${WEB_VITAL_COLUMNS}, received_at FROM v
   )
   INSERT INTO ${pendingOf(WEB_VITAL_COUNTS)} (${columnsOf(WEB_VITAL_COUNTS).join(', ')})
   SELECT app_name, platform, SUBSTR(received_at, 1, 10), name, bucket, COUNT(*)

@@ -1,31 +1,36 @@
 // Report queries in the SQL that SQLite and PostgreSQL share; `?` marks each parameter, so
 // that no outside text is ever part of the SQL itself.
 
+import {
+  columnOf,
+  placeholders,
+  USER_ANSWER_COLUMNS,
+  USER_RECORD_COLUMNS,
+  USER_RECORD_KEYS,
+} from '../schema/reportColumns';
+
 // Reports come back in the app's own shape, for the tests and for exports.
 export const USER_RECORDS_SQL = `
-  SELECT device_id, app_name, platform, last_login_date, question_completed_count,
-    question_failed_count, last_completed_question_id, login_count, locale,
-    last_completed_question_id_during_first_session
+  SELECT ${USER_RECORD_COLUMNS}
   FROM user_records
   WHERE (CAST(? AS TEXT) IS NULL OR app_name = ?) AND (CAST(? AS TEXT) IS NULL OR device_id = ?)
   ORDER BY id LIMIT ?`;
 
 export const LATEST_USER_RECORD_SQL = `
-  SELECT device_id, app_name, platform, last_login_date, question_completed_count,
-    question_failed_count, last_completed_question_id, login_count, locale,
-    last_completed_question_id_during_first_session
+  SELECT ${USER_RECORD_COLUMNS}
   FROM users WHERE app_name = ? AND device_id = ?`;
 
 export const USER_ANSWERS_SQL = `
-  SELECT device_id, app_name, platform, question_id, date, elapsed_millisecond,
-    is_answer_correct, nb_life_amount_lost
+  SELECT ${USER_ANSWER_COLUMNS}
   FROM user_answers
   WHERE (CAST(? AS TEXT) IS NULL OR app_name = ?) AND (CAST(? AS TEXT) IS NULL OR device_id = ?)
   ORDER BY id LIMIT ?`;
 
-export const USER_RECORD_COLUMNS = `device_id, app_name, platform, last_login_date,
-  question_completed_count, question_failed_count, last_completed_question_id, login_count,
-  locale, last_completed_question_id_during_first_session`;
+// The latest profile of a device takes every value of the one that replaces it.
+const LATEST_VALUES = USER_RECORD_KEYS.map(columnOf)
+  .filter((column) => column !== 'app_name' && column !== 'device_id')
+  .map((column) => `${column} = excluded.${column}`)
+  .join(',\n    ');
 
 // Reports of one run may arrive in any order: the most advanced profile is the latest. The
 // run count and the answer counters only ever grow on a device, so they order its profiles;
@@ -33,17 +38,9 @@ export const USER_RECORD_COLUMNS = `device_id, app_name, platform, last_login_da
 // years ahead would otherwise pin one profile as the latest for good.
 export const UPSERT_LATEST_SQL = `
   INSERT INTO users (${USER_RECORD_COLUMNS}, received_at)
-  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+  VALUES (${placeholders(USER_RECORD_KEYS.length + 1)})
   ON CONFLICT (app_name, device_id) DO UPDATE SET
-    platform = excluded.platform,
-    last_login_date = excluded.last_login_date,
-    question_completed_count = excluded.question_completed_count,
-    question_failed_count = excluded.question_failed_count,
-    last_completed_question_id = excluded.last_completed_question_id,
-    login_count = excluded.login_count,
-    locale = excluded.locale,
-    last_completed_question_id_during_first_session =
-      excluded.last_completed_question_id_during_first_session,
+    ${LATEST_VALUES},
     received_at = excluded.received_at
   WHERE (excluded.login_count,
       excluded.question_completed_count + excluded.question_failed_count)

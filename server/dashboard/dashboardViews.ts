@@ -1,8 +1,8 @@
 // The dashboard's tables as the page shows them and as their CSV files hold them: one set of
 // columns and rounded figures for both, so that a download is what the maker read.
 
+import type { WebVitalDay } from '../aggregates/DashboardReads';
 import type { QuestionMetrics } from '../aggregates/questionMetrics';
-import type { WebVitalDay } from '../schema/webVitalSchema';
 import type { DayPlayers, QuestionWeek } from '../storage/Storage';
 
 export type Cell = string | number | null;

@@ -11,9 +11,9 @@ import type {
 } from 'fastify';
 import Fastify, { LogController } from 'fastify';
 
+import { REPORT_DATE_FORMAT } from '../../contract/schemaParts';
 import type { ServerLog } from '../log/serverLog';
 import { isReportDate } from '../schema/isReportDate';
-import { REPORT_DATE_FORMAT } from '../schema/schemaParts';
 import { FailureLog } from '../storage/FailureLog';
 import type { Storage } from '../storage/Storage';
 import { StoreUnavailable } from '../storage/StoreUnavailable';

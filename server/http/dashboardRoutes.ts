@@ -4,6 +4,9 @@ import { join } from 'node:path';
 
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
+import type { Platform } from '../../contract/platforms';
+import { PLATFORMS } from '../../contract/platforms';
+import { LIMITS } from '../../contract/schemaParts';
 import { TIME_ERROR } from '../aggregates/aggregateDeltas.mjs';
 import { cachedReads } from '../aggregates/cachedReads';
 import type { QuestionMetrics } from '../aggregates/questionMetrics';
@@ -24,9 +27,6 @@ import {
   vitalsTable,
   weeksTable,
 } from '../dashboard/dashboardViews';
-import type { Platform } from '../schema/reportTypes';
-import { PLATFORMS } from '../schema/reportTypes';
-import { LIMITS } from '../schema/schemaParts';
 import type { PlayerFilter, Storage } from '../storage/Storage';
 import { fromStore } from '../storage/StoreUnavailable';
 import { DashboardAuth } from './DashboardAuth';

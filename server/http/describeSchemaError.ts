@@ -1,6 +1,6 @@
 import type { FastifySchemaValidationError } from 'fastify/types/schema';
 
-import { REPORT_DATE_FORMAT } from '../schema/schemaParts';
+import { REPORT_DATE_FORMAT } from '../../contract/schemaParts';
 
 const oneLine = (text: string): string => text.replace(/\s+/g, ' ').slice(0, 80);
 

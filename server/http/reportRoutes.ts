@@ -1,10 +1,10 @@
 import cors from '@fastify/cors';
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply } from 'fastify';
 
+import { userAnswerSchema } from '../../contract/userAnswerSchema';
+import { userRecordSchema } from '../../contract/userRecordSchema';
 import { isAppName } from '../schema/isAppName';
-import type { UserAnswer, UserRecord } from '../schema/reportTypes';
-import { userAnswerSchema } from '../schema/userAnswerSchema';
-import { userRecordSchema } from '../schema/userRecordSchema';
 import { ReportRefused } from '../storage/ReportRefused';
 import type { Storage } from '../storage/Storage';
 import { StoreUnavailable } from '../storage/StoreUnavailable';
@@ -63,7 +63,7 @@ function refuse(reply: FastifyReply, error: unknown, onStored: (stored: boolean)
 }
 
 /** The two report endpoints the app posts to. A 204 means the report is on disk. */
-export const reportRoutes: FastifyPluginAsync<ReportOptions> = async (app, options) => {
+export const reportRoutes: FastifyPluginAsyncTypebox<ReportOptions> = async (app, options) => {
   const { storage, now, knownApps } = options;
   const onStored = options.onStored ?? (() => undefined);
   const anyOrigin = options.corsOrigins.includes('*');
@@ -127,30 +127,22 @@ export const reportRoutes: FastifyPluginAsync<ReportOptions> = async (app, optio
     maxAge: 86_400,
   });
 
-  app.post<{ Body: UserRecord }>(
-    '/zorvAppsUserRecords/',
-    { schema: { body: userRecordSchema } },
-    (request, reply) => {
-      acknowledgeWhenStored(reply, () => storage.saveUserRecord(request.body, now()), onStored);
-    },
-  );
+  app.post('/zorvAppsUserRecords/', { schema: { body: userRecordSchema } }, (request, reply) => {
+    acknowledgeWhenStored(reply, () => storage.saveUserRecord(request.body, now()), onStored);
+  });
 
-  app.post<{ Body: UserAnswer }>(
-    '/zorvAppsUserAnswers/',
-    { schema: { body: userAnswerSchema } },
-    (request, reply) => {
-      const answer = request.body;
-      const prefix = `${answer.appName}_`;
-      if (
-        !answer.questionId.startsWith(prefix) ||
-        !QUESTION_NUMBER.test(answer.questionId.slice(prefix.length))
-      ) {
-        sendError(reply, ERRORS.QUESTION_OF_ANOTHER_APP);
-        return;
-      }
-      acknowledgeWhenStored(reply, () => storage.saveUserAnswer(answer, now()), onStored);
-    },
-  );
+  app.post('/zorvAppsUserAnswers/', { schema: { body: userAnswerSchema } }, (request, reply) => {
+    const answer = request.body;
+    const prefix = `${answer.appName}_`;
+    if (
+      !answer.questionId.startsWith(prefix) ||
+      !QUESTION_NUMBER.test(answer.questionId.slice(prefix.length))
+    ) {
+      sendError(reply, ERRORS.QUESTION_OF_ANOTHER_APP);
+      return;
+    }
+    acknowledgeWhenStored(reply, () => storage.saveUserAnswer(answer, now()), onStored);
+  });
 
   // Under the same origin rules and body parsing as the reports.
   await app.register(webVitalRoutes, { storage, now });

@@ -5,8 +5,8 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
+import type { WebVital } from '../../contract/webVitalSchema';
 import { vitalBucket, vitalBucketValue } from '../aggregates/datedTotals';
-import type { WebVital } from '../schema/webVitalSchema';
 import { openSqliteStorage } from '../storage/sqlite/openSqliteStorage';
 import type { TestServer } from '../testing/startTestServer';
 import { startTestServer } from '../testing/startTestServer';

@@ -1,7 +1,8 @@
+import type { UserAnswer } from '../../contract/userAnswerSchema';
+import type { UserRecord } from '../../contract/userRecordSchema';
+import type { WebVital } from '../../contract/webVitalSchema';
 import type { DashboardReads } from '../aggregates/DashboardReads';
 import type { ServerLog } from '../log/serverLog';
-import type { UserAnswer, UserRecord } from '../schema/reportTypes';
-import type { WebVital } from '../schema/webVitalSchema';
 import type { SessionStore } from './SessionStore';
 
 // What the dashboard's reads return, named here too for the stores that answer them.

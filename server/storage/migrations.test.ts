@@ -4,10 +4,12 @@ import Database from 'better-sqlite3';
 import pg from 'pg';
 import { describe, expect, it } from 'vitest';
 
+import type { UserAnswer } from '../../contract/userAnswerSchema';
+import type { UserRecord } from '../../contract/userRecordSchema';
 import { bucketOf } from '../aggregates/aggregateDeltas.mjs';
 import { AGGREGATES_VERSION, rebuildSql } from '../aggregates/aggregateSql';
-import { UPSERT_LATEST_SQL, USER_RECORD_COLUMNS } from '../aggregates/statsSql';
-import type { UserAnswer, UserRecord } from '../schema/reportTypes';
+import { UPSERT_LATEST_SQL } from '../aggregates/statsSql';
+import { USER_RECORD_COLUMNS } from '../schema/reportColumns';
 import { userAnswer, userRecord } from '../testing/reportFixtures';
 import { startServerProcess } from '../testing/serverProcess';
 import type { StoreKind } from '../testing/testStorages';

@@ -2,28 +2,27 @@
 // interface. PostgreSQL hands 64-bit integers and sums over as text, SQLite hands truth values
 // over as 0 and 1.
 
-import type { Platform, UserAnswer, UserRecord } from '../schema/reportTypes';
+import type { Static, TObject } from '@sinclair/typebox';
+
+import type { UserAnswer } from '../../contract/userAnswerSchema';
+import { userAnswerSchema } from '../../contract/userAnswerSchema';
+import type { UserRecord } from '../../contract/userRecordSchema';
+import { userRecordSchema } from '../../contract/userRecordSchema';
+import { columnOf, jsonTypeOf, USER_ANSWER_KEYS, USER_RECORD_KEYS } from '../schema/reportColumns';
 import type { AppPlayers, DayPlayers } from './Storage';
 
 type Row = Record<string, unknown>;
 
 const num = (value: unknown): number => Number(value);
-const numOrNull = (value: unknown): number | null => (value === null ? null : Number(value));
 
+/** A profile's values in the order of its columns. */
 export function userRecordParams(record: UserRecord): (string | number | null)[] {
-  return [
-    record.deviceId,
-    record.appName,
-    record.platform,
-    record.lastLoginDate,
-    record.questionCompletedCount,
-    record.questionFailedCount,
-    record.lastCompletedQuestionId,
-    record.loginCount,
-    record.locale,
-    record.lastCompletedQuestionIdDuringFirstSession,
-  ];
+  return USER_RECORD_KEYS.map((key) => record[key]);
 }
+
+const ANSWER_FLAGS = USER_ANSWER_KEYS.map(
+  (key) => jsonTypeOf(userAnswerSchema.properties[key]) === 'boolean',
+);
 
 /**
  * An answer as the stores insert it, the time of arrival last; `flag` gives the store's form
@@ -34,48 +33,40 @@ export function userAnswerParams<F>(
   receivedAt: string,
   flag: (value: boolean) => F,
 ): (string | number | F)[] {
-  return [
-    answer.deviceId,
-    answer.appName,
-    answer.platform,
-    answer.questionId,
-    answer.date,
-    answer.elapsedMillisecond,
-    flag(answer.isAnswerCorrect),
-    answer.nbLifeAmountLost,
-    receivedAt,
-  ];
+  const params: (string | number | F)[] = USER_ANSWER_KEYS.map((key, i) => {
+    const value = answer[key];
+    return ANSWER_FLAGS[i] ? flag(value as boolean) : (value as string | number);
+  });
+  params.push(receivedAt);
+  return params;
 }
 
-export function toUserRecord(row: Row): UserRecord {
-  return {
-    deviceId: row.device_id as string,
-    appName: row.app_name as string,
-    platform: row.platform as Platform,
-    lastLoginDate: row.last_login_date as string,
-    questionCompletedCount: num(row.question_completed_count),
-    questionFailedCount: num(row.question_failed_count),
-    lastCompletedQuestionId: numOrNull(row.last_completed_question_id),
-    loginCount: num(row.login_count),
-    locale: row.locale as string | null,
-    lastCompletedQuestionIdDuringFirstSession: numOrNull(
-      row.last_completed_question_id_during_first_session,
-    ),
+const CONVERSIONS: Record<string, ((value: unknown) => unknown) | undefined> = {
+  boolean: Boolean,
+  integer: num,
+  number: num,
+};
+
+/** Reads a report back from its row, column by column, in the shape its schema gives. */
+function reportFromRow<T extends TObject>(schema: T): (row: Row) => Static<T> {
+  const reads = Object.entries(schema.properties).map(([key, property]) => ({
+    key,
+    column: columnOf(key),
+    convert: CONVERSIONS[jsonTypeOf(property)],
+  }));
+  return (row) => {
+    const report: Row = {};
+    for (const { key, column, convert } of reads) {
+      const value = row[column];
+      report[key] = value === null || convert === undefined ? value : convert(value);
+    }
+    return report as Static<T>;
   };
 }
 
-export function toUserAnswer(row: Row): UserAnswer {
-  return {
-    deviceId: row.device_id as string,
-    appName: row.app_name as string,
-    platform: row.platform as Platform,
-    questionId: row.question_id as string,
-    date: row.date as string,
-    elapsedMillisecond: num(row.elapsed_millisecond),
-    isAnswerCorrect: Boolean(row.is_answer_correct),
-    nbLifeAmountLost: num(row.nb_life_amount_lost),
-  };
-}
+export const toUserRecord = reportFromRow(userRecordSchema);
+
+export const toUserAnswer = reportFromRow(userAnswerSchema);
 
 export const toAppPlayers = (row: Row): AppPlayers => ({
   appName: row.app_name as string,

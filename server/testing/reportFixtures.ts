@@ -1,4 +1,5 @@
-import type { UserAnswer, UserRecord } from '../schema/reportTypes';
+import type { UserAnswer } from '../../contract/userAnswerSchema';
+import type { UserRecord } from '../../contract/userRecordSchema';
 
 /** A profile as the app sends it on the first run, before any correct answer. */
 export function userRecord(overrides: Partial<UserRecord> = {}): UserRecord {

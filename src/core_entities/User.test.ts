@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
+import { userRecordSchema } from '../../contract/userRecordSchema';
 import { formatUtcDate, markDateFormatReady } from '../platform/localisation/dateFormat';
 import { User } from './User';
 
@@ -28,5 +29,15 @@ describe('User.toJson', () => {
         '"questionFailedCount":0,"lastCompletedQuestionId":null,"loginCount":1,"locale":null,' +
         '"lastCompletedQuestionIdDuringFirstSession":null}',
     );
+  });
+
+  it("writes its keys in the order of the report's schema, with every field set or not", () => {
+    const played = fresh();
+    played.lastCompletedQuestionId = 7;
+    played.locale = 'fr';
+    played.lastCompletedQuestionIdDuringFirstSession = 7;
+    const order = Object.keys(userRecordSchema.properties);
+    expect(Object.keys(fresh().toJson(formatUtcDate))).toEqual(order);
+    expect(Object.keys(played.toJson(formatUtcDate))).toEqual(order);
   });
 });

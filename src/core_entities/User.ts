@@ -2,19 +2,17 @@ import type { Platform, ReportDateFormat, UserJson } from './reportRecords';
 
 export type { UserJson };
 
-/** Every value a profile is built with; optional ones are absent until first set. */
-export interface UserFields {
-  deviceId: string;
-  appName: string;
-  platform: Platform;
-  lastLoginDate: Date;
-  questionCompletedCount: number;
-  questionFailedCount: number;
-  lastCompletedQuestionId: number | undefined;
-  loginCount: number;
-  locale: string | undefined;
-  lastCompletedQuestionIdDuringFirstSession: number | undefined;
-}
+/**
+ * Every value a profile is built with: the report's, with the start of the run as an instant
+ * and a field the report sends as null absent until first set.
+ */
+export type UserFields = {
+  [K in keyof UserJson]: K extends 'lastLoginDate'
+    ? Date
+    : null extends UserJson[K]
+      ? Exclude<UserJson[K], null> | undefined
+      : UserJson[K];
+};
 
 /**
  * The player profile of one run. Shared by reference: the profile service changes the

@@ -1,44 +1,8 @@
-/** The operating systems a report may name. */
-export const PLATFORMS = [
-  'android',
-  'fuchsia',
-  'ios',
-  'linux',
-  'windows',
-  'macos',
-  'other',
-] as const;
-
-export type Platform = (typeof PLATFORMS)[number];
-
-/**
- * The player-profile report, key for key in the order the app sends it and the reporting
- * server reads it.
- */
-export interface UserJson {
-  deviceId: string;
-  appName: string;
-  platform: Platform;
-  lastLoginDate: string;
-  questionCompletedCount: number;
-  questionFailedCount: number;
-  lastCompletedQuestionId: number | null;
-  loginCount: number;
-  locale: string | null;
-  lastCompletedQuestionIdDuringFirstSession: number | null;
-}
-
-/** One answer report (a question completed, or a level failed on it), key for key. */
-export interface UserAnswerJson {
-  deviceId: string;
-  appName: string;
-  platform: Platform;
-  questionId: string;
-  date: string;
-  elapsedMillisecond: number;
-  isAnswerCorrect: boolean;
-  nbLifeAmountLost: number;
-}
+// The records the game sends are defined once, beside the reporting server's checks of them,
+// in contract/. The game takes their types alone: no schema code is part of its bundle.
+export type { Platform } from '../../contract/platforms';
+export type { UserAnswer as UserAnswerJson } from '../../contract/userAnswerSchema';
+export type { UserRecord as UserJson } from '../../contract/userRecordSchema';
 
 /** Turns an instant into a report's date text. */
 export type ReportDateFormat = (date: Date) => string;

@@ -1,5 +1,5 @@
-import type { Platform } from '../core_entities/reportRecords';
-import { PLATFORMS } from '../core_entities/reportRecords';
+import { PLATFORMS } from '../../contract/platforms';
+import type { Platform, UserJson } from '../core_entities/reportRecords';
 import { User } from '../core_entities/User';
 import { UserAnswer } from '../core_entities/UserAnswer';
 import { PlatformException } from '../lib/Exception';
@@ -11,7 +11,10 @@ import type { DevicePort } from '../platform/device/DevicePort';
 import type { PreferencesPort } from '../platform/preferences/PreferencesPort';
 import { ApiService } from './ApiService';
 
-/** Keys of the profile in the preferences store; stored files rely on them. */
+/**
+ * Keys of the profile in the preferences store, one for each field of its report but the run's
+ * start; stored files rely on them.
+ */
 export const USER_KEYS = {
   deviceId: 'USER_DEVICE_ID',
   appName: 'USER_APP_NAME',
@@ -22,7 +25,7 @@ export const USER_KEYS = {
   loginCount: 'USER_LOGIN_COUNT',
   locale: 'USER_LOCALE',
   lastCompletedQuestionIdDuringFirstSession: 'USER_LAST_COMPLETED_QUESTION_ID_DURING_FIRST_SESSION',
-} as const;
+} as const satisfies Record<Exclude<keyof UserJson, 'lastLoginDate'>, string>;
 
 export interface UserServicePorts {
   preferences: PreferencesPort;

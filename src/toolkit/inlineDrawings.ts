@@ -30,7 +30,10 @@ const PAGE_DRAWING_ATTRIBUTE = 'data-drawing';
  */
 export function pageDrawings(page: ParentNode): Record<string, string> {
   const found: Record<string, string> = {};
-  for (const element of page.querySelectorAll(`svg[${PAGE_DRAWING_ATTRIBUTE}]`)) {
+  // A template holds a drawing the page does not show itself: its markup is the drawing's.
+  for (const element of page.querySelectorAll(
+    `svg[${PAGE_DRAWING_ATTRIBUTE}], template[${PAGE_DRAWING_ATTRIBUTE}]`,
+  )) {
     const path = element.getAttribute(PAGE_DRAWING_ATTRIBUTE);
     if (path) found[path] = element.innerHTML;
   }

@@ -69,12 +69,14 @@ describe('the game as the server sends it', () => {
     await context.close();
   });
 
-  it('announces in its head the remote configuration start-up reads, and reads it once', async () => {
+  it('announces in its head the remote configuration start-up reads, and reads each of its first files once', async () => {
     const context = await newPhone(browser);
     const page = await context.newPage();
     const asked: string[] = [];
+    const early: string[] = [];
     page.on('request', (request) => {
       if (request.url().endsWith('/assets/remote_config.json')) asked.push(request.url());
+      if (/\/assets\/(questions|locals\/en)\.json$/.test(request.url())) early.push(request.url());
     });
     await page.goto(server.url);
     await roundButton(page, 'PLAY').waitFor();
@@ -84,6 +86,8 @@ describe('the game as the server sends it', () => {
     expect(announced).toContain('/assets/remote_config.json');
     // One request: start-up's own read took the announced copy.
     expect(asked).toHaveLength(1);
+    // The question file and the translations, announced by the page, read from there.
+    expect(early).toHaveLength(2);
     await context.close();
   });
 

@@ -6,7 +6,7 @@ export function loadingScreen(pictureFiles: string, publicDir?: string): Plugin;
 
 export function pageDrawing(
   path: string,
-  fit: 'fill' | 'contain' | 'cover',
+  fit: 'fill' | 'contain' | 'cover' | 'held',
   files: Readonly<Record<string, string>>,
   publicDir: string,
 ): string;

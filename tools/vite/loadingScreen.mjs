@@ -4,8 +4,11 @@ import { join } from 'node:path';
 /** Marks the SVG element of a drawing the page carries with the path the screens ask for. */
 export const PAGE_DRAWING_ATTRIBUTE = 'data-drawing';
 
-/** Where index.html asks for a drawing: `<!--drawing assets/images/app_logo.png contain-->`. */
-const PLACE = /<!--drawing (\S+) (fill|contain|cover)-->/g;
+/**
+ * Where index.html asks for a drawing: `<!--drawing assets/images/app_logo.png contain-->`, or
+ * `held` in place of the fit for one the page only carries, for the home screen to draw.
+ */
+const PLACE = /<!--drawing (\S+) (fill|contain|cover|held)-->/g;
 
 const ALIGNMENT = { fill: 'none', contain: 'xMidYMid meet', cover: 'xMidYMid slice' };
 
@@ -45,9 +48,10 @@ export function loadingScreen(pictureFiles, publicDir = 'public') {
 
 /**
  * The drawing for `path` as the page carries it: the file's own markup in a frame of its size,
- * fitted to the frame's box as `fit` says.
+ * fitted to the frame's box as `fit` says; held, in a template, which draws nothing and costs
+ * the page no layout.
  * @param {string} path
- * @param {'fill' | 'contain' | 'cover'} fit
+ * @param {'fill' | 'contain' | 'cover' | 'held'} fit
  * @param {Readonly<Record<string, string>>} files
  * @param {string} publicDir
  */
@@ -61,6 +65,7 @@ export function pageDrawing(path, fit, files, publicDir) {
   const width = Number(/\swidth="([^"]*)"/.exec(root)?.[1]);
   const height = Number(/\sheight="([^"]*)"/.exec(root)?.[1]);
   if (!(width > 0 && height > 0)) throw new Error(`The drawing ${file} has no width and height.`);
+  if (fit === 'held') return `<template ${PAGE_DRAWING_ATTRIBUTE}="${path}">${drawing}</template>`;
   return (
     `<svg ${PAGE_DRAWING_ATTRIBUTE}="${path}" xmlns="http://www.w3.org/2000/svg" width="100%" ` +
     `height="100%" viewBox="0 0 ${width} ${height}" preserveAspectRatio="${ALIGNMENT[fit]}" ` +

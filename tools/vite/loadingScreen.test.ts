@@ -15,6 +15,12 @@ describe("the loading screen's drawings", () => {
     );
   });
 
+  it('hold a drawing the page does not show in a template, its markup unchanged', () => {
+    const held = pageDrawing('assets/images/app_logo.png', 'held', FILES, 'public');
+    expect(held).toMatch(/^<template data-drawing="assets\/images\/app_logo.png"><svg /);
+    expect(held).toMatch(/<\/svg><\/template>$/);
+  });
+
   it.each([
     ['a picture kept as a file', 'assets/images/life_icon_1.png'],
     ['a picture the asset build never wrote', 'assets/images/missing.png'],

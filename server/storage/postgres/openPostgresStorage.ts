@@ -1,5 +1,8 @@
 import pg from 'pg';
 
+import type { UserAnswer } from '../../../contract/userAnswerSchema';
+import type { UserRecord } from '../../../contract/userRecordSchema';
+import type { WebVital } from '../../../contract/webVitalSchema';
 import {
   ADD_WEB_VITALS_SQL,
   datedTotalsReads,
@@ -12,8 +15,6 @@ import {
   USER_ANSWERS_SQL,
   USER_RECORDS_SQL,
 } from '../../aggregates/statsSql';
-import type { UserAnswer, UserRecord } from '../../schema/reportTypes';
-import type { WebVital } from '../../schema/webVitalSchema';
 import { FailureLog } from '../FailureLog';
 import { GroupCommit } from '../GroupCommit';
 import { MAX_QUESTIONS_PER_DEVICE } from '../ReportRefused';

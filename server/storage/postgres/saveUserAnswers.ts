@@ -1,23 +1,25 @@
 import type pg from 'pg';
 
+import type { UserAnswer } from '../../../contract/userAnswerSchema';
+import { userAnswerSchema } from '../../../contract/userAnswerSchema';
 import { withWeeksSql } from '../../aggregates/datedTotals';
-import type { UserAnswer } from '../../schema/reportTypes';
+import { arrayParams, sqlTypesOf, USER_ANSWER_COLUMNS } from '../../schema/reportColumns';
 import { tooManyQuestions } from '../ReportRefused';
 import { userAnswerParams } from '../storageRows';
 import { columns, query, withClient } from './pgClients';
 import type { Received } from './Received';
 
+// The answers' arrays, one a column in the schema's order, the times of arrival last.
+const ANSWER_ARRAYS = [...sqlTypesOf(userAnswerSchema), 'text'];
 const INSERT_ANSWERS = `
-  INSERT INTO user_answers (device_id, app_name, platform, question_id, date,
-    elapsed_millisecond, is_answer_correct, nb_life_amount_lost, received_at)
-  SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::text[],
-    $6::bigint[], $7::boolean[], $8::bigint[], $9::text[])`;
+  INSERT INTO user_answers (${USER_ANSWER_COLUMNS}, received_at)
+  SELECT * FROM unnest(${arrayParams(ANSWER_ARRAYS)})`;
 // Stores and counts a batch, leaving out the answers that ask a device's question past the
 // most it may ask, and returns their places.
 // The answers kept are counted by week of arrival in the same statement.
-export const ADD_ANSWERS_WITHIN = withWeeksSql(`SELECT add_answers_within($1::bigint, $2::text[],
-  $3::text[], $4::text[], $5::text[], $6::text[], $7::bigint[], $8::boolean[], $9::bigint[],
-  $10::text[]) AS refused`);
+export const ADD_ANSWERS_WITHIN = withWeeksSql(
+  `SELECT add_answers_within($1::bigint, ${arrayParams(ANSWER_ARRAYS, 2)}) AS refused`,
+);
 
 /**
  * Stores a batch of answers and counts them, in one statement and so one transaction: the

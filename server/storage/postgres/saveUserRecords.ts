@@ -1,10 +1,12 @@
 import type pg from 'pg';
 
+import type { UserRecord } from '../../../contract/userRecordSchema';
+import { userRecordSchema } from '../../../contract/userRecordSchema';
 import type { DeviceChange, DeviceTime, TotalsUser } from '../../aggregates/aggregateDeltas.mjs';
 import { AggregateDeltas, hasMoved, recordDeltas } from '../../aggregates/aggregateDeltas.mjs';
 import { appendPendingSql, byTotal, lockDevicesSql } from '../../aggregates/aggregateSql';
-import { UPSERT_LATEST_SQL, USER_RECORD_COLUMNS } from '../../aggregates/statsSql';
-import type { UserRecord } from '../../schema/reportTypes';
+import { UPSERT_LATEST_SQL } from '../../aggregates/statsSql';
+import { arrayParams, sqlTypesOf, USER_RECORD_COLUMNS } from '../../schema/reportColumns';
 import { userRecordParams } from '../storageRows';
 import { TOTAL_NAMES } from './foldTotals';
 import { columns, lookUp, numbered, query } from './pgClients';
@@ -14,8 +16,7 @@ import type { Received } from './Received';
 // whatever the size of the batch.
 const INSERT_RECORDS = `
   INSERT INTO user_records (${USER_RECORD_COLUMNS}, received_at)
-  SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::bigint[],
-    $6::bigint[], $7::bigint[], $8::bigint[], $9::text[], $10::bigint[], $11::text[])`;
+  SELECT * FROM unnest(${arrayParams([...sqlTypesOf(userRecordSchema), 'text'])})`;
 const UPSERT_LATEST = numbered(UPSERT_LATEST_SQL);
 
 // The devices of a batch are locked first, in one order, so that a profile and an answer of

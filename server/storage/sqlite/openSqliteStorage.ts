@@ -1,5 +1,8 @@
 import Database from 'better-sqlite3';
 
+import type { UserAnswer } from '../../../contract/userAnswerSchema';
+import type { UserRecord } from '../../../contract/userRecordSchema';
+import type { WebVital } from '../../../contract/webVitalSchema';
 import { bucketOf } from '../../aggregates/aggregateDeltas.mjs';
 import {
   AGGREGATES_VERSION,
@@ -17,6 +20,7 @@ import {
 import {
   datedTotalsReads,
   DEFAULT_WEB_VITAL_DAYS,
+  INSERT_WEB_VITAL_SQL,
   PRUNE_WEB_VITALS,
   QUESTION_WEEKS,
   rebuildDatedSql,
@@ -30,12 +34,15 @@ import {
   queryParams,
   UPSERT_LATEST_SQL,
   USER_ANSWERS_SQL,
-  USER_RECORD_COLUMNS,
   USER_RECORDS_SQL,
 } from '../../aggregates/statsSql';
-import type { UserAnswer, UserRecord } from '../../schema/reportTypes';
-import type { WebVital } from '../../schema/webVitalSchema';
-import { INSERT_WEB_VITAL_SQL } from '../../schema/webVitalSchema';
+import {
+  placeholders,
+  USER_ANSWER_COLUMNS,
+  USER_ANSWER_KEYS,
+  USER_RECORD_COLUMNS,
+  USER_RECORD_KEYS,
+} from '../../schema/reportColumns';
 import { FailureLog } from '../FailureLog';
 import { GroupCommit } from '../GroupCommit';
 import { migrationFailed } from '../migrationFailed';
@@ -105,11 +112,10 @@ export function openSqliteStorage(
     {
       statements: {
         history: `INSERT INTO user_records (${USER_RECORD_COLUMNS}, received_at)
-        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        VALUES (${placeholders(USER_RECORD_KEYS.length + 1)})`,
         latest: UPSERT_LATEST_SQL,
-        answer: `INSERT INTO user_answers (device_id, app_name, platform, question_id, date,
-        elapsed_millisecond, is_answer_correct, nb_life_amount_lost, received_at)
-        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        answer: `INSERT INTO user_answers (${USER_ANSWER_COLUMNS}, received_at)
+        VALUES (${placeholders(USER_ANSWER_KEYS.length + 1)})`,
         webVital: INSERT_WEB_VITAL_SQL,
         ...LOOKUP_SQL,
         ...DEVICE_MOVES_SQL,

@@ -13,6 +13,7 @@ const SERVER_ONLY = [
   '@fastify/cors',
   '@fastify/rate-limit',
   '@fastify/static',
+  '@sinclair/typebox',
   'better-sqlite3',
   'fastify',
   'pg',

@@ -1,6 +1,7 @@
+import type { Platform } from '../../../contract/platforms';
+
 /** The operating-system words a profile records. */
-export type OperatingSystem =
-  'android' | 'fuchsia' | 'ios' | 'linux' | 'windows' | 'macos' | 'other';
+export type OperatingSystem = Platform;
 
 /** What the platform tells about the device and the installed app. */
 export interface DevicePort {

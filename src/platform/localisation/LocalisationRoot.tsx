@@ -1,12 +1,14 @@
-import type { ComponentChildren } from 'preact';
+import type { ComponentChildren, ComponentType } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 
 import type { Localisation } from './Localisation';
 import { LocalisationContext } from './LocalisationContext';
-import { LocalisationErrorDisplay } from './LocalisationErrorDisplay';
 import { useTranslation } from './useTranslation';
 
-type LoadState = { kind: 'loading' } | { kind: 'ready' } | { kind: 'failed'; error: unknown };
+type LoadState =
+  | { kind: 'loading' }
+  | { kind: 'ready' }
+  | { kind: 'failed'; error: unknown; Display: ComponentType<{ error: unknown }> };
 
 /**
  * Loads the interface's translations (unless start-up has) before showing `children`, and
@@ -29,7 +31,13 @@ export function LocalisationRoot(props: {
       () => live && setState({ kind: 'ready' }),
       (error: unknown) => {
         console.error(error);
-        if (live) setState({ kind: 'failed', error });
+        // Fetched only for a failure: the first screen's script does not carry it. The shells,
+        // where the root loads the translations, read it from the app itself.
+        void import('./LocalisationErrorDisplay').then(
+          ({ LocalisationErrorDisplay }) =>
+            live && setState({ kind: 'failed', error, Display: LocalisationErrorDisplay }),
+          () => undefined,
+        );
       },
     );
     return () => {
@@ -38,7 +46,7 @@ export function LocalisationRoot(props: {
   }, [localisation]);
 
   if (state.kind === 'loading') return null;
-  if (state.kind === 'failed') return <LocalisationErrorDisplay error={state.error} />;
+  if (state.kind === 'failed') return <state.Display error={state.error} />;
   return (
     <LocalisationContext.Provider value={localisation}>{children}</LocalisationContext.Provider>
   );

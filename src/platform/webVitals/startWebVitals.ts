@@ -1,7 +1,5 @@
+import type { WebVital } from '../../../contract/webVitalSchema';
 import type { OperatingSystem } from '../device/DevicePort';
-
-/** The figures the reporting server keeps, in its own names. */
-export const WEB_VITALS = ['LCP', 'INP', 'CLS'] as const;
 
 export interface WebVitalsTarget {
   /** The reporting API's base, without a trailing slash. */
@@ -20,7 +18,7 @@ export const WEB_VITALS_PATH = '/api/pelotixWebVitals/';
  */
 export async function startWebVitals(target: WebVitalsTarget): Promise<void> {
   const { onCLS, onINP, onLCP } = await import('web-vitals');
-  const send = (metric: { name: string; value: number }) => {
+  const send = (metric: { name: WebVital['name']; value: number }) => {
     // Offline, a figure is dropped rather than left to fail against no network.
     if (!navigator.onLine) return;
     const body = JSON.stringify({
@@ -28,7 +26,7 @@ export async function startWebVitals(target: WebVitalsTarget): Promise<void> {
       platform: target.platform,
       name: metric.name,
       value: metric.value,
-    });
+    } satisfies WebVital);
     // keepalive: INP and CLS are final only when the page is hidden, often as it goes away.
     fetch(`${target.apiBase}${WEB_VITALS_PATH}`, {
       method: 'POST',

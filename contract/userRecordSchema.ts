@@ -1,3 +1,6 @@
+import type { Static } from '@sinclair/typebox';
+import { Type } from '@sinclair/typebox';
+
 import {
   count,
   LIMITS,
@@ -9,23 +12,12 @@ import {
   text,
 } from './schemaParts';
 
-/** Every key is required, null only where the app may leave a field unset. */
-export const userRecordSchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: [
-    'deviceId',
-    'appName',
-    'platform',
-    'lastLoginDate',
-    'questionCompletedCount',
-    'questionFailedCount',
-    'lastCompletedQuestionId',
-    'loginCount',
-    'locale',
-    'lastCompletedQuestionIdDuringFirstSession',
-  ],
-  properties: {
+/**
+ * The player-profile report, key for key in the order the app sends it and the stores keep
+ * it. Every key is required, null only where the app may leave a field unset.
+ */
+export const userRecordSchema = Type.Object(
+  {
     deviceId: text(LIMITS.deviceId),
     appName: nameText(LIMITS.appName),
     platform,
@@ -37,4 +29,7 @@ export const userRecordSchema = {
     locale: optionalNameText(LIMITS.locale),
     lastCompletedQuestionIdDuringFirstSession: optionalQuestionId,
   },
-} as const;
+  { additionalProperties: false },
+);
+
+export type UserRecord = Static<typeof userRecordSchema>;

@@ -1,3 +1,6 @@
+import type { Static } from '@sinclair/typebox';
+import { Type } from '@sinclair/typebox';
+
 import {
   countUpTo,
   LIMITS,
@@ -9,31 +12,23 @@ import {
   text,
 } from './schemaParts';
 
-export const userAnswerSchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: [
-    'deviceId',
-    'appName',
-    'platform',
-    'questionId',
-    'date',
-    'elapsedMillisecond',
-    'isAnswerCorrect',
-    'nbLifeAmountLost',
-  ],
-  properties: {
+/** One answer report (a question completed, or a level failed on it), key for key. */
+export const userAnswerSchema = Type.Object(
+  {
     deviceId: text(LIMITS.deviceId),
     appName: nameText(LIMITS.appName),
     platform,
     // appName, "_", then the question's id in decimal without leading zeros.
-    questionId: {
-      ...text(LIMITS.questionId),
+    questionId: Type.String({
+      maxLength: LIMITS.questionId,
       pattern: '^[^\\u0000\\uD800-\\uDFFF]*_(0|-?[1-9][0-9]*)$',
-    },
+    }),
     date: reportDate,
     elapsedMillisecond: countUpTo(MAX_THINKING_MS),
-    isAnswerCorrect: { type: 'boolean' },
+    isAnswerCorrect: Type.Boolean(),
     nbLifeAmountLost: countUpTo(MAX_LIVES_LOST),
   },
-} as const;
+  { additionalProperties: false },
+);
+
+export type UserAnswer = Static<typeof userAnswerSchema>;
