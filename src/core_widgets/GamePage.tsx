@@ -27,7 +27,7 @@ import { LosePage } from './LosePage';
 import { ProgressDialog, ProgressDialogType } from './ProgressDialog';
 import type { SheetState } from './settings/SettingsSlot';
 import { SettingsSlot } from './settings/SettingsSlot';
-import { ProgressHeading } from './utils/ProgressHeading';
+import { QuizProgress } from './utils/QuizProgress';
 import { HOME_ROUTE, LOSE_ROUTE, WIN_ROUTE } from './utils/routeNames';
 import { ScreenBackdrop } from './utils/ScreenBackdrop';
 import { useScreenPorts } from './utils/ScreenPortsContext';
@@ -36,7 +36,6 @@ import type { TriveloParams } from './utils/TriveloParams';
 import { useFocusKept } from './utils/useFocusKept';
 import { useLanguagePhrases } from './utils/useLanguagePhrases';
 import { AnimatedIconListBarWidget } from './widgets/AnimatedIconListBarWidget';
-import { AnimatedImageProgressBarWidget } from './widgets/AnimatedImageProgressBarWidget';
 import { AnswerListWidget } from './widgets/AnswerListWidget';
 import { QuestionWidget } from './widgets/QuestionWidget';
 import { QuizFinishedPanel } from './widgets/QuizFinishedPanel';
@@ -259,19 +258,11 @@ export function GamePage(props: { params: TriveloParams }) {
           </>
         )}
         <div ref={progressBlock} style={progressBlockStyle}>
-          <ProgressHeading id={PROGRESS_HEADING_ID} text={t('PROGRESSION :')} />
-          <AnimatedImageProgressBarWidget
-            labelledBy={PROGRESS_HEADING_ID}
-            maxValue={game.questionList.length}
-            initialValue={game.getNumberOfCorrectlyAnsweredQuestions()}
-            valueUpdateStream={game.getEnemyLifeStream.map((enemyLife) => {
-              log(`new data in EnemyLifeStream: data: ${enemyLife}`);
-              return game.computeNumberOfCorrectlyAnsweredQuestions(enemyLife);
-            })}
-            width={0.8 * W}
-            height={0.135 * H}
-            backgroundImage={params.progressBarBackgroundImage}
-            foregroundImage={params.progressBarForegroundImage}
+          <QuizProgress
+            headingId={PROGRESS_HEADING_ID}
+            game={game}
+            params={params}
+            onEnemyLife={(enemyLife) => log(`new data in EnemyLifeStream: data: ${enemyLife}`)}
           />
         </div>
       </ScreenBackdrop>

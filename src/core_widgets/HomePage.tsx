@@ -22,11 +22,11 @@ import type { SheetState } from './settings/SettingsSlot';
 import { SettingsSlot, StartOverSlot } from './settings/SettingsSlot';
 import { GameUnavailableNotice } from './utils/GameUnavailableNotice';
 import { ProgressHeading } from './utils/ProgressHeading';
+import { QuizProgress } from './utils/QuizProgress';
 import { GAME_ROUTE } from './utils/routeNames';
 import { ScreenBackdrop } from './utils/ScreenBackdrop';
 import type { TriveloParams } from './utils/TriveloParams';
 import { usePreloadFirstQuestionPictures } from './utils/usePreloadFirstQuestionPictures';
-import { AnimatedImageProgressBarWidget } from './widgets/AnimatedImageProgressBarWidget';
 import { CircularBiColorFlatButton } from './widgets/CircularBiColorFlatButton';
 
 const ENTRY_DELAY_MS = 300;
@@ -223,19 +223,7 @@ export function HomePage(props: { params: TriveloParams }) {
           justifyContent: 'center',
         }}
       >
-        <ProgressHeading id={PROGRESS_HEADING_ID} text={t('PROGRESSION :')} />
-        <AnimatedImageProgressBarWidget
-          labelledBy={PROGRESS_HEADING_ID}
-          maxValue={game.questionList.length}
-          initialValue={game.getNumberOfCorrectlyAnsweredQuestions()}
-          valueUpdateStream={game.getEnemyLifeStream.map((enemyLife) =>
-            game.computeNumberOfCorrectlyAnsweredQuestions(enemyLife),
-          )}
-          width={0.8 * W}
-          height={0.135 * H}
-          backgroundImage={params.progressBarBackgroundImage}
-          foregroundImage={params.progressBarForegroundImage}
-        />
+        <QuizProgress headingId={PROGRESS_HEADING_ID} game={game} params={params} />
         {quizDone && <ProgressHeading text={t('Vous avez répondu à toutes les questions !')} />}
       </div>
       <Gap weight={1} />
