@@ -9,17 +9,11 @@ import {
   DEFAULT_WEB_VITAL_DAYS,
   webVitalRow,
 } from '../../aggregates/datedTotals';
-import {
-  LATEST_USER_RECORD_SQL,
-  queryParams,
-  USER_ANSWERS_SQL,
-  USER_RECORDS_SQL,
-} from '../../aggregates/statsSql';
 import { FailureLog } from '../FailureLog';
 import { GroupCommit } from '../GroupCommit';
+import { reportReads } from '../reportReads';
 import { MAX_QUESTIONS_PER_DEVICE } from '../ReportRefused';
 import type { ReportKind, Storage, StoreHooks } from '../Storage';
-import { toUserAnswer, toUserRecord } from '../storageRows';
 import { totalsReads } from '../totalsReads';
 import { foldTotals } from './foldTotals';
 import { migratePostgres } from './migratePostgres';
@@ -115,14 +109,7 @@ export async function openPostgresStorage(
     saveUserAnswer: (report, at) => answers.add({ report, receivedAt: at.toISOString() }),
     saveWebVital: (report, at) => vitals.add({ report, receivedAt: at.toISOString() }),
 
-    async latestUserRecord(appName, deviceId) {
-      const [row] = await all(LATEST_USER_RECORD_SQL, [appName, deviceId]);
-      return row && toUserRecord(row);
-    },
-    userRecords: async (query = {}) =>
-      (await all(USER_RECORDS_SQL, queryParams(query))).map(toUserRecord),
-    userAnswers: async (query = {}) =>
-      (await all(USER_ANSWERS_SQL, queryParams(query))).map(toUserAnswer),
+    ...reportReads(all),
 
     ...totalsReads(all, true, POSTGRES_DIALECT),
     ...datedTotalsReads(all, true),

@@ -29,13 +29,7 @@ import {
   WEB_VITAL_COUNTS,
   webVitalRow,
 } from '../../aggregates/datedTotals';
-import {
-  LATEST_USER_RECORD_SQL,
-  queryParams,
-  UPSERT_LATEST_SQL,
-  USER_ANSWERS_SQL,
-  USER_RECORDS_SQL,
-} from '../../aggregates/statsSql';
+import { UPSERT_LATEST_SQL } from '../../aggregates/statsSql';
 import {
   placeholders,
   USER_ANSWER_COLUMNS,
@@ -46,9 +40,10 @@ import {
 import { FailureLog } from '../FailureLog';
 import { GroupCommit } from '../GroupCommit';
 import { migrationFailed } from '../migrationFailed';
+import { reportReads } from '../reportReads';
 import { MAX_QUESTIONS_PER_DEVICE, tooManyQuestions } from '../ReportRefused';
 import type { Storage, StoreHooks } from '../Storage';
-import { toUserAnswer, toUserRecord, userAnswerParams, userRecordParams } from '../storageRows';
+import { userAnswerParams, userRecordParams } from '../storageRows';
 import { totalsReads } from '../totalsReads';
 import {
   DEVICE_MOVES_SQL,
@@ -203,14 +198,7 @@ export function openSqliteStorage(
     saveUserAnswer: (report, at) => answers.add(received(report, at)),
     saveWebVital: (report, at) => vitals.add(received(report, at)),
 
-    async latestUserRecord(appName, deviceId) {
-      const [row] = await all(LATEST_USER_RECORD_SQL, [appName, deviceId]);
-      return row && toUserRecord(row);
-    },
-    userRecords: async (query = {}) =>
-      (await all(USER_RECORDS_SQL, queryParams(query))).map(toUserRecord),
-    userAnswers: async (query = {}) =>
-      (await all(USER_ANSWERS_SQL, queryParams(query))).map(toUserAnswer),
+    ...reportReads(all),
 
     ...totalsReads(all, true, SQLITE_DIALECT),
     ...datedTotalsReads(all, false),
