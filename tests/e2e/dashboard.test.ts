@@ -50,16 +50,6 @@ afterAll(async () => {
   await server?.close();
 });
 
-it('serves the game and the dashboard on one port', async () => {
-  const page = await browser.newPage();
-  // The game reports its player on start: kept off the server, it would count a second player
-  // in the charts below whenever it arrived before them.
-  await acceptReports(page);
-  await page.goto(server.url);
-  await expect.poll(() => page.title()).toBe('Pelotix');
-  await page.close();
-});
-
 it('draws every chart after sign-in and shows client texts as text only', async () => {
   const page = await browser.newPage({ viewport: { width: 1280, height: 1000 } });
   const dialogs: string[] = [];
@@ -95,6 +85,16 @@ it('draws every chart after sign-in and shows client texts as text only', async 
   await expect
     .poll(async () => (await firstRow.allTextContents()).slice(0, 4))
     .toEqual(['1', `${first!.id}`, first!.title, first!.kind]);
+  await page.close();
+});
+
+it('serves the game and the dashboard on one port', async () => {
+  const page = await browser.newPage();
+  // The game reports its player on start, and may again as its page closes: kept off the
+  // server, and after the charts above, which count the players stored.
+  await acceptReports(page);
+  await page.goto(server.url);
+  await expect.poll(() => page.title()).toBe('Pelotix');
   await page.close();
 });
 
