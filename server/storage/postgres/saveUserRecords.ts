@@ -53,7 +53,11 @@ const keyOf = (item: Received<UserRecord>) => deviceOf(item).join('\u0000');
 /** Appends each value to the list of its device. */
 function byDevice<T>(entries: Iterable<[id: string, value: T]>): Map<string, T[]> {
   const lists = new Map<string, T[]>();
-  for (const [id, value] of entries) lists.set(id, [...(lists.get(id) ?? []), value]);
+  for (const [id, value] of entries) {
+    const list = lists.get(id);
+    if (list) list.push(value);
+    else lists.set(id, [value]);
+  }
   return lists;
 }
 
