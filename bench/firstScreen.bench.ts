@@ -3,12 +3,16 @@
 // low-end phone); then a first visit over two slow phone networks, where what counts is how
 // soon after the page's HTML has arrived something is painted. `npm run bench:first-screen`;
 // BENCH_COMPARE_DIR=<folder> measures a second build of the game (the landed one, say) in the
-// same run, alternated with the first.
+// same run, alternated with the first. Beside them, the game's own page with no start-up at
+// all, and with its entry script evaluated and nothing more: the floors start-up work stands on.
 import '../tools/requireNode.mjs';
 
 import type { Browser, Page } from 'playwright-core';
 
 import { serveDir } from '../tools/serveDir';
+import { APP_DIR } from './support/builds';
+import type { PageFloor } from './support/pageFloors';
+import { servePageFloors } from './support/pageFloors';
 import { openPhone, waitForMark } from './support/phone';
 import { isMain, line, median, ms, quantile, ratio, verdict } from './support/report';
 import { measureSideBySide } from './support/sideBySide';
@@ -129,26 +133,36 @@ export async function run(): Promise<boolean> {
     return await measureSideBySide(async ({ browser, appUrl, bareUrl }) => {
       const games: Measured[] = [{ label: 'game', url: appUrl }];
       if (compared) games.push({ label: 'compared build', url: compared.url });
-      let met = true;
-      for (const slowdown of SLOWDOWNS)
-        met = (await loopback(browser, games, bareUrl, slowdown)) && met;
-      if (SLOW_VISITS > 0) met = (await slowNetworks(browser, games, bareUrl)) && met;
-      return met;
+      const floors = await servePageFloors(APP_DIR);
+      try {
+        let met = true;
+        for (const slowdown of SLOWDOWNS)
+          met = (await loopback(browser, games, floors, bareUrl, slowdown)) && met;
+        if (SLOW_VISITS > 0) met = (await slowNetworks(browser, games, bareUrl)) && met;
+        return met;
+      } finally {
+        await Promise.all(floors.map((floor) => floor.site.close()));
+      }
     });
   } finally {
     await compared?.close();
   }
 }
 
-/** The loopback rows at one CPU slowdown; true when their goals are met. */
+/**
+ * The loopback rows at one CPU slowdown; true when their goals are met. The floors are shown
+ * for their home-ready mark alone, against the bare page's.
+ */
 async function loopback(
   browser: Browser,
   games: readonly Measured[],
+  floors: readonly PageFloor[],
   bareUrl: string,
   slowdown: number,
 ): Promise<boolean> {
+  const floorUrls = floors.map((floor) => floor.site.url);
   const visits = new Map<string, Visit[]>(
-    [...games.map((g) => g.url), bareUrl].map((url) => [url, []]),
+    [...games.map((g) => g.url), ...floorUrls, bareUrl].map((url) => [url, []]),
   );
   // Alternated, each round starting with the next page, so that a slower stretch of the
   // machine, or the first visit of a round, hits every page alike.
@@ -189,6 +203,10 @@ async function loopback(
     );
     line('    first contentful paint', ms(fcp), `ratio ${ratio(fcp, bareFcp)}`);
     line('    largest element', own[own.length - 1]!.lcpElement);
+  }
+  for (const floor of floors) {
+    const ready = median(visits.get(floor.site.url)!.map((v) => v.homeReady));
+    line(`  ${floor.label}`, ms(ready), `ratio ${ratio(ready, bareReady)}`);
   }
   return met;
 }

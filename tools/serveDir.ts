@@ -40,7 +40,9 @@ export async function serveDir(root: string, options: SiteOptions = {}): Promise
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
     const replaced = options.files?.[path];
     if (replaced !== undefined) {
-      response.writeHead(200, { 'content-type': TYPES[extname(path)] ?? 'text/plain' });
+      // A folder's address stands for its index.html.
+      const type = path.endsWith('/') ? TYPES['.html'] : TYPES[extname(path)];
+      response.writeHead(200, { 'content-type': type ?? 'text/plain' });
       response.end(replaced);
       return;
     }
