@@ -3,8 +3,8 @@
 // low-end phone); then a first visit over two slow phone networks, where what counts is how
 // soon after the page's HTML has arrived something is painted. `npm run bench:first-screen`;
 // BENCH_COMPARE_DIR=<folder> measures a second build of the game (the landed one, say) in the
-// same run, alternated with the first. Beside them, the game's own page with no start-up at
-// all, and with its entry script evaluated and nothing more: the floors start-up work stands on.
+// same run, alternated with the first. Beside them, the game's own page with no script at
+// all, and with its entry script run up to its first fetch: the floors start-up work stands on.
 import '../tools/requireNode.mjs';
 
 import type { Browser, Page } from 'playwright-core';
@@ -160,9 +160,8 @@ async function loopback(
   bareUrl: string,
   slowdown: number,
 ): Promise<boolean> {
-  const floorUrls = floors.map((floor) => floor.site.url);
   const visits = new Map<string, Visit[]>(
-    [...games.map((g) => g.url), ...floorUrls, bareUrl].map((url) => [url, []]),
+    [...games.map((g) => g.url), ...floors.map((f) => f.site.url), bareUrl].map((url) => [url, []]),
   );
   // Alternated, each round starting with the next page, so that a slower stretch of the
   // machine, or the first visit of a round, hits every page alike.

@@ -38,11 +38,11 @@ export interface SiteOptions {
 export async function serveDir(root: string, options: SiteOptions = {}): Promise<StaticSite> {
   const server = createServer((request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
-    const replaced = options.files?.[path];
+    // A folder's address stands for its index.html, a replaced one as well as a built one.
+    const served = path.endsWith('/') ? `${path}index.html` : path;
+    const replaced = options.files?.[served];
     if (replaced !== undefined) {
-      // A folder's address stands for its index.html.
-      const type = path.endsWith('/') ? TYPES['.html'] : TYPES[extname(path)];
-      response.writeHead(200, { 'content-type': type ?? 'text/plain' });
+      response.writeHead(200, { 'content-type': TYPES[extname(served)] ?? 'text/plain' });
       response.end(replaced);
       return;
     }

@@ -41,7 +41,6 @@ export async function servePageFloors(appDir: string): Promise<PageFloor[]> {
     for (const { label, html } of variants) {
       const site = await serveDir(appDir, {
         files: {
-          '/': html,
           '/index.html': html,
           [MARK_SCRIPT]: `performance.mark(${JSON.stringify(HOME_READY)});`,
         },
